@@ -1,7 +1,7 @@
 // Helpers shared by `npm start` and `npm test`: Node built-ins only, since they
 // run before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createWriteStream, existsSync, statSync } from 'node:fs';
 import net from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,7 +53,7 @@ export function aptInstall(packages) {
 }
 
 /** Starts a long-running child; its output is prefixed with the name. */
-export function startService(name, command, args, options = {}) {
+export function startService(name, command, args, { logFile, ...options } = {}) {
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,8 +67,15 @@ export function startService(name, command, args, options = {}) {
       .filter((line) => line.length > 0)
       .map((line) => `[${name}] ${line}`)
       .join('\n');
-  child.stdout.on('data', (chunk) => console.log(prefix(chunk)));
-  child.stderr.on('data', (chunk) => console.error(prefix(chunk)));
+  const logStream = logFile ? createWriteStream(logFile, { flags: 'a' }) : null;
+  child.stdout.on('data', (chunk) => {
+    console.log(prefix(chunk));
+    logStream?.write(chunk);
+  });
+  child.stderr.on('data', (chunk) => {
+    console.error(prefix(chunk));
+    logStream?.write(chunk);
+  });
   child.on('exit', (code, signal) => {
     if (!child.stopping) log(`${name} exited (${signal ?? code})`);
   });

@@ -15,7 +15,11 @@ export function buildWeb() {
   });
 }
 
-/** Starts backend, heads and web server; `dataDir` holds their files. */
+/**
+ * Starts backend, heads and web server. With `dataDir` their files go there
+ * and the backend's console is kept in `backendLog(dataDir)`, where browser
+ * tests read the local SMS sender's codes.
+ */
 export async function startSystem({ dataDir } = {}) {
   const env = { ...process.env };
   if (dataDir) {
@@ -25,6 +29,7 @@ export async function startSystem({ dataDir } = {}) {
   const services = [
     startService('backend', 'npm', ['start', '-w', 'server'], {
       env: { ...env, PORT: String(PORTS.backend) },
+      logFile: dataDir ? backendLog(dataDir) : undefined,
     }),
     startService('heads', 'npm', ['start', '-w', 'heads'], {
       env: { ...env, HEADS_BRIDGE_PORT: String(PORTS.bridge) },
@@ -42,4 +47,8 @@ export async function startSystem({ dataDir } = {}) {
     throw error;
   }
   return { stop };
+}
+
+export function backendLog(dataDir) {
+  return join(dataDir, 'backend.log');
 }

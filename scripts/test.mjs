@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { aptInstall, ensureInstalled, freePort, isRoot, log, run, which } from './lib.mjs';
 
 ensureInstalled();
-const { buildWeb, startSystem } = await import('./system.mjs');
+const { backendLog, buildWeb, startSystem } = await import('./system.mjs');
 
 const chromium = findChromium();
 const postgres = await startThrowawayPostgres();
@@ -33,7 +33,8 @@ try {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
   const system = await startSystem({ dataDir });
   try {
-    results.push(['browser tests', run('npm', ['run', 'e2e', '-w', 'app'], { env })]);
+    const e2eEnv = { ...env, BACKEND_LOG: backendLog(dataDir) };
+    results.push(['browser tests', run('npm', ['run', 'e2e', '-w', 'app'], { env: e2eEnv })]);
   } finally {
     await system.stop();
     rmSync(dataDir, { recursive: true, force: true });
