@@ -1,10 +1,64 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import antOutlineFont from '@ant-design/icons-react-native/fonts/antoutline.ttf';
+import { Provider as AntProvider } from '@ant-design/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { setFeedbackSink } from '../platform/feedback';
+import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
+import AppColumn from './AppColumn';
+import { antFeedbackSink } from './feedbackSink';
+import { sharedHeaderOptions } from './headerStyle';
+import RootView from './RootView';
+import { stackRoutes } from './stackRoutes';
+import TabNav from './TabNav';
+import { antTheme } from './theme';
+
+const LAUNCH_SCREEN_MS = 3000;
+
+holdLaunchScreen();
+setFeedbackSink(antFeedbackSink);
+
+const Stack = createStackNavigator();
 
 export default function Router() {
+  // The control kit draws its icons with this font; render nothing until it is there.
+  const [fontsLoaded] = useFonts({ antoutline: antOutlineFont });
+
+  const launchTimerStarted = useRef(false);
+  const startLaunchScreenTimer = () => {
+    if (launchTimerStarted.current) return;
+    launchTimerStarted.current = true;
+    setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MS);
+  };
+
+  if (!fontsLoaded) return null;
   return (
-    <View>
-      <Text>Tavimo</Text>
+    <View style={styles.root} onLayout={startLaunchScreenTimer}>
+      <AppColumn>
+        <AntProvider theme={antTheme}>
+          <NavigationContainer>
+            <Stack.Navigator
+              screenOptions={{ ...sharedHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}
+            >
+              <Stack.Screen name="Home" component={TabNav} options={{ headerShown: false }} />
+              {stackRoutes.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.component}
+                  options={{ title: route.title, ...route.options }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <RootView />
+        </AntProvider>
+      </AppColumn>
     </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

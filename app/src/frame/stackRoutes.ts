@@ -1,0 +1,17 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+export interface StackRoute {
+  name: string;
+  // Screens take their own route params; the table only passes them through.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>;
+  title: string;
+  options?: StackNavigationOptions;
+}
+
+/**
+ * Screens pushed over the tab frame, after `Home` and `Login`. A new screen
+ * joins the app by adding its entry here.
+ */
+export const stackRoutes: StackRoute[] = [];

@@ -1,0 +1,10 @@
+export const PRIMARY_COLOR = '#00B39D';
+export const HEADER_TINT = '#fff';
+export const INACTIVE_TAB_TINT = '#575757';
+
+/** Theme table of the control kit's provider. */
+export const antTheme = {
+  brand_primary: PRIMARY_COLOR,
+  primary_button_fill: PRIMARY_COLOR,
+  ghost_button_color: PRIMARY_COLOR,
+};
