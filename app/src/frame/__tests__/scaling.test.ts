@@ -1,0 +1,52 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import type { Dimensions } from 'react-native';
+import { Dimensions as currentDimensions } from 'react-native';
+
+type Scaling = typeof import('../scaling');
+
+/** Loads the scaling functions afresh on a window of the given size. */
+function loadScaling(
+  width: number,
+  height: number,
+  fontScale: number,
+): Scaling & { dimensions: typeof Dimensions } {
+  let loaded: (Scaling & { dimensions: typeof Dimensions }) | undefined;
+  jest.isolateModules(() => {
+    const { Dimensions: dimensions, PixelRatio: pixelRatio } =
+      require('react-native') as typeof import('react-native');
+    jest.spyOn(dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale });
+    jest.spyOn(pixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    loaded = { ...(require('../scaling') as Scaling), dimensions };
+  });
+  return loaded as Scaling & { dimensions: typeof Dimensions };
+}
+
+describe('scaling', () => {
+  it.each([
+    // window, font scale, design value → fontPx (font size rounded before scaling), wPx, hPx
+    [375, 812, 1, 36, 18, 18, 18],
+    [375, 812, 1, 28, 14, 14, 14],
+    [360, 800, 1.15, 36, 41 * 0.48, 17, 18],
+  ])('on %p × %p at font scale %p maps %p', (width, height, fontScale, value, font, w, h) => {
+    const { fontPx, hPx, wPx } = loadScaling(width, height, fontScale);
+    expect(fontPx(value)).toBeCloseTo(font, 10);
+    expect(wPx(value)).toBe(w);
+    expect(hPx(value)).toBe(h);
+  });
+
+  it('keeps the window read at load', () => {
+    const { wPx, dimensions } = loadScaling(375, 812, 1);
+    jest
+      .spyOn(dimensions, 'get')
+      .mockReturnValue({ width: 812, height: 375, scale: 2, fontScale: 1 });
+    expect(wPx(750)).toBe(375);
+  });
+
+  it('takes a wide browser window as a phone-width column', () => {
+    jest
+      .spyOn(currentDimensions, 'get')
+      .mockReturnValue({ width: 1920, height: 1080, scale: 1, fontScale: 1 });
+    const { APP_COLUMN_MAX_WIDTH, appWindowSize } = require('../appWindow.web');
+    expect(appWindowSize()).toEqual({ width: APP_COLUMN_MAX_WIDTH, height: 1080 });
+  });
+});
