@@ -6,3 +6,5 @@ jest.mock('react-native-safe-area-context', () =>
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The Bluetooth module throws at import without its native side; tests hand the transport a simulated central.
+jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }));
