@@ -1,24 +1,22 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import type { Dimensions } from 'react-native';
-import { Dimensions as currentDimensions } from 'react-native';
+import type * as ReactNative from 'react-native';
+import { Dimensions } from 'react-native';
 
-type Scaling = typeof import('../scaling');
+import { APP_COLUMN_MAX_WIDTH, appWindowSize } from '../appWindow.web';
+import type * as Scaling from '../scaling';
+
+type LoadedScaling = typeof Scaling & { dimensions: typeof Dimensions };
 
 /** Loads the scaling functions afresh on a window of the given size. */
-function loadScaling(
-  width: number,
-  height: number,
-  fontScale: number,
-): Scaling & { dimensions: typeof Dimensions } {
-  let loaded: (Scaling & { dimensions: typeof Dimensions }) | undefined;
+function loadScaling(width: number, height: number, fontScale: number): LoadedScaling {
+  let loaded: LoadedScaling | undefined;
   jest.isolateModules(() => {
-    const { Dimensions: dimensions, PixelRatio: pixelRatio } =
-      require('react-native') as typeof import('react-native');
-    jest.spyOn(dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale });
-    jest.spyOn(pixelRatio, 'getFontScale').mockReturnValue(fontScale);
-    loaded = { ...(require('../scaling') as Scaling), dimensions };
+    const native = jest.requireActual<typeof ReactNative>('react-native');
+    jest.spyOn(native.Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale });
+    jest.spyOn(native.PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    loaded = { ...jest.requireActual<typeof Scaling>('../scaling'), dimensions: native.Dimensions };
   });
-  return loaded as Scaling & { dimensions: typeof Dimensions };
+  return loaded as LoadedScaling;
 }
 
 describe('scaling', () => {
@@ -44,9 +42,8 @@ describe('scaling', () => {
 
   it('takes a wide browser window as a phone-width column', () => {
     jest
-      .spyOn(currentDimensions, 'get')
+      .spyOn(Dimensions, 'get')
       .mockReturnValue({ width: 1920, height: 1080, scale: 1, fontScale: 1 });
-    const { APP_COLUMN_MAX_WIDTH, appWindowSize } = require('../appWindow.web');
     expect(appWindowSize()).toEqual({ width: APP_COLUMN_MAX_WIDTH, height: 1080 });
   });
 });
