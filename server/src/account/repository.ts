@@ -1,0 +1,198 @@
+import type { Insertable, Updateable } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import type { MemberTable } from './tables.js';
+
+/** The only SQL of the account family. */
+export class AccountRepository {
+  constructor(private readonly db: Db) {}
+
+  memberById(id: number) {
+    return this.db.selectFrom('member').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  }
+
+  memberByPhone(phone: string) {
+    return this.db.selectFrom('member').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
+  }
+
+  memberByOpenid(openid: string) {
+    return this.db
+      .selectFrom('member')
+      .selectAll()
+      .where('wechat_openid', '=', openid)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  async insertMember(member: Insertable<MemberTable>): Promise<number> {
+    const row = await this.db.insertInto('member').values(member).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateMember(id: number, changes: Updateable<MemberTable>): Promise<void> {
+    await this.db.updateTable('member').set(changes).where('id', '=', id).execute();
+  }
+
+  areaById(id: number) {
+    return this.db.selectFrom('area_longitude').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  areas() {
+    return this.db.selectFrom('area_longitude').selectAll().orderBy('id').execute();
+  }
+
+  agreementByCode(code: string) {
+    return this.db.selectFrom('agreement').selectAll().where('code', '=', code).executeTakeFirst();
+  }
+
+  // Tokens
+
+  async insertToken(tokenHash: string, memberId: number, createdAt: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('member_token')
+      .values({ token_hash: tokenHash, member_id: memberId, created_at: createdAt, expires_at: expiresAt })
+      .execute();
+  }
+
+  async memberIdForToken(tokenHash: string, now: number): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('member_token')
+      .innerJoin('member', 'member.id', 'member_token.member_id')
+      .select('member_token.member_id')
+      .where('member_token.token_hash', '=', tokenHash)
+      .where('member_token.expires_at', '>', now)
+      .where('member.deleted_at', 'is', null)
+      .executeTakeFirst();
+    return row?.member_id ?? null;
+  }
+
+  async deleteTokensOf(memberId: number): Promise<void> {
+    await this.db.deleteFrom('member_token').where('member_id', '=', memberId).execute();
+  }
+
+  // SMS codes
+
+  latestSmsCode(phone: string) {
+    return this.db
+      .selectFrom('sms_code')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async countSmsCodesSince(by: 'phone' | 'client', value: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where(by, '=', value)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  async insertSmsCode(code: { phone: string; code_hash: string; client: string; created_at: number; expires_at: number }) {
+    await this.db.insertInto('sms_code').values(code).execute();
+  }
+
+  async countWrongSmsTry(id: number): Promise<void> {
+    await this.db
+      .updateTable('sms_code')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Marks a code used; false when another request used it first. */
+  async useSmsCode(id: number): Promise<boolean> {
+    const result = await this.db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  // WeChat bindings
+
+  async insertWechatBinding(validCodeHash: string, openid: string, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('wechat_binding')
+      .values({ valid_code_hash: validCodeHash, openid, expires_at: expiresAt, used: 0 })
+      .execute();
+  }
+
+  wechatBinding(validCodeHash: string, now: number) {
+    return this.db
+      .selectFrom('wechat_binding')
+      .selectAll()
+      .where('valid_code_hash', '=', validCodeHash)
+      .where('used', '=', 0)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  async useWechatBinding(validCodeHash: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('wechat_binding')
+      .set({ used: 1 })
+      .where('valid_code_hash', '=', validCodeHash)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  // Children
+
+  children(memberId: number) {
+    return this.db
+      .selectFrom('member_child')
+      .select(['id', 'name', 'phone'])
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async insertChild(memberId: number, name: string, phone: string, createdAt: number): Promise<void> {
+    await this.db.insertInto('member_child').values({ member_id: memberId, name, phone, created_at: createdAt }).execute();
+  }
+
+  /** Deletes one of the member's own children; false when there is none with that id. */
+  async deleteChild(memberId: number, childId: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('member_child')
+      .where('id', '=', childId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
+  /** Blanks the member's personal fields and removes the records only they own. */
+  async eraseMember(memberId: number, deletedAt: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute();
+      await trx.deleteFrom('member_child').where('member_id', '=', memberId).execute();
+      await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
+      await trx.deleteFrom('feedback').where('member_id', '=', memberId).execute();
+      await trx
+        .updateTable('member')
+        .set({
+          nick: '已注销用户',
+          phone: null,
+          wechat_openid: null,
+          sex: 1,
+          birthday: '',
+          avatar: '',
+          area_longitude_id: null,
+          area_code: 0,
+          area_name: '',
+          address: '',
+          community_id: null,
+          remark: '',
+          disease: null,
+          disease_desc: null,
+          deleted_at: deletedAt,
+        })
+        .where('id', '=', memberId)
+        .execute();
+    });
+  }
+}

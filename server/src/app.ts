@@ -1,0 +1,82 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+
+import { LoginService } from './account/loginService.js';
+import { MemberService } from './account/memberService.js';
+import { AccountRepository } from './account/repository.js';
+import { accountRoutes } from './account/routes.js';
+import type { SmsSender } from './account/smsSender.js';
+import { consoleSmsSender } from './account/smsSender.js';
+import type { WechatOAuth } from './account/wechatOAuth.js';
+import { wechatOAuth } from './account/wechatOAuth.js';
+import type { Clock } from './clock.js';
+import { systemClock } from './clock.js';
+import { createDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+import type { Api } from './http/api.js';
+import { createAuth } from './http/auth.js';
+import { installBodyParsers } from './http/bodyParsers.js';
+import { installErrorHandling } from './http/errors.js';
+import { requestSerializer } from './http/logging.js';
+import { MessageRepository } from './messages/repository.js';
+import { messageRoutes } from './messages/routes.js';
+import { MessageService } from './messages/service.js';
+import { runSeeds } from './seed/index.js';
+import type { Settings } from './settings.js';
+
+/** Stand-ins tests pass for the clock and the outside services. */
+export interface AppOverrides {
+  clock?: Clock;
+  smsSender?: SmsSender;
+  wechat?: WechatOAuth;
+}
+
+const apiPrefix = '/api/house';
+
+export async function buildApp(settings: Settings, overrides: AppOverrides = {}) {
+  const clock = overrides.clock ?? systemClock;
+
+  // Database: migrated and seeded before the first request.
+  const db = createDatabase(settings);
+  await migrateToLatest(db);
+  await runSeeds(db, settings, clock());
+
+  // Repositories: the only SQL.
+  const accounts = new AccountRepository(db);
+  const messageRows = new MessageRepository(db);
+
+  // Services: rules and ownership.
+  const messages = new MessageService(messageRows, clock);
+  const login = new LoginService({
+    accounts,
+    messages,
+    clock,
+    settings,
+    smsSender: overrides.smsSender ?? consoleSmsSender,
+    wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
+  });
+  const members = new MemberService(accounts, clock, []);
+  const auth = createAuth((token) => login.memberIdForToken(token));
+
+  const app = Fastify({
+    logger: { level: settings.logLevel, serializers: { req: requestSerializer } },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorateRequest('memberId', null);
+  installBodyParsers(app);
+  installErrorHandling(app);
+  app.addHook('onClose', () => db.destroy());
+
+  // Routes: one line per family.
+  await app.register(
+    async (api: Api) => {
+      accountRoutes(api, { auth, login, members });
+      messageRoutes(api, { auth, messages });
+    },
+    { prefix: apiPrefix },
+  );
+
+  return app;
+}

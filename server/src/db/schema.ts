@@ -1,0 +1,7 @@
+import type { AccountTables } from '../account/tables.js';
+import type { FeedbackTables } from '../feedback/tables.js';
+import type { MessageTables } from '../messages/tables.js';
+import type { SeedTables } from '../seed/tables.js';
+
+/** Every table of the backend, one family's tables file each. */
+export interface Database extends SeedTables, AccountTables, MessageTables, FeedbackTables {}

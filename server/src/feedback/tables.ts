@@ -1,0 +1,16 @@
+import type { Generated } from 'kysely';
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  feedback_by: string;
+  phone: string;
+  /** JSON list of stored image paths. */
+  img_urls: string;
+  created_at: number;
+}
+
+export interface FeedbackTables {
+  feedback: FeedbackTable;
+}

@@ -1,0 +1,32 @@
+import { Type } from 'typebox';
+
+export interface Envelope<T> {
+  success: boolean;
+  respCode: number;
+  respMsg: string;
+  data?: T;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { success: true, respCode: 200, respMsg: '操作成功', data };
+}
+
+export function fail(respCode: number, respMsg: string): Envelope<never> {
+  return { success: false, respCode, respMsg };
+}
+
+/** A refusal a service raises; the error handler turns it into a `fail` envelope. */
+export class AppError extends Error {
+  constructor(
+    readonly respCode: number,
+    readonly respMsg: string,
+  ) {
+    super(respMsg);
+  }
+}
+
+export const notFound = (what: string) => new AppError(404, `${what}不存在`);
+export const forbidden = () => new AppError(403, '无权操作');
+
+/** A positive integer id taken from the path, where the app sends it as text. */
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });

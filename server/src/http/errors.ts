@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { AppError, fail } from './envelope.js';
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return '参数错误';
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  const field = missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field ? `参数错误：${field}` : '参数错误';
+}
+
+const clientErrors: Record<string, { respCode: number; respMsg: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { respCode: 413, respMsg: '内容过大' },
+  FST_REQ_FILE_TOO_LARGE: { respCode: 413, respMsg: '文件过大' },
+  FST_FILES_LIMIT: { respCode: 413, respMsg: '文件数量过多' },
+  FST_PARTS_LIMIT: { respCode: 413, respMsg: '内容过多' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { respCode: 415, respMsg: '不支持的内容类型' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { respCode: 400, respMsg: '请以表单上传文件' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { respCode: 400, respMsg: '请求格式错误' },
+};
+
+/**
+ * Business refusals and bad input answer HTTP 200 with the envelope (the app reads only
+ * the envelope); anything unexpected is logged and answers the `status` 500 body.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    reply.send(fail(404, '接口不存在'));
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof AppError) return reply.status(200).send(fail(error.respCode, error.respMsg));
+    if (error.validation) return reply.status(200).send(fail(400, validationMessage(error)));
+    const known = error.code ? clientErrors[error.code] : undefined;
+    if (known) return reply.status(200).send(fail(known.respCode, known.respMsg));
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(200).send(fail(400, '请求格式错误'));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(200).send(fail(error.statusCode, '请求有误'));
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(500).send({ status: 500, success: false, respCode: 500, respMsg: '服务器繁忙，请稍后再试' });
+  });
+}

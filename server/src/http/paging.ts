@@ -1,0 +1,27 @@
+import { Type } from 'typebox';
+
+/** The body fields of every paged POST; families extend it with their own filters. */
+export const PageQuery = {
+  currentPage: Type.Integer({ minimum: 1, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+};
+
+export interface PageRequest {
+  currentPage: number;
+  pageSize: number;
+}
+
+export interface Page<T> {
+  records: T[];
+  size: number;
+  current: number;
+  total: number;
+}
+
+export function pageOffset({ currentPage, pageSize }: PageRequest): { offset: number; limit: number } {
+  return { offset: (currentPage - 1) * pageSize, limit: pageSize };
+}
+
+export function toPage<T>(records: T[], total: number, request: PageRequest): Page<T> {
+  return { records, size: request.pageSize, current: request.currentPage, total };
+}

@@ -1,0 +1,49 @@
+import type { Db } from '../db/database.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+
+export class MessageRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(notice: { member_id: number; type: number; title: string; content: string; created_at: number }) {
+    await this.db.insertInto('notice').values(notice).execute();
+  }
+
+  async page(memberId: number, type: number, request: PageRequest) {
+    const mine = this.db.selectFrom('notice').where('member_id', '=', memberId).where('type', '=', type);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      mine
+        .select(['id', 'title', 'content', 'is_read', 'created_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  /** Marks one of the member's own messages read; false when the member has no such message. */
+  async markRead(memberId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('notice')
+      .set({ is_read: 1 })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async hasUnread(memberId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('notice')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('is_read', '=', 0)
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+}

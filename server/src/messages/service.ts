@@ -1,0 +1,50 @@
+import type { Clock } from '../clock.js';
+import { notFound } from '../http/envelope.js';
+import type { Page, PageRequest } from '../http/paging.js';
+import { toPage } from '../http/paging.js';
+import { formatChinaTime } from '../http/time.js';
+import type { MessageRepository } from './repository.js';
+import type { NoticeType } from './tables.js';
+
+export interface MessageRecord {
+  id: number;
+  title: string;
+  content: string;
+  readFlag: number;
+  createdTime: string;
+}
+
+/** The member's messages; other families call `notify` (a comment on a post, a reply…). */
+export class MessageService {
+  constructor(
+    private readonly messages: MessageRepository,
+    private readonly clock: Clock,
+  ) {}
+
+  async notify(memberId: number, type: NoticeType, title: string, content: string): Promise<void> {
+    await this.messages.insert({ member_id: memberId, type, title, content, created_at: this.clock() });
+  }
+
+  async page(memberId: number, type: number, request: PageRequest): Promise<Page<MessageRecord>> {
+    const { records, total } = await this.messages.page(memberId, type, request);
+    return toPage(
+      records.map((row) => ({
+        id: row.id,
+        title: row.title,
+        content: row.content,
+        readFlag: row.is_read,
+        createdTime: formatChinaTime(row.created_at),
+      })),
+      total,
+      request,
+    );
+  }
+
+  async read(memberId: number, id: number): Promise<void> {
+    if (!(await this.messages.markRead(memberId, id))) throw notFound('消息');
+  }
+
+  hasUnread(memberId: number): Promise<boolean> {
+    return this.messages.hasUnread(memberId);
+  }
+}

@@ -1,0 +1,3 @@
+export interface SeedTables {
+  seed_run: { name: string; ran_at: number };
+}

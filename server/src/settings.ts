@@ -1,0 +1,81 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export type SmsSenderKind = 'console';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** postgres://… selects PostgreSQL; otherwise the embedded SQLite file is used. */
+  databaseUrl: string | null;
+  sqliteFile: string;
+  /** Members' uploads (avatars, feedback, posts): served to signed-in members only. */
+  uploadDir: string;
+  /**
+   * Catalogue pictures (acupoint diagrams, article covers, carousel) served to anyone.
+   * Seeds write or generate them here and store the path "/public/<name>" in their rows;
+   * the image host answers that path from this folder.
+   */
+  publicImageDir: string;
+  uploadMaxBytes: number;
+  bodyLimitBytes: number;
+  tokenTtlMs: number;
+  smsSender: SmsSenderKind;
+  smsDailyCapPerPhone: number;
+  smsDailyCapPerClient: number;
+  wechat: { appId: string; secret: string; apiBase: string };
+  logLevel: string;
+  /** Behind a load balancer: take the client address from X-Forwarded-For. */
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`setting ${name} must be an integer ≥ ${min}, got "${text}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Reads and checks every setting once at boot; a bad value stops the start. */
+export function loadSettings(env: Env = process.env): Settings {
+  const databaseUrl = env.DATABASE_URL ? env.DATABASE_URL : null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('setting DATABASE_URL must be a postgres:// address');
+  }
+  const smsSender = text(env, 'SMS_SENDER', 'console');
+  if (smsSender !== 'console') throw new Error(`setting SMS_SENDER: unknown sender "${smsSender}"`);
+  const dataDir = text(env, 'DATA_DIR', join(serverRoot, 'data'));
+  return {
+    host: text(env, 'HOST', '0.0.0.0'),
+    port: integer(env, 'PORT', 9527, 0),
+    databaseUrl,
+    sqliteFile: text(env, 'SQLITE_FILE', join(dataDir, 'tavimo.sqlite')),
+    uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
+    publicImageDir: text(env, 'PUBLIC_IMAGE_DIR', join(dataDir, 'public')),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
+    tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600 * 1000,
+    smsSender,
+    smsDailyCapPerPhone: integer(env, 'SMS_DAILY_CAP_PER_PHONE', 10),
+    smsDailyCapPerClient: integer(env, 'SMS_DAILY_CAP_PER_CLIENT', 30),
+    wechat: {
+      appId: text(env, 'WECHAT_APP_ID', ''),
+      secret: text(env, 'WECHAT_SECRET', ''),
+      apiBase: text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com'),
+    },
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+  };
+}

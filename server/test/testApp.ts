@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { describe } from 'vitest';
+
+import type { SmsSender } from '../src/account/smsSender.js';
+import type { AppOverrides } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import type { Settings } from '../src/settings.js';
+import { loadSettings } from '../src/settings.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** A clock the test moves by hand. */
+export interface FakeClock {
+  (): number;
+  advance(ms: number): void;
+}
+
+export function fakeClock(start = Date.UTC(2026, 5, 1, 2, 0, 0)): FakeClock {
+  let now = start;
+  return Object.assign(() => now, { advance: (ms: number) => void (now += ms) });
+}
+
+/** Keeps every code sent, instead of texting it. */
+export class CapturingSmsSender implements SmsSender {
+  readonly sent: { phone: string; code: string }[] = [];
+  async send(phone: string, code: string): Promise<void> {
+    this.sent.push({ phone, code });
+  }
+  lastCodeFor(phone: string): string {
+    const last = this.sent.filter((entry) => entry.phone === phone).at(-1);
+    if (!last) throw new Error(`no SMS sent to ${phone}`);
+    return last.code;
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  settings: Settings;
+  clock: FakeClock;
+  sms: CapturingSmsSender;
+  close(): Promise<void>;
+}
+
+async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tavimo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+/** The real app on a database of its own (SQLite in a temp folder, or a new PostgreSQL database). */
+export async function buildTestApp(
+  dialect: Dialect = 'sqlite',
+  { env = {}, ...overrides }: AppOverrides & { env?: Record<string, string> } = {},
+): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavimo-server-'));
+  const postgres = dialect === 'postgres' ? await freshPostgresDatabase(requiredPostgresUrl()) : null;
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    LOG_LEVEL: 'silent',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
+  const clock = fakeClock();
+  const sms = new CapturingSmsSender();
+  const app = await buildApp(settings, { clock, smsSender: sms, ...overrides });
+  return {
+    app,
+    settings,
+    clock,
+    sms,
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function requiredPostgresUrl(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  return url;
+}
+
+/** Runs the suite on SQLite, and on PostgreSQL when TEST_DATABASE_URL names a server. */
+export function describeEachDb(name: string, suite: (dialect: Dialect) => void): void {
+  describe(`${name} (sqlite)`, () => suite('sqlite'));
+  describe.skipIf(!process.env.TEST_DATABASE_URL)(`${name} (postgres)`, () => suite('postgres'));
+}
+
+/** Signs a member in through the real SMS flow; gives the bearer token. */
+export async function loginMember(t: TestApp, phone: string): Promise<string> {
+  const sent = await t.app.inject({ method: 'POST', url: '/api/house/index/sendSms', payload: { str: phone } });
+  if (!sent.json().success) throw new Error(`sendSms refused: ${sent.body}`);
+  const login = await t.app.inject({
+    method: 'POST',
+    url: '/api/house/auth/login',
+    payload: { phone, code: t.sms.lastCodeFor(phone) },
+  });
+  const body = login.json();
+  if (!body.success) throw new Error(`login refused: ${login.body}`);
+  // Later codes for the same phone would be refused inside the resend interval.
+  t.clock.advance(61_000);
+  return body.data as string;
+}
+
+/** The headers of a signed-in request. */
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
