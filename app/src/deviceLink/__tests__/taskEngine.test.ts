@@ -144,12 +144,8 @@ describe('retries and the end of an attempt', () => {
     expect(elapsed).toBeLessThanOrEqual(ideal + 4 * 20 + 3 * 300);
   });
 
-  it.each([
-    [
-      'counts a head dropping the link as a failed attempt',
-      { replyMs: undefined, dropAfterMs: 200 },
-      2,
-    ],
+  it.each<[string, { replyMs?: number; dropAfterMs?: number; writeFails?: boolean }, number]>([
+    ['counts a head dropping the link as a failed attempt', { dropAfterMs: 200 }, 2],
     ['retries a failed write', { replyMs: 100, writeFails: true }, 2],
   ])('%s', async (_name, setup, attempts) => {
     await startEngine();
