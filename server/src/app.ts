@@ -13,6 +13,12 @@ import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { FeedbackRepository } from './feedback/repository.js';
+import { feedbackRoutes } from './feedback/routes.js';
+import { FeedbackService } from './feedback/service.js';
+import { imageHost } from './files/imageHost.js';
+import { fileRoutes } from './files/routes.js';
+import { UploadStore } from './files/uploadStore.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
@@ -44,6 +50,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
   const messageRows = new MessageRepository(db);
+  const feedbackRows = new FeedbackRepository(db);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -55,8 +62,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     smsSender: overrides.smsSender ?? consoleSmsSender,
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
-  const members = new MemberService(accounts, clock, []);
-  const auth = createAuth((token) => login.memberIdForToken(token));
+  // Each family holding a member's personal records adds its eraser here.
+  const members = new MemberService(accounts, clock, [
+    (memberId) => messageRows.deleteForMember(memberId),
+    (memberId) => feedbackRows.deleteForMember(memberId),
+  ]);
+  const feedback = new FeedbackService(feedbackRows, clock);
+  const uploads = new UploadStore(settings.uploadDir);
+  const resolveToken = (token: string) => login.memberIdForToken(token);
+  const auth = createAuth(resolveToken);
 
   const app = Fastify({
     logger: { level: settings.logLevel, serializers: { req: requestSerializer } },
@@ -74,9 +88,12 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     async (api: Api) => {
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
+      feedbackRoutes(api, { auth, feedback });
+      fileRoutes(api, { auth, uploads, maxBytes: settings.uploadMaxBytes });
     },
     { prefix: apiPrefix },
   );
+  await app.register(imageHost, { settings, resolveToken });
 
   return app;
 }

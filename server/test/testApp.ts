@@ -106,9 +106,20 @@ export function describeEachDb(name: string, suite: (dialect: Dialect) => void):
   describe.skipIf(!process.env.TEST_DATABASE_URL)(`${name} (postgres)`, () => suite('postgres'));
 }
 
+/** Each member asks from a phone of its own, so the per-address SMS cap is not shared. */
+export function clientAddressOf(phone: string): string {
+  const n = Number(phone.slice(-6));
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 /** Signs a member in through the real SMS flow; gives the bearer token. */
 export async function loginMember(t: TestApp, phone: string): Promise<string> {
-  const sent = await t.app.inject({ method: 'POST', url: '/api/house/index/sendSms', payload: { str: phone } });
+  const sent = await t.app.inject({
+    method: 'POST',
+    url: '/api/house/index/sendSms',
+    payload: { str: phone },
+    remoteAddress: clientAddressOf(phone),
+  });
   if (!sent.json().success) throw new Error(`sendSms refused: ${sent.body}`);
   const login = await t.app.inject({
     method: 'POST',

@@ -165,13 +165,11 @@ export class AccountRepository {
     return Number(result.numDeletedRows) === 1;
   }
 
-  /** Blanks the member's personal fields and removes the records only they own. */
+  /** Signs the member out everywhere, removes their children and blanks their personal fields. */
   async eraseMember(memberId: number, deletedAt: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute();
       await trx.deleteFrom('member_child').where('member_id', '=', memberId).execute();
-      await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
-      await trx.deleteFrom('feedback').where('member_id', '=', memberId).execute();
       await trx
         .updateTable('member')
         .set({

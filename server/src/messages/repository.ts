@@ -46,4 +46,8 @@ export class MessageRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+
+  async deleteForMember(memberId: number): Promise<void> {
+    await this.db.deleteFrom('notice').where('member_id', '=', memberId).execute();
+  }
 }

@@ -1,0 +1,21 @@
+import type { Db } from '../db/database.js';
+
+export class FeedbackRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(feedback: {
+    member_id: number;
+    content: string;
+    feedback_by: string;
+    phone: string;
+    img_urls: string;
+    created_at: number;
+  }): Promise<void> {
+    await this.db.insertInto('feedback').values(feedback).execute();
+  }
+
+
+  async deleteForMember(memberId: number): Promise<void> {
+    await this.db.deleteFrom('feedback').where('member_id', '=', memberId).execute();
+  }
+}

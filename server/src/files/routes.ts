@@ -1,0 +1,35 @@
+import multipart from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import type { Api } from '../http/api.js';
+import type { Auth } from '../http/auth.js';
+import { AppError, ok } from '../http/envelope.js';
+import type { UploadStore } from './uploadStore.js';
+
+const maxImagesPerRequest = 9;
+
+async function readImageParts(request: FastifyRequest, fieldName: string, maxFiles: number): Promise<Buffer[]> {
+  const files: Buffer[] = [];
+  for await (const part of request.files({ limits: { files: maxFiles } })) {
+    if (part.fieldname !== fieldName) throw new AppError(400, `请以字段 ${fieldName} 上传图片`);
+    files.push(await part.toBuffer());
+  }
+  if (files.length === 0) throw new AppError(400, '请选择图片');
+  return files;
+}
+
+export function fileRoutes(
+  api: Api,
+  { auth, uploads, maxBytes }: { auth: Auth; uploads: UploadStore; maxBytes: number },
+): void {
+  api.register(multipart, { limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 } });
+
+  api.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
+    const [path] = await uploads.saveImages(await readImageParts(request, 'file', 1));
+    return ok(path);
+  });
+
+  api.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
+    ok(await uploads.saveImages(await readImageParts(request, 'files', maxImagesPerRequest))),
+  );
+}
