@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import type { FakeCentral } from '../__fixtures__/fakeCentral';
+import { createFakeCentral } from '../__fixtures__/fakeCentral';
+import { Command, DeviceState, TaskState } from '../protocol';
+import type { LinkTask } from '../transport';
+import * as transport from '../transport';
+
+let central: FakeCentral;
+
+beforeEach(() => {
+  central = createFakeCentral();
+  transport.useCentral(central);
+  transport.setServiceUUIDs([transport.SERVICE_UUID]);
+  transport.setWriteUUID(transport.WIRTE_UUID);
+  transport.setNotifyUUID(transport.NOTIFY_UUID);
+  transport.setConnectTimeout(transport.CONNECT_TIMEOUT);
+});
+
+describe('getDeviceState', () => {
+  it.each([
+    [20, true, DeviceState.LOWER],
+    [21, true, DeviceState.WORKING],
+    [21, false, DeviceState.NORMAL],
+    [0, true, DeviceState.LOWER],
+    [100, false, DeviceState.NORMAL],
+    [undefined, true, DeviceState.ABNORMAL],
+    [NaN, false, DeviceState.ABNORMAL],
+  ])('battery %p, working %p', (battery, working, state) => {
+    expect(transport.getDeviceState(battery, working)).toBe(state);
+  });
+});
+
+describe('event registry', () => {
+  it('clearEvent of a kind registered twice removes only the earlier subscription', () => {
+    const calls: string[] = [];
+    transport.disconnectEvent(() => calls.push('first'));
+    transport.disconnectEvent(() => calls.push('second'));
+
+    expect(transport.clearEvent(transport.EventType.disconnect)).toBe(true);
+    central.connected.add('A');
+    central.dropLink('A');
+    expect(calls).toEqual(['second']);
+    expect(transport.clearEvent(transport.EventType.discoverPeripheral)).toBe(false);
+
+    expect(transport.clearEvent()).toBe(true);
+    central.connected.add('A');
+    central.dropLink('A');
+    expect(calls).toEqual(['second']);
+  });
+});
+
+describe('operations', () => {
+  it('scans 10 s by default without duplicates, in low-latency aggressive mode', () => {
+    const scan = jest.spyOn(central, 'scan');
+    transport.startScan();
+    transport.startScan([], transport.SCAN_TIMEOUT);
+    expect(scan.mock.calls).toEqual([
+      [[], 10, false, { scanMode: 2, matchMode: 1 }],
+      [[], 5, false, { scanMode: 2, matchMode: 1 }],
+    ]);
+  });
+
+  it('a failed connection marks the task FAILED, asks for a disconnect and gives false', async () => {
+    central.connect = () => Promise.reject(new Error('unreachable'));
+    const disconnect = jest.spyOn(central, 'disconnect');
+    const task: LinkTask = { id: 'A', cmd: Command.battery };
+    expect(await transport.connect(task)).toBe(false);
+    expect(task.state).toBe(TaskState.FAILED);
+    expect(disconnect).toHaveBeenCalledWith('A');
+  });
+
+  it('writes the whole frame in one write to the first service, and nothing for an unbuildable frame', async () => {
+    const write = jest.spyOn(central, 'write');
+    central.connected.add('A');
+    expect(await transport.writeCommand({ id: 'A', cmd: Command.battery, bindCode: 'K1' })).toBe(
+      true,
+    );
+    expect(
+      await transport.writeCommand({ id: 'A', cmd: Command.battery, bindCode: '\u0002' }),
+    ).toBe(false);
+    expect(await transport.writeCommand()).toBeUndefined();
+    expect(write.mock.calls).toEqual([
+      ['A', transport.SERVICE_UUID, transport.WIRTE_UUID, [0xf3, 0x74, 0xf3, 0x4b, 0x31], 5],
+    ]);
+  });
+
+  it('disconnectAndRemoveDevice never raises', async () => {
+    central.disconnect = () => Promise.reject(new Error('gone'));
+    expect(await transport.disconnectAndRemoveDevice({ id: 'A', cmd: Command.battery })).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    [true, 8],
+    [false, 5],
+  ])('on iOS %p the connection limit starts at %i', (ios, limit) => {
+    jest.isolateModules(() => {
+      jest.doMock('../../platform/platformName', () => ({ isIOS: () => ios }));
+      const fresh = jest.requireActual<typeof transport>('../transport');
+      expect(fresh.CONN_MAX_NUM).toBe(limit);
+      expect(fresh.getConnNum()).toBe(limit);
+      fresh.setConnNum(2);
+      expect(fresh.getConnNum()).toBe(2);
+    });
+  });
+});
