@@ -6,6 +6,7 @@ export type ToastKind = 'success' | 'fail' | 'info' | 'loading';
 export interface AlertButton {
   text: string;
   onPress?: () => void;
+  style?: { color?: string };
 }
 
 export interface FeedbackSink {
