@@ -19,6 +19,9 @@ import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
+import { HealthRepository } from './health/repository.js';
+import { healthRoutes } from './health/routes.js';
+import { HealthService } from './health/service.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
@@ -51,6 +54,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const accounts = new AccountRepository(db);
   const messageRows = new MessageRepository(db);
   const feedbackRows = new FeedbackRepository(db);
+  const healthRows = new HealthRepository(db);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -66,8 +70,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const members = new MemberService(accounts, clock, [
     (memberId) => messageRows.deleteForMember(memberId),
     (memberId) => feedbackRows.deleteForMember(memberId),
+    (memberId) => healthRows.deleteForMember(memberId),
   ]);
   const feedback = new FeedbackService(feedbackRows, clock);
+  const health = new HealthService(healthRows, clock);
   const uploads = new UploadStore(settings.uploadDir);
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
@@ -90,6 +96,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
       fileRoutes(api, { auth, uploads, maxBytes: settings.uploadMaxBytes });
+      healthRoutes(api, { auth, health });
     },
     { prefix: apiPrefix },
   );

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { TestApp } from '../../test/testApp.js';
+import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { SourceType } from './tables.js';
+
+const url = (path: string) => `/api/house/detection/${path}`;
+
+describeEachDb('health readings', (dialect) => {
+  let t: TestApp;
+  let alice: string;
+  let bob: string;
+
+  const post = (path: string, token: string, payload: unknown) =>
+    t.app.inject({ method: 'POST', url: url(path), headers: bearer(token), payload: payload as object });
+  const page = async (path: string, token: string, currentPage = 1) =>
+    (await post(path, token, { currentPage, pageSize: 10 })).json();
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    alice = await loginMember(t, '13800000011');
+    bob = await loginMember(t, '13800000012');
+  });
+  afterAll(() => t.close());
+
+  it('answers zeros and no times before any reading', async () => {
+    const reply = await t.app.inject({ url: url('getLatestData'), headers: bearer(alice) });
+    expect(reply.json().data).toEqual({
+      shrink: 0,
+      diastolic: 0,
+      pressureCreatedTime: null,
+      bloodSugar: 0,
+      duration: 1,
+      sugarCreatedTime: null,
+    });
+  });
+
+  it('saves readings sent as digit texts, judges them and lists the newest first', async () => {
+    expect((await post('saveDetectionPressure', alice, { shrink: '128', diastolic: '82' })).json().success).toBe(true);
+    t.clock.advance(60_000);
+    expect((await post('saveDetectionPressure', alice, { shrink: '165', diastolic: '95' })).json().success).toBe(true);
+    expect((await post('saveDetectionSugar', alice, { pregnancy: 2, duration: 1, bloodSugar: '6.1' })).json().success).toBe(
+      true,
+    );
+
+    const pressures = await page('getDetectionPressurePage', alice);
+    expect(pressures.data).toMatchObject({ size: 10, current: 1, total: 2 });
+    expect(pressures.data.records.map((r: { result: string }) => r.result)).toEqual(['2级高血压', '正常高值']);
+    expect(pressures.data.records[0]).toEqual({
+      id: expect.any(Number),
+      createdTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      sourceType: SourceType.MEMBER,
+      result: '2级高血压',
+      shrink: 165,
+      diastolic: 95,
+    });
+
+    const sugars = await page('getDetectionSugarPage', alice);
+    expect(sugars.data.records).toEqual([
+      expect.objectContaining({ pregnancy: 2, duration: 1, bloodSugar: 6.1, result: '偏高', sourceType: SourceType.MEMBER }),
+    ]);
+
+    const latest = (await t.app.inject({ url: url('getLatestData'), headers: bearer(alice) })).json().data;
+    expect(latest).toMatchObject({ shrink: 165, diastolic: 95, bloodSugar: 6.1, duration: 1 });
+    // The fake clock starts 2026-06-01 02:00 UTC: 10:00 in China.
+    expect(latest.pressureCreatedTime).toMatch(/^2026-06-01 10:0\d:\d{2}$/);
+  });
+
+  it('pages the history by the requested size', async () => {
+    for (let i = 0; i < 11; i++) await post('saveDetectionPressure', bob, { shrink: 100 + i, diastolic: 70 });
+    const first = await page('getDetectionPressurePage', bob, 1);
+    const second = await page('getDetectionPressurePage', bob, 2);
+    expect([first.data.records.length, second.data.records.length, second.data.total]).toEqual([10, 1, 11]);
+    expect(second.data.records[0].shrink).toBe(100);
+  });
+
+  describe('refuses bad input', () => {
+    it.each([
+      ['saveDetectionPressure', { shrink: 241, diastolic: 80 }],
+      ['saveDetectionPressure', { shrink: 120, diastolic: 131 }],
+      ['saveDetectionPressure', { shrink: '', diastolic: 80 }],
+      ['saveDetectionPressure', { shrink: '12a', diastolic: 80 }],
+      ['saveDetectionPressure', { diastolic: 80 }],
+      ['saveDetectionSugar', { pregnancy: 3, duration: 1, bloodSugar: 5 }],
+      ['saveDetectionSugar', { pregnancy: 1, duration: 0, bloodSugar: 5 }],
+      ['saveDetectionSugar', { pregnancy: 1, duration: 1, bloodSugar: 20.1 }],
+      ['saveDetectionSugar', { pregnancy: 1, duration: 1, bloodSugar: -1 }],
+      ['saveDetectionSugar', { pregnancy: 1, duration: 1, bloodSugar: 5.67 }],
+      ['saveDetectionSugar', { pregnancy: 1, duration: 1 }],
+      ['getDetectionPressurePage', { currentPage: 0 }],
+    ])('%s %j', async (path, payload) => {
+      const body = (await post(path, alice, payload)).json();
+      expect(body).toMatchObject({ success: false, respCode: 400 });
+    });
+
+    it('answers 401 without a valid token', async () => {
+      for (const reply of [
+        await t.app.inject({ url: url('getLatestData') }),
+        await t.app.inject({ method: 'POST', url: url('saveDetectionPressure'), payload: { shrink: 120, diastolic: 80 } }),
+        await t.app.inject({ method: 'DELETE', url: url('removeDetection/1'), headers: bearer('not-a-token') }),
+      ]) {
+        expect(reply.json()).toMatchObject({ success: false, respCode: 401 });
+      }
+    });
+  });
+
+  it('keeps each member to their own readings', async () => {
+    const alicesReading = (await page('getDetectionPressurePage', alice)).data.records[0].id;
+    const bobs = await page('getDetectionPressurePage', bob);
+    expect(bobs.data.records.map((r: { id: number }) => r.id)).not.toContain(alicesReading);
+
+    const theft = await t.app.inject({ method: 'DELETE', url: url(`removeDetection/${alicesReading}`), headers: bearer(bob) });
+    expect(theft.json()).toMatchObject({ success: false, respCode: 404 });
+    expect((await page('getDetectionPressurePage', alice)).data.total).toBe(2);
+
+    const own = await t.app.inject({ method: 'DELETE', url: url(`removeDetection/${alicesReading}`), headers: bearer(alice) });
+    expect(own.json().success).toBe(true);
+    expect((await page('getDetectionPressurePage', alice)).data.total).toBe(1);
+  });
+});

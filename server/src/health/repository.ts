@@ -1,0 +1,49 @@
+import type { Insertable } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import type { HealthReadingTable, ReadingKind } from './tables.js';
+
+/** The only SQL of the health family. */
+export class HealthRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
+    await this.db.insertInto('health_reading').values(reading).execute();
+  }
+
+  latest(memberId: number, kind: ReadingKind) {
+    return this.db
+      .selectFrom('health_reading')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('kind', '=', kind)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async page(memberId: number, kind: ReadingKind, request: PageRequest) {
+    const mine = this.db.selectFrom('health_reading').where('member_id', '=', memberId).where('kind', '=', kind);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  byId(id: number) {
+    return this.db.selectFrom('health_reading').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async delete(id: number): Promise<void> {
+    await this.db.deleteFrom('health_reading').where('id', '=', id).execute();
+  }
+
+  async deleteForMember(memberId: number): Promise<void> {
+    await this.db.deleteFrom('health_reading').where('member_id', '=', memberId).execute();
+  }
+}
