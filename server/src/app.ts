@@ -86,7 +86,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
   installBodyParsers(app);
-  installErrorHandling(app);
+  installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
 
   // Routes: one line per family.

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { AppError, fail } from './envelope.js';
 
@@ -20,25 +20,28 @@ const clientErrors: Record<string, { respCode: number; respMsg: string }> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { respCode: 400, respMsg: '请求格式错误' },
 };
 
+/** The app reads only the envelope of API replies; pictures keep the HTTP status browsers expect. */
+function statusFor(request: FastifyRequest, apiPrefix: string, respCode: number): number {
+  return request.url.startsWith(apiPrefix) ? 200 : respCode;
+}
+
 /**
  * Business refusals and bad input answer HTTP 200 with the envelope (the app reads only
  * the envelope); anything unexpected is logged and answers the `status` 500 body.
  */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => {
-    reply.send(fail(404, '接口不存在'));
+export function installErrorHandling(app: FastifyInstance, apiPrefix: string): void {
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(statusFor(request, apiPrefix, 404)).send(fail(404, '接口不存在'));
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof AppError) return reply.status(200).send(fail(error.respCode, error.respMsg));
-    if (error.validation) return reply.status(200).send(fail(400, validationMessage(error)));
+    const refuse = (respCode: number, respMsg: string) =>
+      reply.status(statusFor(request, apiPrefix, respCode)).send(fail(respCode, respMsg));
+    if (error instanceof AppError) return refuse(error.respCode, error.respMsg);
+    if (error.validation) return refuse(400, validationMessage(error));
     const known = error.code ? clientErrors[error.code] : undefined;
-    if (known) return reply.status(200).send(fail(known.respCode, known.respMsg));
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      return reply.status(200).send(fail(400, '请求格式错误'));
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.status(200).send(fail(error.statusCode, '请求有误'));
-    }
+    if (known) return refuse(known.respCode, known.respMsg);
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return refuse(400, '请求格式错误');
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return refuse(error.statusCode, '请求有误');
     request.log.error({ err: error }, 'unexpected failure');
     return reply.status(500).send({ status: 500, success: false, respCode: 500, respMsg: '服务器繁忙，请稍后再试' });
   });

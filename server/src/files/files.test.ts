@@ -1,0 +1,92 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import type { TestApp } from '../../test/testApp.js';
+import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+
+// A 1×1 PNG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function form(field: string, files: { bytes: Buffer; name: string; type: string }[]): FormData {
+  const body = new FormData();
+  for (const file of files) body.append(field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  return body;
+}
+
+describeEachDb('uploads and the image host', (dialect) => {
+  let t: TestApp;
+  let token: string;
+  const upload = (path: string, body: FormData, auth: string | null = token) =>
+    t.app
+      .inject({ method: 'POST', url: `/api/house/${path}`, payload: body, headers: auth ? bearer(auth) : {} })
+      .then((reply) => reply.json());
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect, { env: { UPLOAD_MAX_BYTES: '2048' } });
+    token = await loginMember(t, '13500000001');
+  });
+  afterAll(() => t.close());
+
+  it('stores a real PNG under a random name and serves it to signed-in members', async () => {
+    const reply = await upload('file/uploadImage', form('file', [{ bytes: png, name: '../../me.png', type: 'image/png' }]));
+    expect(reply.success).toBe(true);
+    expect(reply.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
+
+    const other = await loginMember(t, '13500000002');
+    const asHeader = await t.app.inject({ url: reply.data, headers: bearer(other) });
+    expect(asHeader.statusCode).toBe(200);
+    expect(asHeader.rawPayload.equals(png)).toBe(true);
+    const asQuery = await t.app.inject({ url: `${reply.data}?satoken=${encodeURIComponent(`Bearer ${other}`)}` });
+    expect(asQuery.statusCode).toBe(200);
+
+    for (const url of [reply.data, `${reply.data}?satoken=Bearer%20false`, `${reply.data}?satoken=Bearer%20nope`]) {
+      const refused = await t.app.inject({ url });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toMatchObject({ success: false, respCode: 401 });
+    }
+  });
+
+  it('stores several images and answers their paths in order', async () => {
+    const files = [1, 2, 3].map((n) => ({ bytes: png, name: `${n}.png`, type: 'image/png' }));
+    const reply = await upload('file/uploadImages', form('files', files));
+    expect(reply.data).toHaveLength(3);
+    expect(new Set(reply.data).size).toBe(3);
+  });
+
+  it.each([
+    ['a text file named .png', 'file/uploadImage', form('file', [{ bytes: Buffer.from('hello, not an image'), name: 'x.png', type: 'image/png' }]), 400],
+    ['a file over the size cap', 'file/uploadImage', form('file', [{ bytes: Buffer.concat([png, Buffer.alloc(4096)]), name: 'big.png', type: 'image/png' }]), 413],
+    ['a file under another field name', 'file/uploadImage', form('avatar', [{ bytes: png, name: 'a.png', type: 'image/png' }]), 400],
+    ['two files to the single upload', 'file/uploadImage', form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }, { bytes: png, name: 'b.png', type: 'image/png' }]), 413],
+    ['one bad file among good ones', 'file/uploadImages', form('files', [{ bytes: png, name: 'a.png', type: 'image/png' }, { bytes: Buffer.from('<svg/>'), name: 'b.png', type: 'image/png' }]), 400],
+    ['an empty form', 'file/uploadImages', new FormData(), 400],
+  ])('refuses %s', async (_case, path, body, respCode) => {
+    expect(await upload(path, body)).toMatchObject({ success: false, respCode });
+  });
+
+  it('refuses uploads from guests', async () => {
+    expect(await upload('file/uploadImage', form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }]), null)).toMatchObject({
+      respCode: 401,
+    });
+  });
+
+  it('refuses JSON where a form is expected', async () => {
+    const reply = await t.app.inject({ method: 'POST', url: '/api/house/file/uploadImage', headers: bearer(token), payload: {} });
+    expect(reply.json()).toMatchObject({ success: false, respCode: 400 });
+  });
+
+  it('serves public pictures to anyone and nothing outside its folders', async () => {
+    writeFileSync(join(t.settings.publicImageDir, 'avatar.png'), png);
+    expect((await t.app.inject({ url: '/avatar.png' })).statusCode).toBe(200);
+    for (const url of ['/../tavimo.sqlite', '/%2e%2e/tavimo.sqlite', '/uploads/..%2ftavimo.sqlite', '/missing.png']) {
+      const reply = await t.app.inject({ url, headers: bearer(token) });
+      expect([403, 404]).toContain(reply.statusCode);
+      expect(reply.body).not.toContain('SQLite');
+    }
+  });
+});
