@@ -31,6 +31,8 @@ try {
   log('— browser tests');
   buildWeb();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+  // Every browser test signs in a fresh member from this one address.
+  process.env.SMS_DAILY_CAP_PER_CLIENT ??= '1000';
   const system = await startSystem({ dataDir });
   try {
     const e2eEnv = { ...env, BACKEND_LOG: backendLog(dataDir) };
