@@ -46,7 +46,9 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+async function freshPostgresDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `tavimo_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
@@ -68,10 +70,18 @@ async function freshPostgresDatabase(serverUrl: string): Promise<{ url: string; 
 /** The real app on a database of its own (SQLite in a temp folder, or a new PostgreSQL database). */
 export async function buildTestApp(
   dialect: Dialect = 'sqlite',
-  { env = {}, ...overrides }: AppOverrides & { env?: Record<string, string> } = {},
+  {
+    env = {},
+    sms = new CapturingSmsSender(),
+    ...overrides
+  }: Omit<AppOverrides, 'smsSender'> & {
+    env?: Record<string, string>;
+    sms?: CapturingSmsSender;
+  } = {},
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'tavimo-server-'));
-  const postgres = dialect === 'postgres' ? await freshPostgresDatabase(requiredPostgresUrl()) : null;
+  const postgres =
+    dialect === 'postgres' ? await freshPostgresDatabase(requiredPostgresUrl()) : null;
   const settings = loadSettings({
     DATA_DIR: dir,
     LOG_LEVEL: 'silent',
@@ -79,7 +89,6 @@ export async function buildTestApp(
     ...env,
   });
   const clock = fakeClock();
-  const sms = new CapturingSmsSender();
   const app = await buildApp(settings, { clock, smsSender: sms, ...overrides });
   return {
     app,

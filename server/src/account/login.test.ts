@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { bearer, buildTestApp, clientAddressOf, describeEachDb, loginMember } from '../../test/testApp.js';
+import {
+  bearer,
+  buildTestApp,
+  clientAddressOf,
+  describeEachDb,
+  loginMember,
+} from '../../test/testApp.js';
 
 const minute = 60_000;
 
@@ -13,13 +19,22 @@ describeEachDb('SMS login', (dialect) => {
 
   const sendSms = (phone: string, client = clientAddressOf(phone)) =>
     t.app
-      .inject({ method: 'POST', url: '/api/house/index/sendSms', payload: { str: phone }, remoteAddress: client })
+      .inject({
+        method: 'POST',
+        url: '/api/house/index/sendSms',
+        payload: { str: phone },
+        remoteAddress: client,
+      })
       .then((reply) => reply.json());
   const login = (phone: string, code: string) =>
-    t.app.inject({ method: 'POST', url: '/api/house/auth/login', payload: { phone, code } }).then((reply) => reply.json());
+    t.app
+      .inject({ method: 'POST', url: '/api/house/auth/login', payload: { phone, code } })
+      .then((reply) => reply.json());
 
   beforeAll(async () => {
-    t = await buildTestApp(dialect, { env: { SMS_DAILY_CAP_PER_PHONE: '3', SMS_DAILY_CAP_PER_CLIENT: '5', TOKEN_TTL_DAYS: '7' } });
+    t = await buildTestApp(dialect, {
+      env: { SMS_DAILY_CAP_PER_PHONE: '3', SMS_DAILY_CAP_PER_CLIENT: '5', TOKEN_TTL_DAYS: '7' },
+    });
   });
   afterAll(() => t.close());
 
@@ -27,8 +42,14 @@ describeEachDb('SMS login', (dialect) => {
     const phone = newPhone();
     const token = await loginMember(t, phone);
     expect(token.length).toBeGreaterThanOrEqual(22);
-    const info = await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) });
-    expect(info.json()).toMatchObject({ success: true, data: { phone, areaLongitudeId: null, sex: 1 } });
+    const info = await t.app.inject({
+      url: '/api/house/auth/currentUserInfo',
+      headers: bearer(token),
+    });
+    expect(info.json()).toMatchObject({
+      success: true,
+      data: { phone, areaLongitudeId: null, sex: 1 },
+    });
     expect(info.json().data.nick).not.toBe('');
     const page = await t.app.inject({
       method: 'POST',
@@ -36,7 +57,12 @@ describeEachDb('SMS login', (dialect) => {
       headers: bearer(token),
       payload: { type: 1 },
     });
-    expect(page.json().data).toMatchObject({ total: 1, size: 10, current: 1, records: [{ title: '欢迎加入Tavimo' }] });
+    expect(page.json().data).toMatchObject({
+      total: 1,
+      size: 10,
+      current: 1,
+      records: [{ title: '欢迎加入Tavimo' }],
+    });
   });
 
   it('signs a returning member in to the same account', async () => {
@@ -45,8 +71,11 @@ describeEachDb('SMS login', (dialect) => {
     const second = await loginMember(t, phone);
     expect(second).not.toBe(first);
     const numbers = await Promise.all(
-      [first, second].map(async (token) =>
-        (await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })).json().data.memberNo,
+      [first, second].map(
+        async (token) =>
+          (
+            await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+          ).json().data.memberNo,
       ),
     );
     expect(numbers[0]).toBe(numbers[1]);
@@ -57,7 +86,11 @@ describeEachDb('SMS login', (dialect) => {
     ['letters', '1380000abcd'],
     ['not a mobile prefix', '23800000000'],
   ])('refuses a phone that is %s', async (_case, phone) => {
-    expect(await sendSms(phone)).toMatchObject({ success: false, respCode: 400, respMsg: '请输入正确的手机号码' });
+    expect(await sendSms(phone)).toMatchObject({
+      success: false,
+      respCode: 400,
+      respMsg: '请输入正确的手机号码',
+    });
   });
 
   it('gives a new code for a phone only after 60 s', async () => {
@@ -74,7 +107,10 @@ describeEachDb('SMS login', (dialect) => {
     await sendSms(phone);
     const code = t.sms.lastCodeFor(phone);
     expect((await login(phone, code)).success).toBe(true);
-    expect(await login(phone, code)).toMatchObject({ success: false, respMsg: '验证码已失效，请重新获取' });
+    expect(await login(phone, code)).toMatchObject({
+      success: false,
+      respMsg: '验证码已失效，请重新获取',
+    });
   });
 
   it('voids a code after five wrong tries, even for the right code', async () => {
@@ -82,8 +118,12 @@ describeEachDb('SMS login', (dialect) => {
     await sendSms(phone);
     const code = t.sms.lastCodeFor(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expect(await login(phone, wrong)).toMatchObject({ success: false, respMsg: '验证码错误' });
-    expect(await login(phone, code)).toMatchObject({ success: false, respMsg: '验证码已失效，请重新获取' });
+    for (let i = 0; i < 5; i++)
+      expect(await login(phone, wrong)).toMatchObject({ success: false, respMsg: '验证码错误' });
+    expect(await login(phone, code)).toMatchObject({
+      success: false,
+      respMsg: '验证码已失效，请重新获取',
+    });
   });
 
   it('accepts the right code after four wrong tries', async () => {
@@ -135,7 +175,10 @@ describeEachDb('SMS login', (dialect) => {
 
   it('ends a token at its expiry', async () => {
     const token = await loginMember(t, newPhone());
-    const info = () => t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) }).then((r) => r.json());
+    const info = () =>
+      t.app
+        .inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+        .then((r) => r.json());
     t.clock.advance(7 * 24 * 60 * minute - 2 * minute);
     expect((await info()).success).toBe(true);
     t.clock.advance(2 * minute);

@@ -29,7 +29,8 @@ export interface LoginDeps {
   settings: Pick<Settings, 'tokenTtlMs' | 'smsDailyCapPerPhone' | 'smsDailyCapPerClient'>;
 }
 
-export type WechatLoginResult = { token: string; validCode: null } | { token: null; validCode: string };
+export type WechatLoginResult =
+  { token: string; validCode: null } | { token: null; validCode: string };
 
 /** SMS codes, WeChat login and tokens. */
 export class LoginService {
@@ -43,14 +44,24 @@ export class LoginService {
       throw new AppError(429, '验证码发送过于频繁，请60秒后再试');
     }
     const today = startOfChinaDay(now);
-    if ((await accounts.countSmsCodesSince('phone', phone, today)) >= settings.smsDailyCapPerPhone) {
+    if (
+      (await accounts.countSmsCodesSince('phone', phone, today)) >= settings.smsDailyCapPerPhone
+    ) {
       throw new AppError(429, '该手机号今日获取验证码次数已达上限');
     }
-    if ((await accounts.countSmsCodesSince('client', client, today)) >= settings.smsDailyCapPerClient) {
+    if (
+      (await accounts.countSmsCodesSince('client', client, today)) >= settings.smsDailyCapPerClient
+    ) {
       throw new AppError(429, '今日获取验证码次数已达上限');
     }
     const code = sixDigitCode();
-    await accounts.insertSmsCode({ phone, code_hash: sha256(code), client, created_at: now, expires_at: now + codeLifetimeMs });
+    await accounts.insertSmsCode({
+      phone,
+      code_hash: sha256(code),
+      client,
+      created_at: now,
+      expires_at: now + codeLifetimeMs,
+    });
     await smsSender.send(phone, code);
   }
 
@@ -67,7 +78,11 @@ export class LoginService {
     const member = await accounts.memberByOpenid(openid);
     if (member) return { token: await this.issueToken(member.id), validCode: null };
     const validCode = randomSecret();
-    await accounts.insertWechatBinding(sha256(validCode), openid, clock() + wechatBindingLifetimeMs);
+    await accounts.insertWechatBinding(
+      sha256(validCode),
+      openid,
+      clock() + wechatBindingLifetimeMs,
+    );
     return { token: null, validCode };
   }
 
@@ -82,7 +97,8 @@ export class LoginService {
       throw new AppError(403, '该手机号已绑定其他微信');
     }
     await this.consumeSmsCode(phone, phoneCode);
-    if (!(await accounts.useWechatBinding(bindingHash))) throw new AppError(400, '微信授权已失效，请重新登录');
+    if (!(await accounts.useWechatBinding(bindingHash)))
+      throw new AppError(400, '微信授权已失效，请重新登录');
     let memberId: number;
     if (holder) {
       await accounts.updateMember(holder.id, { wechat_openid: binding.openid });
@@ -100,17 +116,29 @@ export class LoginService {
   private async consumeSmsCode(phone: string, code: string): Promise<void> {
     const { accounts, clock } = this.deps;
     const latest = await accounts.latestSmsCode(phone);
-    if (!latest || latest.used === 1 || latest.expires_at <= clock() || latest.wrong_tries >= maxWrongTries) {
+    if (
+      !latest ||
+      latest.used === 1 ||
+      latest.expires_at <= clock() ||
+      latest.wrong_tries >= maxWrongTries
+    ) {
       throw new AppError(400, '验证码已失效，请重新获取');
     }
     if (latest.code_hash !== sha256(code)) {
       await accounts.countWrongSmsTry(latest.id);
       throw new AppError(400, '验证码错误');
     }
-    if (!(await accounts.useSmsCode(latest.id))) throw new AppError(400, '验证码已失效，请重新获取');
+    if (!(await accounts.useSmsCode(latest.id)))
+      throw new AppError(400, '验证码已失效，请重新获取');
   }
 
-  private async createMember({ phone, wechatOpenid }: { phone: string; wechatOpenid?: string }): Promise<number> {
+  private async createMember({
+    phone,
+    wechatOpenid,
+  }: {
+    phone: string;
+    wechatOpenid?: string;
+  }): Promise<number> {
     const { accounts, messages, clock } = this.deps;
     const memberNo = `TM${clock().toString(36).toUpperCase()}${sixDigitCode()}`;
     const memberId = await accounts.insertMember({

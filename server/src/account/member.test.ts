@@ -7,7 +7,7 @@ import { birthdayInChina } from './memberService.js';
 describe('birthdayInChina', () => {
   const now = Date.UTC(2026, 5, 1);
   it.each([
-    ['the picker\'s UTC form of China midnight', '1990-05-03T16:00:00.000Z', '1990-05-04'],
+    ["the picker's UTC form of China midnight", '1990-05-03T16:00:00.000Z', '1990-05-04'],
     ['a plain date', '1985-12-31', '1985-12-31'],
     ['the first allowed day', '1929-12-31T16:00:00.000Z', '1930-01-01'],
   ])('keeps the China day of %s', (_case, text, day) => {
@@ -26,9 +26,12 @@ describe('birthdayInChina', () => {
 describeEachDb('member record', (dialect) => {
   let t: TestApp;
   let token: string;
-  const get = (url: string, auth = token) => t.app.inject({ url: `/api/house/${url}`, headers: bearer(auth) }).then((r) => r.json());
+  const get = (url: string, auth = token) =>
+    t.app.inject({ url: `/api/house/${url}`, headers: bearer(auth) }).then((r) => r.json());
   const post = (url: string, payload: object, auth = token) =>
-    t.app.inject({ method: 'POST', url: `/api/house/${url}`, headers: bearer(auth), payload }).then((r) => r.json());
+    t.app
+      .inject({ method: 'POST', url: `/api/house/${url}`, headers: bearer(auth), payload })
+      .then((r) => r.json());
 
   beforeAll(async () => {
     t = await buildTestApp(dialect);
@@ -37,9 +40,13 @@ describeEachDb('member record', (dialect) => {
   afterAll(() => t.close());
 
   it('lists the areas in id order, Beijing first, with longitudes', async () => {
-    const { data } = await t.app.inject({ url: '/api/house/areaLongitude/getAreaLongitudeList' }).then((r) => r.json());
+    const { data } = await t.app
+      .inject({ url: '/api/house/areaLongitude/getAreaLongitudeList' })
+      .then((r) => r.json());
     expect(data[0]).toEqual({ id: 1, city: '北京', longitude: 116.41 });
-    expect(data.map((area: { id: number }) => area.id)).toEqual(data.map((_: unknown, index: number) => index + 1));
+    expect(data.map((area: { id: number }) => area.id)).toEqual(
+      data.map((_: unknown, index: number) => index + 1),
+    );
     expect(data.find((area: { city: string }) => area.city === '乌鲁木齐').longitude).toBe(87.62);
   });
 
@@ -59,7 +66,8 @@ describeEachDb('member record', (dialect) => {
       { noticeFlag: 1 },
       { address: '文三路1号', area_name: '浙江省杭州市西湖区', area_code: '330106' },
     ];
-    for (const change of changes) expect((await post('member/modifyMemberByNo', change)).success).toBe(true);
+    for (const change of changes)
+      expect((await post('member/modifyMemberByNo', change)).success).toBe(true);
     const { data } = await get('auth/currentUserInfo');
     expect(data).toMatchObject({
       nick: '李艾',
@@ -82,7 +90,10 @@ describeEachDb('member record', (dialect) => {
     ['a sex other than 0 or 1', { sex: 3 }, 400],
     ['a region code that is not 6 digits', { address: 'x', area_name: 'y', area_code: '33' }, 400],
   ])('refuses %s', async (_case, change, respCode) => {
-    expect(await post('member/modifyMemberByNo', change)).toMatchObject({ success: false, respCode });
+    expect(await post('member/modifyMemberByNo', change)).toMatchObject({
+      success: false,
+      respCode,
+    });
   });
 
   it('adds, lists and removes children', async () => {
@@ -112,7 +123,10 @@ describeEachDb('member record', (dialect) => {
     });
     expect(read.json().success).toBe(true);
     expect((await get('noticeRead/haveUnReadNotice')).data).toBe(false);
-    expect((await post('noticeRead/getNoticePage', { type: 2 })).data).toMatchObject({ records: [], total: 0 });
+    expect((await post('noticeRead/getNoticePage', { type: 2 })).data).toMatchObject({
+      records: [],
+      total: 0,
+    });
   });
 
   it('deletes the account: every token ends and the phone starts afresh', async () => {
@@ -122,7 +136,8 @@ describeEachDb('member record', (dialect) => {
     await post('memberChildren/saveChildren', { name: '小刚', phone: '13600000012' }, first);
     const { data: before } = await get('auth/currentUserInfo', first);
     expect((await post('member/deleteAccount', {}, first)).success).toBe(true);
-    for (const old of [first, second]) expect(await get('auth/currentUserInfo', old)).toMatchObject({ respCode: 401 });
+    for (const old of [first, second])
+      expect(await get('auth/currentUserInfo', old)).toMatchObject({ respCode: 401 });
 
     const again = await loginMember(t, phone);
     const { data: after } = await get('auth/currentUserInfo', again);

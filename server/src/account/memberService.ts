@@ -44,7 +44,10 @@ export class MemberService {
 
   async currentUserInfo(memberId: number) {
     const member = await this.member(memberId);
-    const area = member.area_longitude_id === null ? undefined : await this.accounts.areaById(member.area_longitude_id);
+    const area =
+      member.area_longitude_id === null
+        ? undefined
+        : await this.accounts.areaById(member.area_longitude_id);
     return {
       memberNo: member.member_no,
       nick: member.nick,
@@ -60,17 +63,30 @@ export class MemberService {
       communityId: member.community_id,
       remark: member.remark,
       noticeFlag: member.notice_flag,
-      ...(member.disease === null ? {} : { disease: JSON.parse(member.disease) as { id: number; name: string }[] }),
+      ...(member.disease === null
+        ? {}
+        : { disease: JSON.parse(member.disease) as { id: number; name: string }[] }),
       ...(member.disease_desc === null ? {} : { diseaseDesc: member.disease_desc }),
     };
   }
 
   async modify(memberId: number, changes: MemberChanges): Promise<void> {
-    const hasAddress = changes.address !== undefined || changes.area_name !== undefined || changes.area_code !== undefined;
-    if (hasAddress && (changes.address === undefined || changes.area_name === undefined || changes.area_code === undefined)) {
+    const hasAddress =
+      changes.address !== undefined ||
+      changes.area_name !== undefined ||
+      changes.area_code !== undefined;
+    if (
+      hasAddress &&
+      (changes.address === undefined ||
+        changes.area_name === undefined ||
+        changes.area_code === undefined)
+    ) {
       throw new AppError(400, '请选择地区并填写详细地址');
     }
-    if (changes.areaLongitudeId !== undefined && !(await this.accounts.areaById(changes.areaLongitudeId))) {
+    if (
+      changes.areaLongitudeId !== undefined &&
+      !(await this.accounts.areaById(changes.areaLongitudeId))
+    ) {
       throw notFound('地区');
     }
     const nick = changes.nick?.trim();
@@ -78,7 +94,10 @@ export class MemberService {
     await this.accounts.updateMember(memberId, {
       nick,
       sex: changes.sex,
-      birthday: changes.birthday === undefined ? undefined : birthdayInChina(changes.birthday, this.clock()),
+      birthday:
+        changes.birthday === undefined
+          ? undefined
+          : birthdayInChina(changes.birthday, this.clock()),
       avatar: changes.avatar,
       area_longitude_id: changes.areaLongitudeId,
       notice_flag: changes.noticeFlag,

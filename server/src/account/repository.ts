@@ -8,11 +8,21 @@ export class AccountRepository {
   constructor(private readonly db: Db) {}
 
   memberById(id: number) {
-    return this.db.selectFrom('member').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+    return this.db
+      .selectFrom('member')
+      .selectAll()
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
   }
 
   memberByPhone(phone: string) {
-    return this.db.selectFrom('member').selectAll().where('phone', '=', phone).where('deleted_at', 'is', null).executeTakeFirst();
+    return this.db
+      .selectFrom('member')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
   }
 
   memberByOpenid(openid: string) {
@@ -25,7 +35,11 @@ export class AccountRepository {
   }
 
   async insertMember(member: Insertable<MemberTable>): Promise<number> {
-    const row = await this.db.insertInto('member').values(member).returning('id').executeTakeFirstOrThrow();
+    const row = await this.db
+      .insertInto('member')
+      .values(member)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
@@ -47,10 +61,20 @@ export class AccountRepository {
 
   // Tokens
 
-  async insertToken(tokenHash: string, memberId: number, createdAt: number, expiresAt: number): Promise<void> {
+  async insertToken(
+    tokenHash: string,
+    memberId: number,
+    createdAt: number,
+    expiresAt: number,
+  ): Promise<void> {
     await this.db
       .insertInto('member_token')
-      .values({ token_hash: tokenHash, member_id: memberId, created_at: createdAt, expires_at: expiresAt })
+      .values({
+        token_hash: tokenHash,
+        member_id: memberId,
+        created_at: createdAt,
+        expires_at: expiresAt,
+      })
       .execute();
   }
 
@@ -93,7 +117,13 @@ export class AccountRepository {
     return Number(row.count);
   }
 
-  async insertSmsCode(code: { phone: string; code_hash: string; client: string; created_at: number; expires_at: number }) {
+  async insertSmsCode(code: {
+    phone: string;
+    code_hash: string;
+    client: string;
+    created_at: number;
+    expires_at: number;
+  }) {
     await this.db.insertInto('sms_code').values(code).execute();
   }
 
@@ -107,13 +137,22 @@ export class AccountRepository {
 
   /** Marks a code used; false when another request used it first. */
   async useSmsCode(id: number): Promise<boolean> {
-    const result = await this.db.updateTable('sms_code').set({ used: 1 }).where('id', '=', id).where('used', '=', 0).executeTakeFirst();
+    const result = await this.db
+      .updateTable('sms_code')
+      .set({ used: 1 })
+      .where('id', '=', id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
   // WeChat bindings
 
-  async insertWechatBinding(validCodeHash: string, openid: string, expiresAt: number): Promise<void> {
+  async insertWechatBinding(
+    validCodeHash: string,
+    openid: string,
+    expiresAt: number,
+  ): Promise<void> {
     await this.db
       .insertInto('wechat_binding')
       .values({ valid_code_hash: validCodeHash, openid, expires_at: expiresAt, used: 0 })
@@ -151,8 +190,16 @@ export class AccountRepository {
       .execute();
   }
 
-  async insertChild(memberId: number, name: string, phone: string, createdAt: number): Promise<void> {
-    await this.db.insertInto('member_child').values({ member_id: memberId, name, phone, created_at: createdAt }).execute();
+  async insertChild(
+    memberId: number,
+    name: string,
+    phone: string,
+    createdAt: number,
+  ): Promise<void> {
+    await this.db
+      .insertInto('member_child')
+      .values({ member_id: memberId, name, phone, created_at: createdAt })
+      .execute();
   }
 
   /** Deletes one of the member's own children; false when there is none with that id. */

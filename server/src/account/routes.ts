@@ -30,21 +30,35 @@ const MemberChangesBody = Type.Object({
   area_code: Type.Optional(Type.Integer({ minimum: 100000, maximum: 999999 })),
 });
 
-export function accountRoutes(api: Api, { auth, login, members }: { auth: Auth; login: LoginService; members: MemberService }): void {
-  api.post('/index/sendSms', { schema: { body: Type.Object({ str: Text(20) }) } }, async (request) => {
-    await login.sendSmsCode(checkPhone(request.body.str.trim()), request.ip);
-    return ok(null);
-  });
+export function accountRoutes(
+  api: Api,
+  { auth, login, members }: { auth: Auth; login: LoginService; members: MemberService },
+): void {
+  api.post(
+    '/index/sendSms',
+    { schema: { body: Type.Object({ str: Text(20) }) } },
+    async (request) => {
+      await login.sendSmsCode(checkPhone(request.body.str.trim()), request.ip);
+      return ok(null);
+    },
+  );
 
-  api.post('/auth/login', { schema: { body: Type.Object({ phone: Text(20), code: Text(10) }) } }, async (request) =>
-    ok(await login.phoneLogin(checkPhone(request.body.phone.trim()), request.body.code.trim())),
+  api.post(
+    '/auth/login',
+    { schema: { body: Type.Object({ phone: Text(20), code: Text(10) }) } },
+    async (request) =>
+      ok(await login.phoneLogin(checkPhone(request.body.phone.trim()), request.body.code.trim())),
   );
 
   api.post('/auth/weChat/login', { schema: { body: WechatLoginBody } }, async (request) => {
     const { code, validCode, phone, phoneCode } = request.body;
     if (validCode) {
       if (!phone || !phoneCode) throw new AppError(400, '请输入手机号和验证码');
-      const token = await login.bindWechatPhone(validCode, checkPhone(phone.trim()), phoneCode.trim());
+      const token = await login.bindWechatPhone(
+        validCode,
+        checkPhone(phone.trim()),
+        phoneCode.trim(),
+      );
       return ok({ token, validCode: null });
     }
     if (!code) throw new AppError(400, '缺少微信授权码');
@@ -55,10 +69,14 @@ export function accountRoutes(api: Api, { auth, login, members }: { auth: Auth; 
     ok(await members.currentUserInfo(signedIn(request))),
   );
 
-  api.post('/member/modifyMemberByNo', { preHandler: auth.required, schema: { body: MemberChangesBody } }, async (request) => {
-    await members.modify(signedIn(request), request.body);
-    return ok(null);
-  });
+  api.post(
+    '/member/modifyMemberByNo',
+    { preHandler: auth.required, schema: { body: MemberChangesBody } },
+    async (request) => {
+      await members.modify(signedIn(request), request.body);
+      return ok(null);
+    },
+  );
 
   api.post('/member/deleteAccount', { preHandler: auth.required }, async (request) => {
     await members.deleteAccount(signedIn(request));
@@ -71,21 +89,34 @@ export function accountRoutes(api: Api, { auth, login, members }: { auth: Auth; 
 
   api.post(
     '/memberChildren/saveChildren',
-    { preHandler: auth.required, schema: { body: Type.Object({ name: Text(32), phone: Text(20) }) } },
+    {
+      preHandler: auth.required,
+      schema: { body: Type.Object({ name: Text(32), phone: Text(20) }) },
+    },
     async (request) => {
-      await members.addChild(signedIn(request), request.body.name, checkPhone(request.body.phone.trim()));
+      await members.addChild(
+        signedIn(request),
+        request.body.name,
+        checkPhone(request.body.phone.trim()),
+      );
       return ok(null);
     },
   );
 
-  api.delete('/memberChildren/removeChildren/:id', { preHandler: auth.required, schema: { params: IdParams } }, async (request) => {
-    await members.removeChild(signedIn(request), request.params.id);
-    return ok(null);
-  });
+  api.delete(
+    '/memberChildren/removeChildren/:id',
+    { preHandler: auth.required, schema: { params: IdParams } },
+    async (request) => {
+      await members.removeChild(signedIn(request), request.params.id);
+      return ok(null);
+    },
+  );
 
   api.get('/areaLongitude/getAreaLongitudeList', async () => ok(await members.areas()));
 
-  api.post('/agreementManagement/getAgreementByCode', { schema: { body: Type.Object({ str: Text(16) }) } }, async (request) =>
-    ok(await members.agreement(request.body.str)),
+  api.post(
+    '/agreementManagement/getAgreementByCode',
+    { schema: { body: Type.Object({ str: Text(16) }) } },
+    async (request) => ok(await members.agreement(request.body.str)),
   );
 }

@@ -12,13 +12,24 @@ async function fakeWechat(openidByCode: Record<string, string>) {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://fake');
     seen.push(url.searchParams);
-    const openid = url.pathname === '/sns/oauth2/access_token' ? openidByCode[url.searchParams.get('code') ?? ''] : undefined;
+    const openid =
+      url.pathname === '/sns/oauth2/access_token'
+        ? openidByCode[url.searchParams.get('code') ?? '']
+        : undefined;
     response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify(openid ? { access_token: 'at', openid } : { errcode: 40029, errmsg: 'invalid code' }));
+    response.end(
+      JSON.stringify(
+        openid ? { access_token: 'at', openid } : { errcode: 40029, errmsg: 'invalid code' },
+      ),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, seen, close: () => new Promise((resolve) => server.close(resolve)) };
+  return {
+    base: `http://127.0.0.1:${port}`,
+    seen,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  };
 }
 
 describeEachDb('WeChat login', (dialect) => {
@@ -26,7 +37,9 @@ describeEachDb('WeChat login', (dialect) => {
   let wechat: Awaited<ReturnType<typeof fakeWechat>>;
 
   const wechatLogin = (payload: Record<string, string>) =>
-    t.app.inject({ method: 'POST', url: '/api/house/auth/weChat/login', payload }).then((reply) => reply.json());
+    t.app
+      .inject({ method: 'POST', url: '/api/house/auth/weChat/login', payload })
+      .then((reply) => reply.json());
   const smsCode = async (phone: string) => {
     await t.app.inject({
       method: 'POST',
@@ -38,10 +51,19 @@ describeEachDb('WeChat login', (dialect) => {
     return t.sms.lastCodeFor(phone);
   };
   const phoneOf = async (token: string) =>
-    (await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })).json().data.phone;
+    (await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })).json()
+      .data.phone;
 
   beforeAll(async () => {
-    wechat = await fakeWechat({ 'code-a': 'openid-a', 'code-a2': 'openid-a', 'code-b': 'openid-b', 'code-c': 'openid-c', 'code-e': 'openid-e', 'code-f': 'openid-f', 'code-g': 'openid-g' });
+    wechat = await fakeWechat({
+      'code-a': 'openid-a',
+      'code-a2': 'openid-a',
+      'code-b': 'openid-b',
+      'code-c': 'openid-c',
+      'code-e': 'openid-e',
+      'code-f': 'openid-f',
+      'code-g': 'openid-g',
+    });
     t = await buildTestApp(dialect, {
       env: { WECHAT_APP_ID: 'wx-test', WECHAT_SECRET: 'secret-test', WECHAT_API_BASE: wechat.base },
     });
@@ -58,7 +80,11 @@ describeEachDb('WeChat login', (dialect) => {
     expect(wechat.seen.at(-1)?.get('appid')).toBe('wx-test');
 
     const phone = '13700000001';
-    const bound = await wechatLogin({ validCode: first.data.validCode, phone, phoneCode: await smsCode(phone) });
+    const bound = await wechatLogin({
+      validCode: first.data.validCode,
+      phone,
+      phoneCode: await smsCode(phone),
+    });
     expect(bound.success).toBe(true);
     expect(await phoneOf(bound.data.token)).toBe(phone);
 
@@ -70,8 +96,13 @@ describeEachDb('WeChat login', (dialect) => {
   it('accepts a validCode once only', async () => {
     const { data } = await wechatLogin({ code: 'code-b' });
     const phone = '13700000002';
-    expect((await wechatLogin({ validCode: data.validCode, phone, phoneCode: await smsCode(phone) })).success).toBe(true);
-    expect(await wechatLogin({ validCode: data.validCode, phone, phoneCode: await smsCode(phone) })).toMatchObject({
+    expect(
+      (await wechatLogin({ validCode: data.validCode, phone, phoneCode: await smsCode(phone) }))
+        .success,
+    ).toBe(true);
+    expect(
+      await wechatLogin({ validCode: data.validCode, phone, phoneCode: await smsCode(phone) }),
+    ).toMatchObject({
       success: false,
       respCode: 400,
     });
@@ -85,16 +116,26 @@ describeEachDb('WeChat login', (dialect) => {
       payload: { phone, code: await smsCode(phone) },
     });
     const { data } = await wechatLogin({ code: 'code-c' });
-    const bound = await wechatLogin({ validCode: data.validCode, phone, phoneCode: await smsCode(phone) });
+    const bound = await wechatLogin({
+      validCode: data.validCode,
+      phone,
+      phoneCode: await smsCode(phone),
+    });
     const memberNo = async (token: string) =>
-      (await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })).json().data.memberNo;
+      (
+        await t.app.inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+      ).json().data.memberNo;
     expect(await memberNo(bound.data.token)).toBe(await memberNo(byPhone.json().data));
   });
 
   it.each([
     ['a code WeChat refuses', { code: 'no-such-code' }, 400],
     ['no code at all', {}, 400],
-    ['an unknown validCode', { validCode: 'made-up', phone: '13700000009', phoneCode: '123456' }, 400],
+    [
+      'an unknown validCode',
+      { validCode: 'made-up', phone: '13700000009', phoneCode: '123456' },
+      400,
+    ],
     ['a validCode without the SMS code', { validCode: 'made-up', phone: '13700000009' }, 400],
   ])('refuses %s', async (_case, payload, respCode) => {
     expect(await wechatLogin(payload)).toMatchObject({ success: false, respCode });
@@ -105,11 +146,15 @@ describeEachDb('WeChat login', (dialect) => {
     const phone = '13700000005';
     const code = await smsCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await wechatLogin({ validCode: data.validCode, phone, phoneCode: wrong })).toMatchObject({
-      success: false,
-      respMsg: '验证码错误',
-    });
-    expect((await wechatLogin({ validCode: data.validCode, phone, phoneCode: code })).success).toBe(true);
+    expect(await wechatLogin({ validCode: data.validCode, phone, phoneCode: wrong })).toMatchObject(
+      {
+        success: false,
+        respMsg: '验证码错误',
+      },
+    );
+    expect((await wechatLogin({ validCode: data.validCode, phone, phoneCode: code })).success).toBe(
+      true,
+    );
   });
 
   it('refuses a phone already joined to another WeChat account', async () => {
@@ -117,7 +162,9 @@ describeEachDb('WeChat login', (dialect) => {
     const { data: first } = await wechatLogin({ code: 'code-f' });
     await wechatLogin({ validCode: first.validCode, phone, phoneCode: await smsCode(phone) });
     const { data: second } = await wechatLogin({ code: 'code-g' });
-    expect(await wechatLogin({ validCode: second.validCode, phone, phoneCode: await smsCode(phone) })).toMatchObject({
+    expect(
+      await wechatLogin({ validCode: second.validCode, phone, phoneCode: await smsCode(phone) }),
+    ).toMatchObject({
       success: false,
       respCode: 403,
     });

@@ -14,7 +14,12 @@ export function wechatOAuth({ appId, secret, apiBase }: Settings['wechat']): Wec
     if (!appId || !secret) throw new AppError(503, '暂不支持微信登录');
     // WeChat's service takes the secret in the query; this address is never logged.
     const url = new URL('/sns/oauth2/access_token', apiBase);
-    url.search = new URLSearchParams({ appid: appId, secret, code, grant_type: 'authorization_code' }).toString();
+    url.search = new URLSearchParams({
+      appid: appId,
+      secret,
+      code,
+      grant_type: 'authorization_code',
+    }).toString();
     let reply: AccessTokenReply;
     try {
       const response = await fetch(url, { signal: AbortSignal.timeout(5000) });

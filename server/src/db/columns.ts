@@ -10,6 +10,8 @@ export function withId<T extends string>(
 ): CreateTableBuilder<T, 'id'> {
   const postgres = isPostgres(db);
   return table.addColumn('id', 'integer', (column: ColumnDefinitionBuilder) =>
-    postgres ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey().autoIncrement(),
+    postgres
+      ? column.primaryKey().generatedByDefaultAsIdentity()
+      : column.primaryKey().autoIncrement(),
   );
 }

@@ -14,7 +14,6 @@ export class FeedbackRepository {
     await this.db.insertInto('feedback').values(feedback).execute();
   }
 
-
   async deleteForMember(memberId: number): Promise<void> {
     await this.db.deleteFrom('feedback').where('member_id', '=', memberId).execute();
   }

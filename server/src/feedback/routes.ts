@@ -14,10 +14,17 @@ const FeedbackBody = Type.Object({
   imgUrls: Type.Array(Type.String({ maxLength: 255 }), { maxItems: 3, default: [] }),
 });
 
-export function feedbackRoutes(api: Api, { auth, feedback }: { auth: Auth; feedback: FeedbackService }): void {
-  api.post('/feedback/saveFeedback', { preHandler: auth.required, schema: { body: FeedbackBody } }, async (request) => {
-    const { phone, ...rest } = request.body;
-    await feedback.save(signedIn(request), { ...rest, phone: checkPhone(phone.trim()) });
-    return ok(null);
-  });
+export function feedbackRoutes(
+  api: Api,
+  { auth, feedback }: { auth: Auth; feedback: FeedbackService },
+): void {
+  api.post(
+    '/feedback/saveFeedback',
+    { preHandler: auth.required, schema: { body: FeedbackBody } },
+    async (request) => {
+      const { phone, ...rest } = request.body;
+      await feedback.save(signedIn(request), { ...rest, phone: checkPhone(phone.trim()) });
+      return ok(null);
+    },
+  );
 }

@@ -14,7 +14,8 @@ const png = Buffer.from(
 
 function form(field: string, files: { bytes: Buffer; name: string; type: string }[]): FormData {
   const body = new FormData();
-  for (const file of files) body.append(field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  for (const file of files)
+    body.append(field, new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
   return body;
 }
 
@@ -23,7 +24,12 @@ describeEachDb('uploads and the image host', (dialect) => {
   let token: string;
   const upload = (path: string, body: FormData, auth: string | null = token) =>
     t.app
-      .inject({ method: 'POST', url: `/api/house/${path}`, payload: body, headers: auth ? bearer(auth) : {} })
+      .inject({
+        method: 'POST',
+        url: `/api/house/${path}`,
+        payload: body,
+        headers: auth ? bearer(auth) : {},
+      })
       .then((reply) => reply.json());
 
   beforeAll(async () => {
@@ -33,7 +39,10 @@ describeEachDb('uploads and the image host', (dialect) => {
   afterAll(() => t.close());
 
   it('stores a real PNG under a random name and serves it to signed-in members', async () => {
-    const reply = await upload('file/uploadImage', form('file', [{ bytes: png, name: '../../me.png', type: 'image/png' }]));
+    const reply = await upload(
+      'file/uploadImage',
+      form('file', [{ bytes: png, name: '../../me.png', type: 'image/png' }]),
+    );
     expect(reply.success).toBe(true);
     expect(reply.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
 
@@ -41,10 +50,16 @@ describeEachDb('uploads and the image host', (dialect) => {
     const asHeader = await t.app.inject({ url: reply.data, headers: bearer(other) });
     expect(asHeader.statusCode).toBe(200);
     expect(asHeader.rawPayload.equals(png)).toBe(true);
-    const asQuery = await t.app.inject({ url: `${reply.data}?satoken=${encodeURIComponent(`Bearer ${other}`)}` });
+    const asQuery = await t.app.inject({
+      url: `${reply.data}?satoken=${encodeURIComponent(`Bearer ${other}`)}`,
+    });
     expect(asQuery.statusCode).toBe(200);
 
-    for (const url of [reply.data, `${reply.data}?satoken=Bearer%20false`, `${reply.data}?satoken=Bearer%20nope`]) {
+    for (const url of [
+      reply.data,
+      `${reply.data}?satoken=Bearer%20false`,
+      `${reply.data}?satoken=Bearer%20nope`,
+    ]) {
       const refused = await t.app.inject({ url });
       expect(refused.statusCode).toBe(401);
       expect(refused.json()).toMatchObject({ success: false, respCode: 401 });
@@ -59,31 +74,82 @@ describeEachDb('uploads and the image host', (dialect) => {
   });
 
   it.each([
-    ['a text file named .png', 'file/uploadImage', form('file', [{ bytes: Buffer.from('hello, not an image'), name: 'x.png', type: 'image/png' }]), 400],
-    ['a file over the size cap', 'file/uploadImage', form('file', [{ bytes: Buffer.concat([png, Buffer.alloc(4096)]), name: 'big.png', type: 'image/png' }]), 413],
-    ['a file under another field name', 'file/uploadImage', form('avatar', [{ bytes: png, name: 'a.png', type: 'image/png' }]), 400],
-    ['two files to the single upload', 'file/uploadImage', form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }, { bytes: png, name: 'b.png', type: 'image/png' }]), 413],
-    ['one bad file among good ones', 'file/uploadImages', form('files', [{ bytes: png, name: 'a.png', type: 'image/png' }, { bytes: Buffer.from('<svg/>'), name: 'b.png', type: 'image/png' }]), 400],
+    [
+      'a text file named .png',
+      'file/uploadImage',
+      form('file', [
+        { bytes: Buffer.from('hello, not an image'), name: 'x.png', type: 'image/png' },
+      ]),
+      400,
+    ],
+    [
+      'a file over the size cap',
+      'file/uploadImage',
+      form('file', [
+        { bytes: Buffer.concat([png, Buffer.alloc(4096)]), name: 'big.png', type: 'image/png' },
+      ]),
+      413,
+    ],
+    [
+      'a file under another field name',
+      'file/uploadImage',
+      form('avatar', [{ bytes: png, name: 'a.png', type: 'image/png' }]),
+      400,
+    ],
+    [
+      'two files to the single upload',
+      'file/uploadImage',
+      form('file', [
+        { bytes: png, name: 'a.png', type: 'image/png' },
+        { bytes: png, name: 'b.png', type: 'image/png' },
+      ]),
+      413,
+    ],
+    [
+      'one bad file among good ones',
+      'file/uploadImages',
+      form('files', [
+        { bytes: png, name: 'a.png', type: 'image/png' },
+        { bytes: Buffer.from('<svg/>'), name: 'b.png', type: 'image/png' },
+      ]),
+      400,
+    ],
     ['an empty form', 'file/uploadImages', new FormData(), 400],
   ])('refuses %s', async (_case, path, body, respCode) => {
     expect(await upload(path, body)).toMatchObject({ success: false, respCode });
   });
 
   it('refuses uploads from guests', async () => {
-    expect(await upload('file/uploadImage', form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }]), null)).toMatchObject({
+    expect(
+      await upload(
+        'file/uploadImage',
+        form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }]),
+        null,
+      ),
+    ).toMatchObject({
       respCode: 401,
     });
   });
 
   it('refuses JSON where a form is expected', async () => {
-    const reply = await t.app.inject({ method: 'POST', url: '/api/house/file/uploadImage', headers: bearer(token), payload: {} });
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/house/file/uploadImage',
+      headers: bearer(token),
+      payload: {},
+    });
     expect(reply.json()).toMatchObject({ success: false, respCode: 400 });
   });
 
   it('serves public pictures to anyone and nothing outside its folders', async () => {
     writeFileSync(join(t.settings.publicImageDir, 'avatar.png'), png);
     expect((await t.app.inject({ url: '/avatar.png' })).statusCode).toBe(200);
-    for (const url of ['/../tavimo.sqlite', '/%2e%2e/tavimo.sqlite', '/uploads/..%2ftavimo.sqlite', '/missing.png']) {
+    for (const url of [
+      '/../tavimo.sqlite',
+      '/%2e%2e/tavimo.sqlite',
+      '/uploads/..%2ftavimo.sqlite',
+      '/missing.png',
+    ]) {
       const reply = await t.app.inject({ url, headers: bearer(token) });
       expect([403, 404]).toContain(reply.statusCode);
       expect(reply.body).not.toContain('SQLite');

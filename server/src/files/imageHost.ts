@@ -21,7 +21,10 @@ function imageToken(request: FastifyRequest): string | null {
  */
 export async function imageHost(
   app: FastifyInstance,
-  { settings, resolveToken }: { settings: Pick<Settings, 'uploadDir' | 'publicImageDir'>; resolveToken: TokenResolver },
+  {
+    settings,
+    resolveToken,
+  }: { settings: Pick<Settings, 'uploadDir' | 'publicImageDir'>; resolveToken: TokenResolver },
 ): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
   mkdirSync(settings.publicImageDir, { recursive: true });
@@ -33,8 +36,19 @@ export async function imageHost(
       const memberId = token ? await resolveToken(token) : null;
       if (memberId === null) return reply.status(401).send(fail(401, '登录失效,请重新登录'));
     });
-    await members.register(fastifyStatic, { ...common, root: settings.uploadDir, prefix: uploadsPath, maxAge: '1h' });
+    await members.register(fastifyStatic, {
+      ...common,
+      root: settings.uploadDir,
+      prefix: uploadsPath,
+      maxAge: '1h',
+    });
   });
 
-  await app.register(fastifyStatic, { ...common, root: settings.publicImageDir, prefix: '/', decorateReply: false, maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: settings.publicImageDir,
+    prefix: '/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
 }

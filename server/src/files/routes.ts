@@ -8,7 +8,11 @@ import type { UploadStore } from './uploadStore.js';
 
 const maxImagesPerRequest = 9;
 
-async function readImageParts(request: FastifyRequest, fieldName: string, maxFiles: number): Promise<Buffer[]> {
+async function readImageParts(
+  request: FastifyRequest,
+  fieldName: string,
+  maxFiles: number,
+): Promise<Buffer[]> {
   const files: Buffer[] = [];
   for await (const part of request.files({ limits: { files: maxFiles } })) {
     if (part.fieldname !== fieldName) throw new AppError(400, `请以字段 ${fieldName} 上传图片`);
@@ -22,7 +26,9 @@ export function fileRoutes(
   api: Api,
   { auth, uploads, maxBytes }: { auth: Auth; uploads: UploadStore; maxBytes: number },
 ): void {
-  api.register(multipart, { limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 } });
+  api.register(multipart, {
+    limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
+  });
 
   api.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
     const [path] = await uploads.saveImages(await readImageParts(request, 'file', 1));

@@ -21,7 +21,8 @@ export class UploadStore {
       files.map(async (bytes) => {
         // The type comes from the bytes; the name and the declared media type are the sender's word.
         const type = await fileTypeFromBuffer(bytes);
-        if (!type || !imageTypes.has(type.mime)) throw new AppError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
+        if (!type || !imageTypes.has(type.mime))
+          throw new AppError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
         return { bytes, ext: type.ext };
       }),
     );

@@ -16,7 +16,8 @@ declare module 'fastify' {
 export function bearerToken(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const match = /^Bearer (\S+)$/.exec(value.trim());
-  if (!match || match[1] === 'false' || match[1] === 'null' || match[1] === 'undefined') return null;
+  if (!match || match[1] === 'false' || match[1] === 'null' || match[1] === 'undefined')
+    return null;
   return match[1];
 }
 

@@ -40,9 +40,13 @@ export function installErrorHandling(app: FastifyInstance, apiPrefix: string): v
     if (error.validation) return refuse(400, validationMessage(error));
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) return refuse(known.respCode, known.respMsg);
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return refuse(400, '请求格式错误');
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) return refuse(error.statusCode, '请求有误');
+    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+      return refuse(400, '请求格式错误');
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+      return refuse(error.statusCode, '请求有误');
     request.log.error({ err: error }, 'unexpected failure');
-    return reply.status(500).send({ status: 500, success: false, respCode: 500, respMsg: '服务器繁忙，请稍后再试' });
+    return reply
+      .status(500)
+      .send({ status: 500, success: false, respCode: 500, respMsg: '服务器繁忙，请稍后再试' });
   });
 }

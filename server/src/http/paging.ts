@@ -18,7 +18,10 @@ export interface Page<T> {
   total: number;
 }
 
-export function pageOffset({ currentPage, pageSize }: PageRequest): { offset: number; limit: number } {
+export function pageOffset({ currentPage, pageSize }: PageRequest): {
+  offset: number;
+  limit: number;
+} {
   return { offset: (currentPage - 1) * pageSize, limit: pageSize };
 }
 

@@ -5,12 +5,21 @@ import { pageOffset } from '../http/paging.js';
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  async insert(notice: { member_id: number; type: number; title: string; content: string; created_at: number }) {
+  async insert(notice: {
+    member_id: number;
+    type: number;
+    title: string;
+    content: string;
+    created_at: number;
+  }) {
     await this.db.insertInto('notice').values(notice).execute();
   }
 
   async page(memberId: number, type: number, request: PageRequest) {
-    const mine = this.db.selectFrom('notice').where('member_id', '=', memberId).where('type', '=', type);
+    const mine = this.db
+      .selectFrom('notice')
+      .where('member_id', '=', memberId)
+      .where('type', '=', type);
     const { offset, limit } = pageOffset(request);
     const [records, total] = await Promise.all([
       mine

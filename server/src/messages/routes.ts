@@ -7,12 +7,17 @@ import { IdParams, ok } from '../http/envelope.js';
 import { PageQuery } from '../http/paging.js';
 import type { MessageService } from './service.js';
 
-export function messageRoutes(api: Api, { auth, messages }: { auth: Auth; messages: MessageService }): void {
+export function messageRoutes(
+  api: Api,
+  { auth, messages }: { auth: Auth; messages: MessageService },
+): void {
   api.post(
     '/noticeRead/getNoticePage',
     {
       preHandler: auth.required,
-      schema: { body: Type.Object({ ...PageQuery, type: Type.Union([Type.Literal(1), Type.Literal(2)]) }) },
+      schema: {
+        body: Type.Object({ ...PageQuery, type: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
+      },
     },
     async (request) => {
       const { type, ...page } = request.body;
@@ -20,10 +25,14 @@ export function messageRoutes(api: Api, { auth, messages }: { auth: Auth; messag
     },
   );
 
-  api.put('/noticeRead/readOne/:id', { preHandler: auth.required, schema: { params: IdParams } }, async (request) => {
-    await messages.read(signedIn(request), request.params.id);
-    return ok(null);
-  });
+  api.put(
+    '/noticeRead/readOne/:id',
+    { preHandler: auth.required, schema: { params: IdParams } },
+    async (request) => {
+      await messages.read(signedIn(request), request.params.id);
+      return ok(null);
+    },
+  );
 
   api.get('/noticeRead/haveUnReadNotice', { preHandler: auth.required }, async (request) =>
     ok(await messages.hasUnread(signedIn(request))),

@@ -22,7 +22,13 @@ export class MessageService {
   ) {}
 
   async notify(memberId: number, type: NoticeType, title: string, content: string): Promise<void> {
-    await this.messages.insert({ member_id: memberId, type, title, content, created_at: this.clock() });
+    await this.messages.insert({
+      member_id: memberId,
+      type,
+      title,
+      content,
+      created_at: this.clock(),
+    });
   }
 
   async page(memberId: number, type: number, request: PageRequest): Promise<Page<MessageRecord>> {

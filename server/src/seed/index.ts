@@ -17,7 +17,11 @@ const seeds: Seed[] = [accountSeed];
 export async function runSeeds(db: Db, settings: Settings, now: number): Promise<void> {
   for (const seed of seeds) {
     await db.transaction().execute(async (trx) => {
-      const done = await trx.selectFrom('seed_run').select('name').where('name', '=', seed.name).executeTakeFirst();
+      const done = await trx
+        .selectFrom('seed_run')
+        .select('name')
+        .where('name', '=', seed.name)
+        .executeTakeFirst();
       if (done) return;
       await seed.run(trx, settings);
       await trx.insertInto('seed_run').values({ name: seed.name, ran_at: now }).execute();

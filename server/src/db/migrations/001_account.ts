@@ -33,7 +33,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('member_token_member').on('member_token').column('member_id').execute();
+  await db.schema
+    .createIndex('member_token_member')
+    .on('member_token')
+    .column('member_id')
+    .execute();
 
   await withId(db, db.schema.createTable('sms_code'))
     .addColumn('phone', 'varchar(20)', (c) => c.notNull())
@@ -44,8 +48,16 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('sms_code_phone').on('sms_code').columns(['phone', 'created_at']).execute();
-  await db.schema.createIndex('sms_code_client').on('sms_code').columns(['client', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_code_phone')
+    .on('sms_code')
+    .columns(['phone', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('sms_code_client')
+    .on('sms_code')
+    .columns(['client', 'created_at'])
+    .execute();
 
   await db.schema
     .createTable('wechat_binding')
@@ -61,7 +73,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('phone', 'varchar(20)', (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('member_child_member').on('member_child').column('member_id').execute();
+  await db.schema
+    .createIndex('member_child_member')
+    .on('member_child')
+    .column('member_id')
+    .execute();
 
   await db.schema
     .createTable('area_longitude')
@@ -85,7 +101,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('notice_member').on('notice').columns(['member_id', 'type', 'created_at']).execute();
+  await db.schema
+    .createIndex('notice_member')
+    .on('notice')
+    .columns(['member_id', 'type', 'created_at'])
+    .execute();
 
   await withId(db, db.schema.createTable('feedback'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('member.id'))
