@@ -1,0 +1,9 @@
+// What the app's tests and the web build use; Node-only modules (file store,
+// bridge server, CLI) are imported by path.
+
+export * from './headProtocol';
+export * from './heating';
+export * from './random';
+export * from './registeredHeads';
+export * from './simulatedCentral';
+export * from './virtualHead';
