@@ -1,4 +1,4 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 
 import type * as CreateAppModule from '../createApp';
 import type { AnyModel, RootState } from '../model';
@@ -7,12 +7,12 @@ import type { AnyModel, RootState } from '../model';
 function freshCreateApp(): typeof CreateAppModule {
   let loaded: typeof CreateAppModule | undefined;
   jest.isolateModules(() => {
-    loaded = require('../createApp');
+    loaded = jest.requireActual<typeof CreateAppModule>('../createApp');
   });
-  return loaded!;
+  return loaded as typeof CreateAppModule;
 }
 
-function deferred<T = void>() {
+function deferred<T = undefined>() {
   let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -26,7 +26,8 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function startApp(models: AnyModel[]) {
   const app = freshCreateApp().createApp({ initialState: {}, models });
-  const state = () => app.getStore().getState() as RootState & Record<string, Record<string, unknown>>;
+  const state = () =>
+    app.getStore().getState() as RootState & Record<string, Record<string, unknown>>;
   return { app, state };
 }
 
@@ -117,7 +118,11 @@ describe('effects', () => {
         state: { total: 1 },
         effects: {
           async add({ payload }, { call, put, select }) {
-            const more = await call((x: number, y: number) => reply.promise.then((z) => x + y + z), 2, 3);
+            const more = await call(
+              (x: number, y: number) => reply.promise.then((z) => x + y + z),
+              2,
+              3,
+            );
             const total = await select((tree) => (tree.dep as { total: number }).total);
             seen.push(payload);
             await put({ type: 'updateState', payload: { total: total + more } });
@@ -168,7 +173,11 @@ describe('effects', () => {
 
 describe('loading flags', () => {
   it('follow overlapping runs: an effect turns false when its first run ends', async () => {
-    const runs: Record<string, ReturnType<typeof deferred>[]> = { slow: [], quick: [], far: [] };
+    const runs: Record<string, ReturnType<typeof deferred<undefined>>[]> = {
+      slow: [],
+      quick: [],
+      far: [],
+    };
     const waitOn = (name: string) => async () => {
       const gate = deferred();
       runs[name].push(gate);
@@ -183,9 +192,13 @@ describe('loading flags', () => {
 
     app.dispatch({ type: 'home/slow' });
     app.dispatch({ type: 'home/slow' });
-    expect(loading()).toEqual({ global: true, models: { home: true }, effects: { 'home/slow': true } });
+    expect(loading()).toEqual({
+      global: true,
+      models: { home: true },
+      effects: { 'home/slow': true },
+    });
 
-    runs.slow[0].resolve();
+    runs.slow[0].resolve(undefined);
     await flush();
     expect(loading()).toEqual({
       global: false,
@@ -195,7 +208,7 @@ describe('loading flags', () => {
 
     app.dispatch({ type: 'home/quick' });
     app.dispatch({ type: 'me/far' });
-    runs.slow[1].resolve();
+    runs.slow[1].resolve(undefined);
     await flush();
     expect(loading()).toEqual({
       global: true,
@@ -203,12 +216,12 @@ describe('loading flags', () => {
       effects: { 'home/slow': false, 'home/quick': true, 'me/far': true },
     });
 
-    runs.quick[0].resolve();
+    runs.quick[0].resolve(undefined);
     await flush();
     expect(loading().models).toEqual({ home: false, me: true });
     expect(loading().global).toBe(true);
 
-    runs.far[0].resolve();
+    runs.far[0].resolve(undefined);
     await flush();
     expect(loading().global).toBe(false);
   });
