@@ -1,0 +1,2 @@
+// The bench hands the transport its own central.
+module.exports = { bleCentral: undefined };
