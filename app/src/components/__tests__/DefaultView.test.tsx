@@ -16,7 +16,9 @@ beforeEach(() => {
   jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
     listeners.set(event, listener as () => void);
     added.push(event);
-    return { remove: () => removed.push(event) } as ReturnType<typeof Keyboard.addListener>;
+    return { remove: () => void removed.push(event) } as unknown as ReturnType<
+      typeof Keyboard.addListener
+    >;
   });
   jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
 });
