@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import type { CentralEvents } from '../../app/src/platform/bleCentralTypes';
+import type { BridgeSocket } from './bridgeClient';
+import { createBridgeCentral } from './bridgeClient';
+import type { Bridge } from './bridgeServer';
+import { startBridge } from './bridgeServer';
+import { NOTIFY_UUID, SERVICE_UUID, WIRTE_UUID } from './headProtocol';
+import { createSimulatedCentral } from './simulatedCentral';
+import { VirtualHead } from './virtualHead';
+
+const ID = 'C4:7A:10:00:00:01';
+const K = 'TVMBIND00001';
+const batteryFrame = [0xf3, 0x74, 0xf3, ...Array.from(K, (c) => c.charCodeAt(0))];
+const openSocket = (url: string) => new WebSocket(url) as unknown as BridgeSocket;
+
+let bridge: Bridge | undefined;
+const clients: { close(): void }[] = [];
+
+afterEach(async () => {
+  clients.splice(0).forEach((client) => client.close());
+  await bridge?.close();
+  bridge = undefined;
+});
+
+async function setUp(latency = { connectMs: 5, replyMs: 5, disconnectMs: 5, advertiseMs: 20 }) {
+  const head = new VirtualHead({ address: ID, secret: 'TVMAUTH00001', boundCode: K, battery: 66 });
+  const simulated = createSimulatedCentral({ heads: [head], latency });
+  bridge = await startBridge({ central: simulated, port: 0 });
+  const central = createBridgeCentral({
+    url: `ws://127.0.0.1:${bridge.port}`,
+    openSocket,
+    reconnectMs: 20,
+  });
+  clients.push(central);
+  return { simulated, central };
+}
+
+function next<K extends keyof CentralEvents>(
+  central: ReturnType<typeof createBridgeCentral>,
+  kind: K,
+) {
+  return new Promise<CentralEvents[K]>((resolve) => {
+    const subscription = central.addListener(kind, (event) => {
+      subscription.remove();
+      resolve(event);
+    });
+  });
+}
+
+describe('heads bridge', () => {
+  it('runs a whole command through the bridge: scan, connect, subscribe, write, reply, disconnect', async () => {
+    const { central } = await setUp();
+    await central.start({ showAlert: false });
+    expect(await central.checkState()).toBe('on');
+
+    const discovered = next(central, 'discoverPeripheral');
+    const stopped = next(central, 'stopScan');
+    await central.scan([], 0.1, false);
+    expect(await discovered).toMatchObject({
+      id: ID,
+      rssi: -55,
+      advertising: { localName: 'RU-ROR', isConnectable: true },
+    });
+    expect(await stopped).toEqual({ status: 0 });
+
+    const connected = next(central, 'connect');
+    await central.connect(ID, { timeoutMs: 2600 });
+    expect(await connected).toEqual({ peripheral: ID });
+    await central.retrieveServices(ID, [SERVICE_UUID]);
+    await central.startNotification(ID, SERVICE_UUID, NOTIFY_UUID);
+    const notified = next(central, 'valueNotify');
+    await central.write(ID, SERVICE_UUID, WIRTE_UUID, batteryFrame, batteryFrame.length);
+    expect((await notified).value).toEqual([0xf3, 0x74, 0xf3, 66]);
+
+    const disconnected = next(central, 'disconnect');
+    await central.disconnect(ID, true);
+    expect(await disconnected).toEqual({ peripheral: ID, status: 0 });
+  });
+
+  it('hands back the central’s failures as rejections', async () => {
+    const { central, simulated } = await setUp();
+    simulated.setFaults(ID, { outOfRange: true });
+    await expect(central.connect(ID, { timeoutMs: 50 })).rejects.toThrow(/could not connect/);
+    await expect(central.readRSSI(ID)).rejects.toThrow(/not connected/);
+  });
+
+  it('ignores calls of anything but the central’s operations', async () => {
+    const { simulated } = await setUp();
+    const socket = new WebSocket(`ws://127.0.0.1:${bridge?.port}`);
+    const replies: string[] = [];
+    socket.on('message', (data) => replies.push(String(data)));
+    await new Promise((resolve) => socket.once('open', resolve));
+    for (const message of [
+      'not json',
+      JSON.stringify({ type: 'call', id: 1, method: 'setAdapterState', args: ['off'] }),
+      JSON.stringify({ type: 'call', id: 2, method: 'constructor', args: [] }),
+      JSON.stringify({ type: 'call', id: 3, method: 'checkState', args: 'x' }),
+      JSON.stringify({ type: 'call', id: 4, method: 'checkState', args: [] }),
+    ]) {
+      socket.send(message);
+    }
+    await expect.poll(() => replies.length).toBe(1);
+    expect(JSON.parse(replies[0])).toEqual({ type: 'result', id: 4, ok: true, value: 'on' });
+    expect(await simulated.checkState()).toBe('on');
+    socket.close();
+  });
+
+  it('fails calls when the bridge is gone, still ending disconnects in an event, and reconnects once it is back', async () => {
+    const { central, simulated } = await setUp();
+    const port = bridge?.port as number;
+    expect(await central.checkState()).toBe('on');
+    await bridge?.close();
+
+    const disconnected = next(central, 'disconnect');
+    await expect(central.disconnect(ID, true)).rejects.toThrow();
+    expect(await disconnected).toEqual({ peripheral: ID });
+    await expect(central.checkState()).rejects.toThrow();
+
+    bridge = await startBridge({ central: simulated, port });
+    await expect
+      .poll(() => central.checkState().catch(() => 'failed'), { interval: 30 })
+      .toBe('on');
+  });
+});

@@ -1,0 +1,183 @@
+// A BleCentral that forwards every operation to the heads' WebSocket bridge
+// and replays its events. Socket-agnostic: the browser's WebSocket and the ws
+// package both fit.
+
+import type {
+  BleCentral,
+  CentralEventKind,
+  CentralEvents,
+  CentralSubscription,
+} from '../../app/src/platform/bleCentralTypes';
+import type { BridgeMessage, CallMessage, CentralMethod } from './bridgeMessages';
+
+/** The part of the WebSocket interface the client uses. */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export interface BridgeCentralOptions {
+  url: string;
+  openSocket: (url: string) => BridgeSocket;
+  /** Wait before reconnecting after the bridge went away; 1000 ms by default. */
+  reconnectMs?: number;
+}
+
+export interface BridgeCentral extends BleCentral {
+  /** Closes the socket for good; calls still waiting fail. */
+  close(): void;
+}
+
+const OPEN = 1;
+const DEFAULT_RECONNECT_MS = 1000;
+
+interface PendingCall {
+  message: CallMessage;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+type Handlers = { [K in CentralEventKind]: Set<(event: CentralEvents[K]) => void> };
+
+export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentral {
+  const reconnectMs = options.reconnectMs ?? DEFAULT_RECONNECT_MS;
+  const handlers: Handlers = {
+    stateChange: new Set(),
+    discoverPeripheral: new Set(),
+    stopScan: new Set(),
+    connect: new Set(),
+    disconnect: new Set(),
+    valueNotify: new Set(),
+  };
+  /** Calls not yet sent, sent in order once the socket is open. */
+  const queued: PendingCall[] = [];
+  /** Calls sent and awaiting their result, by request id. */
+  const inFlight = new Map<number, PendingCall>();
+  let nextId = 1;
+  let socket: BridgeSocket | null = null;
+  let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
+
+  const emit = <K extends CentralEventKind>(kind: K, event: CentralEvents[K]) =>
+    [...handlers[kind]].forEach((handler) => handler(event));
+
+  function ensureSocket(): void {
+    if (socket || closed || reconnectTimer) return;
+    let opened: BridgeSocket;
+    try {
+      opened = options.openSocket(options.url);
+    } catch {
+      failAll('heads bridge unreachable');
+      return;
+    }
+    socket = opened;
+    opened.onopen = () => flush();
+    opened.onmessage = ({ data }) => receive(data);
+    opened.onerror = () => {}; // onclose follows and handles it
+    opened.onclose = () => {
+      if (socket !== opened) return;
+      socket = null;
+      // Nothing waits for a bridge that is gone: the device link retries on its own.
+      failAll('connection to the heads bridge lost');
+      if (!closed && hasListeners()) {
+        reconnectTimer = setTimeout(() => {
+          reconnectTimer = undefined;
+          ensureSocket();
+        }, reconnectMs);
+      }
+    };
+  }
+
+  function hasListeners(): boolean {
+    return Object.values(handlers).some((set) => set.size > 0);
+  }
+
+  function flush(): void {
+    while (socket?.readyState === OPEN && queued.length > 0) {
+      const pending = queued.shift() as PendingCall;
+      inFlight.set(pending.message.id, pending);
+      socket.send(JSON.stringify(pending.message));
+    }
+  }
+
+  function failAll(reason: string): void {
+    const failed = [...inFlight.values(), ...queued.splice(0)];
+    inFlight.clear();
+    for (const pending of failed) {
+      pending.reject(new Error(reason));
+      // The device link relies on every disconnect request ending in a disconnect event.
+      if (pending.message.method === 'disconnect') {
+        emit('disconnect', { peripheral: String(pending.message.args[0]) });
+      }
+    }
+  }
+
+  function receive(data: unknown): void {
+    let message: BridgeMessage;
+    try {
+      message = JSON.parse(String(data)) as BridgeMessage;
+    } catch {
+      return;
+    }
+    if (message.type === 'event') {
+      if (message.kind in handlers) emit(message.kind, message.event as never);
+      return;
+    }
+    if (message.type !== 'result') return;
+    const call = inFlight.get(message.id);
+    if (!call) return;
+    inFlight.delete(message.id);
+    if (message.ok) call.resolve(message.value);
+    else call.reject(new Error(message.error));
+  }
+
+  function call<T>(method: CentralMethod, ...args: unknown[]): Promise<T> {
+    if (closed) return Promise.reject(new Error('heads bridge client closed'));
+    return new Promise<T>((resolve, reject) => {
+      queued.push({
+        message: { type: 'call', id: nextId++, method, args },
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      ensureSocket();
+      flush();
+    });
+  }
+
+  return {
+    start: (startOptions) => call('start', startOptions),
+    checkState: () => call('checkState'),
+    scan: (serviceUUIDs, seconds, allowDuplicates, scanOptions) =>
+      call('scan', serviceUUIDs, seconds, allowDuplicates, scanOptions),
+    stopScan: () => call('stopScan'),
+    connect: (id, connectOptions) => call('connect', id, connectOptions),
+    retrieveServices: (id, serviceUUIDs) => call('retrieveServices', id, serviceUUIDs),
+    startNotification: (id, service, characteristic) =>
+      call('startNotification', id, service, characteristic),
+    write: (id, service, characteristic, data, maxByteSize) =>
+      call('write', id, service, characteristic, data, maxByteSize),
+    disconnect: (id, force) => call('disconnect', id, force),
+    readRSSI: (id) => call('readRSSI', id),
+    requestConnectionPriority: (id, priority) => call('requestConnectionPriority', id, priority),
+    addListener<K extends CentralEventKind>(
+      kind: K,
+      handler: (event: CentralEvents[K]) => void,
+    ): CentralSubscription {
+      handlers[kind].add(handler);
+      ensureSocket();
+      return { remove: () => handlers[kind].delete(handler) };
+    },
+    close() {
+      closed = true;
+      clearTimeout(reconnectTimer);
+      socket?.close();
+      socket = null;
+      failAll('heads bridge client closed');
+    },
+  };
+}
