@@ -1,5 +1,5 @@
 // Runs the registered heads and the WebSocket bridge for the web build.
-// HEADS_BRIDGE_PORT, HEADS_BRIDGE_HOST and HEADS_DATA_FILE override the defaults.
+// HEADS_BRIDGE_PORT, HEADS_BRIDGE_HOST and HEADS_STATE_FILE override the defaults.
 
 import { fileURLToPath } from 'node:url';
 
@@ -8,7 +8,7 @@ import { createHeadFleet } from './headFleet';
 import { registeredHeads } from './registeredHeads';
 import { createSimulatedCentral } from './simulatedCentral';
 
-const DEFAULT_DATA_FILE = fileURLToPath(new URL('../data/heads.json', import.meta.url));
+const DEFAULT_DATA_FILE = fileURLToPath(new URL('../data/state.json', import.meta.url));
 
 function portFrom(text: string | undefined): number {
   if (text === undefined || text === '') return DEFAULT_BRIDGE_PORT;
@@ -20,7 +20,7 @@ function portFrom(text: string | undefined): number {
 }
 
 async function main(): Promise<void> {
-  const file = process.env.HEADS_DATA_FILE || DEFAULT_DATA_FILE;
+  const file = process.env.HEADS_STATE_FILE || DEFAULT_DATA_FILE;
   const heads = createHeadFleet(registeredHeads, file);
   const central = createSimulatedCentral({ heads, seed: Date.now() });
   const bridge = await startBridge({
