@@ -8,3 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The Bluetooth module throws at import without its native side; tests hand the transport a simulated central.
 jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }));
+// The credential store keeps its values in memory for the length of a test file.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    getItemAsync: jest.fn(async (key) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key, value) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      items.delete(key);
+    }),
+  };
+});
