@@ -13,7 +13,7 @@ import { VirtualHead } from './virtualHead';
 const ID = 'C4:7A:10:00:00:01';
 const K = 'TVMBIND00001';
 const batteryFrame = [0xf3, 0x74, 0xf3, ...Array.from(K, (c) => c.charCodeAt(0))];
-const openSocket = (url: string) => new WebSocket(url) as unknown as BridgeSocket;
+const openSocket = (url: string): BridgeSocket => new WebSocket(url);
 
 let bridge: Bridge | undefined;
 const clients: { close(): void }[] = [];

@@ -10,15 +10,21 @@ import type {
 } from '../../app/src/platform/bleCentralTypes';
 import type { BridgeMessage, CallMessage, CentralMethod } from './bridgeMessages';
 
+/**
+ * A handler slot checked like a method, so sockets whose handlers take a
+ * richer event (the DOM's MessageEvent, ws's own) fit.
+ */
+type SocketHandler<E> = { handle(event: E): void }['handle'];
+
 /** The part of the WebSocket interface the client uses. */
 export interface BridgeSocket {
   readonly readyState: number;
   send(data: string): void;
   close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
+  onopen: SocketHandler<unknown> | null;
+  onmessage: SocketHandler<{ data: unknown }> | null;
+  onclose: SocketHandler<unknown> | null;
+  onerror: SocketHandler<unknown> | null;
 }
 
 export interface BridgeCentralOptions {
