@@ -5,12 +5,19 @@ import { LoginService } from './account/loginService.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
+import { ArticleRepository } from './articles/repository.js';
+import { articleRoutes } from './articles/routes.js';
+import { ArticleService } from './articles/service.js';
 import type { SmsSender } from './account/smsSender.js';
 import { consoleSmsSender } from './account/smsSender.js';
 import type { WechatOAuth } from './account/wechatOAuth.js';
 import { wechatOAuth } from './account/wechatOAuth.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
+import { Authors } from './community/authors.js';
+import { CommunityRepository } from './community/repository.js';
+import { communityRoutes } from './community/routes.js';
+import { CommunityService } from './community/service.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { FeedbackRepository } from './feedback/repository.js';
@@ -55,6 +62,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const messageRows = new MessageRepository(db);
   const feedbackRows = new FeedbackRepository(db);
   const healthRows = new HealthRepository(db);
+  const articleRows = new ArticleRepository(db);
+  const communityRows = new CommunityRepository(db);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -71,9 +80,20 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     (memberId) => messageRows.deleteForMember(memberId),
     (memberId) => feedbackRows.deleteForMember(memberId),
     (memberId) => healthRows.deleteForMember(memberId),
+    (memberId) => articleRows.deleteFavoritesOf(memberId),
   ]);
   const feedback = new FeedbackService(feedbackRows, clock);
   const health = new HealthService(healthRows, clock);
+  const authors = new Authors(accounts);
+  const articles = new ArticleService(articleRows, authors, clock);
+  const community = new CommunityService({
+    community: communityRows,
+    accounts,
+    authors,
+    messages,
+    clock,
+    holdPostsForReview: settings.holdPostsForReview,
+  });
   const uploads = new UploadStore(settings.uploadDir);
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
@@ -97,6 +117,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       feedbackRoutes(api, { auth, feedback });
       fileRoutes(api, { auth, uploads, maxBytes: settings.uploadMaxBytes });
       healthRoutes(api, { auth, health });
+      articleRoutes(api, { auth, articles });
+      communityRoutes(api, { auth, community });
     },
     { prefix: apiPrefix },
   );

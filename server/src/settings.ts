@@ -29,6 +29,8 @@ export interface Settings {
   logLevel: string;
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** New community posts wait for review instead of being listed at once. */
+  holdPostsForReview: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,5 +79,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
+    holdPostsForReview: text(env, 'HOLD_POSTS_FOR_REVIEW', 'false') === 'true',
   };
 }

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 
 import { accountSeed } from '../account/seed.js';
+import { articleSeed } from '../articles/seed.js';
+import { communitySeed } from '../community/seed.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { Settings } from '../settings.js';
@@ -11,7 +13,7 @@ export interface Seed {
   run(db: Kysely<Database>, settings: Settings): Promise<void>;
 }
 
-const seeds: Seed[] = [accountSeed];
+const seeds: Seed[] = [accountSeed, articleSeed, communitySeed];
 
 /** Runs each seed once per database: its name in `seed_run` marks it done. */
 export async function runSeeds(db: Db, settings: Settings, now: number): Promise<void> {

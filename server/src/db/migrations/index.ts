@@ -2,11 +2,15 @@ import type { Migration } from 'kysely/migration';
 
 import * as seed from './000_seed.js';
 import * as account from './001_account.js';
+import * as community from './005_community.js';
 import * as health from './006_health.js';
+import * as articles from './007_articles.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
   '000_seed': seed,
   '001_account': account,
+  '005_community': community,
   '006_health': health,
+  '007_articles': articles,
 };

@@ -1,0 +1,209 @@
+import type { Db } from '../db/database.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import { ArticleStatus } from './tables.js';
+
+/** The only SQL of the article family. */
+export class ArticleRepository {
+  constructor(private readonly db: Db) {}
+
+  types() {
+    return this.db
+      .selectFrom('article_type')
+      .select(['id', 'name'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  }
+
+  typeById(id: number) {
+    return this.db
+      .selectFrom('article_type')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  carousel() {
+    return this.db
+      .selectFrom('carousel')
+      .innerJoin('article', 'article.id', 'carousel.article_id')
+      .select(['carousel.id', 'carousel.img_url', 'carousel.article_id'])
+      .where('article.status', '=', ArticleStatus.ON_SHELF)
+      .orderBy('carousel.sort')
+      .orderBy('carousel.id')
+      .execute();
+  }
+
+  /** Articles on the shelf, recommended ones first; of one category when `typeId` is given. */
+  async shelfPage(typeId: number | null, request: PageRequest) {
+    let shelf = this.db
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id')
+      .where('article.status', '=', ArticleStatus.ON_SHELF);
+    if (typeId !== null) shelf = shelf.where('article.type_id', '=', typeId);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      shelf
+        .select([
+          'article.id',
+          'article.title',
+          'article.content',
+          'article.image',
+          'article.status',
+          'article.recommend_flag',
+          'article.shelve_at',
+          'article_type.name as type_name',
+        ])
+        .orderBy(typeId === null ? 'article.recommend_flag' : 'article.shelve_at', 'desc')
+        .orderBy('article.shelve_at', 'desc')
+        .orderBy('article.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      shelf.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  /** One article with its category name and counts. */
+  byId(id: number) {
+    return this.db
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id')
+      .selectAll('article')
+      .select('article_type.name as type_name')
+      .select((eb) => [
+        eb
+          .selectFrom('article_like')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('article_like.article_id', '=', 'article.id')
+          .as('like_num'),
+        eb
+          .selectFrom('member_favorite')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('member_favorite.article_id', '=', 'article.id')
+          .as('favorite_num'),
+      ])
+      .where('article.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  exists(id: number) {
+    return this.db.selectFrom('article').select('id').where('id', '=', id).executeTakeFirst();
+  }
+
+  async likedBy(articleId: number, memberId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('article_like')
+      .select('article_id')
+      .where('article_id', '=', articleId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async favoredBy(articleId: number, memberId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('member_favorite')
+      .select('id')
+      .where('article_id', '=', articleId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
+  async toggleLike(articleId: number, memberId: number): Promise<void> {
+    const removed = await this.db
+      .deleteFrom('article_like')
+      .where('article_id', '=', articleId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return;
+    await this.db
+      .insertInto('article_like')
+      .values({ article_id: articleId, member_id: memberId })
+      .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
+      .execute();
+  }
+
+  async toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
+    const removed = await this.db
+      .deleteFrom('member_favorite')
+      .where('article_id', '=', articleId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return;
+    await this.db
+      .insertInto('member_favorite')
+      .values({ article_id: articleId, member_id: memberId, created_at: now })
+      .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+      .execute();
+  }
+
+  async favoritePage(memberId: number, request: PageRequest) {
+    const mine = this.db
+      .selectFrom('member_favorite')
+      .innerJoin('article', 'article.id', 'member_favorite.article_id')
+      .where('member_favorite.member_id', '=', memberId);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      mine
+        .select([
+          'member_favorite.id',
+          'member_favorite.article_id',
+          'article.title',
+          'article.image',
+          'article.status',
+          'article.content',
+        ])
+        .orderBy('member_favorite.created_at', 'desc')
+        .orderBy('member_favorite.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  /** Removes only the member's own favourites among `ids`. */
+  async deleteFavorites(memberId: number, ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.db
+      .deleteFrom('member_favorite')
+      .where('member_id', '=', memberId)
+      .where('id', 'in', ids)
+      .execute();
+  }
+
+  async deleteFavoritesOf(memberId: number): Promise<void> {
+    await this.db.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
+  }
+
+  async insertComment(comment: {
+    article_id: number;
+    member_id: number;
+    content: string;
+    created_at: number;
+  }) {
+    await this.db.insertInto('article_comment').values(comment).execute();
+  }
+
+  async commentPage(articleId: number, request: PageRequest) {
+    const comments = this.db.selectFrom('article_comment').where('article_id', '=', articleId);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      comments
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+}

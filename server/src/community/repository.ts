@@ -1,0 +1,117 @@
+import type { Db } from '../db/database.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import { PostStatus } from './tables.js';
+
+/** The only SQL of the community family. */
+export class CommunityRepository {
+  constructor(private readonly db: Db) {}
+
+  communityById(id: number) {
+    return this.db.selectFrom('community').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Posts with their like and comment counts, counted afresh so they never drift. */
+  private posts() {
+    return this.db
+      .selectFrom('communicate')
+      .selectAll('communicate')
+      .select((eb) => [
+        eb
+          .selectFrom('communicate_like')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('communicate_like.communicate_id', '=', 'communicate.id')
+          .as('like_num'),
+        eb
+          .selectFrom('communicate_comment')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
+          .as('comment_num'),
+      ]);
+  }
+
+  postById(id: number) {
+    return this.posts().where('communicate.id', '=', id).executeTakeFirst();
+  }
+
+  async approvedPage(request: PageRequest) {
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      this.posts()
+        .where('communicate.status', '=', PostStatus.APPROVED)
+        .orderBy('communicate.created_at', 'desc')
+        .orderBy('communicate.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      this.db
+        .selectFrom('communicate')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('status', '=', PostStatus.APPROVED)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  /** Which of the posts the member likes. */
+  async likedAmong(postIds: number[], memberId: number): Promise<Set<number>> {
+    if (postIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('communicate_like')
+      .select('communicate_id')
+      .where('member_id', '=', memberId)
+      .where('communicate_id', 'in', postIds)
+      .execute();
+    return new Set(rows.map((row) => row.communicate_id));
+  }
+
+  async insertPost(post: {
+    member_id: number;
+    content: string;
+    img_urls: string;
+    status: number;
+    created_at: number;
+  }) {
+    await this.db.insertInto('communicate').values(post).execute();
+  }
+
+  /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
+  async toggleLike(postId: number, memberId: number): Promise<void> {
+    const removed = await this.db
+      .deleteFrom('communicate_like')
+      .where('communicate_id', '=', postId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return;
+    await this.db
+      .insertInto('communicate_like')
+      .values({ communicate_id: postId, member_id: memberId })
+      .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
+      .execute();
+  }
+
+  async insertComment(comment: {
+    communicate_id: number;
+    member_id: number;
+    content: string;
+    created_at: number;
+  }) {
+    await this.db.insertInto('communicate_comment').values(comment).execute();
+  }
+
+  async commentPage(postId: number, request: PageRequest) {
+    const comments = this.db.selectFrom('communicate_comment').where('communicate_id', '=', postId);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      comments
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+}
