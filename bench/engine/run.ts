@@ -7,38 +7,47 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import type * as FakeCentralModule from '../../app/src/deviceLink/__fixtures__/fakeCentral';
 import type * as ProtocolModule from '../../app/src/deviceLink/protocol';
 import type * as TaskEngineModule from '../../app/src/deviceLink/taskEngine';
 import type { Task } from '../../app/src/deviceLink/taskEngine';
 import type * as TransportModule from '../../app/src/deviceLink/transport';
+import { createSimulatedCentral, VirtualHead } from '../../heads/src/index.ts';
 
 // One CommonJS load of the app's modules, so the engine and this bench share one transport.
 const load = createRequire(import.meta.url);
-const { createFakeCentral } = load(
-  '../../app/src/deviceLink/__fixtures__/fakeCentral',
-) as typeof FakeCentralModule;
 const { Command, TaskState } = load('../../app/src/deviceLink/protocol') as typeof ProtocolModule;
 const { createTaskEngine } = load('../../app/src/deviceLink/taskEngine') as typeof TaskEngineModule;
 const transport = load('../../app/src/deviceLink/transport') as typeof TransportModule;
 
+const BIND_CODE = 'AB12CD34EF56';
+const address = (index: number) =>
+  `C4:7A:10:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`;
 const HEAD_LATENCIES = [
-  { id: 'A', connectMs: 40, replyMs: 30, disconnectMs: 10 },
-  { id: 'B', connectMs: 90, replyMs: 60, disconnectMs: 10 },
-  { id: 'C', connectMs: 150, replyMs: 80, disconnectMs: 20 },
-  { id: 'D', connectMs: 260, replyMs: 120, disconnectMs: 20 },
-];
+  { connectMs: 40, replyMs: 30, disconnectMs: 10 },
+  { connectMs: 90, replyMs: 60, disconnectMs: 10 },
+  { connectMs: 150, replyMs: 80, disconnectMs: 20 },
+  { connectMs: 260, replyMs: 120, disconnectMs: 20 },
+].map((latency, index) => ({ id: address(index + 1), ...latency }));
 const BATCH_RUNS = 16;
 const TICK_RUNS = 2000;
 const WAITING_TASKS = 24;
 const TICK_GOAL_MS = 0.5;
 
-const central = createFakeCentral();
-HEAD_LATENCIES.forEach(({ id, ...latency }) => central.heads.set(id, latency));
+const central = createSimulatedCentral({
+  heads: Array.from({ length: WAITING_TASKS }, (_, index) => ({
+    head: new VirtualHead({
+      address: address(index + 1),
+      secret: 'TVMAUTH00001',
+      boundCode: BIND_CODE,
+      battery: 90,
+    }),
+    latency: HEAD_LATENCIES[index],
+  })),
+});
 transport.useCentral(central);
 
 function startTask(id: string, callback: (task: Task) => void): Task {
-  return { id, bindCode: 'AB12CD34EF56', cmd: Command.switch, params: [1, 0, 2400], callback };
+  return { id, bindCode: BIND_CODE, cmd: Command.switch, params: [1, 0, 2400], callback };
 }
 
 /** Connect, subscribe, write, reply and disconnect for one head, without the engine. */
@@ -110,7 +119,7 @@ async function tickCost(): Promise<number> {
   const samples: number[] = [];
   for (let run = 0; run < TICK_RUNS; run++) {
     engine.clearWaitTask();
-    for (let n = 0; n < WAITING_TASKS; n++) engine.addTask(startTask(`H${n}`, () => {}));
+    for (let n = 0; n < WAITING_TASKS; n++) engine.addTask(startTask(address(n + 1), () => {}));
     const started = performance.now();
     tick();
     samples.push(performance.now() - started);

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 
-import { createFakeCentral } from '../__fixtures__/fakeCentral';
-import { seededRandom } from '../__fixtures__/seededRandom';
+import { seededRandom } from '../../../../heads/src';
+import {
+  BIND_CODE,
+  linkedHeads,
+  silenceDisconnectAfterFailedConnect,
+} from '../__fixtures__/linkedHeads';
 import type { Command } from '../protocol';
 import { Command as Commands, TaskLevel, TaskState } from '../protocol';
 import type { Task, TaskEngine } from '../taskEngine';
@@ -15,7 +19,8 @@ const HEADS = 24;
 const STEP_MS = 50;
 const LOST_REPLY = 0.2;
 const FAILED_CONNECT = 0.05;
-const OWN_DISCONNECT_PER_STEP = 0.02;
+const DROPPED_DURING_ATTEMPT = 0.03;
+const OWN_DISCONNECT_PER_STEP = 0.05;
 
 let engine: TaskEngine;
 
@@ -36,17 +41,20 @@ it.each([1, 7, 2024])(
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
     const between = (low: number, high: number) => low + Math.floor(random() * (high - low));
 
-    const central = createFakeCentral(random);
-    central.behaviour = () => {
-      const failConnect = random() < FAILED_CONNECT;
-      return {
-        connectMs: between(20, 300),
-        failConnect,
-        silentAfterFailedConnect: failConnect && random() < 0.5,
-        replyMs: random() < LOST_REPLY ? undefined : between(10, 400),
-        disconnectMs: between(5, 60),
-      };
-    };
+    const { central, ids: heads } = linkedHeads(HEADS, {
+      seed,
+      latency: { connectMs: 150, replyMs: 120, disconnectMs: 30 },
+      faults: {
+        connectFailureRate: FAILED_CONNECT,
+        lostReplyRate: LOST_REPLY,
+        dropDuringAttemptRate: DROPPED_DURING_ATTEMPT,
+      },
+    });
+    // Half the failed connections give no disconnect event.
+    silenceDisconnectAfterFailedConnect(central, () => random() < 0.5);
+    heads.forEach((id) =>
+      central.setLatency(id, { connectMs: between(20, 300), replyMs: between(10, 400) }),
+    );
     transport.useCentral(central);
     engine = createTaskEngine();
     await engine.initManager();
@@ -67,7 +75,6 @@ it.each([1, 7, 2024])(
 
     const reports = new Map<Task, number>();
     const badReports: string[] = [];
-    const heads = Array.from({ length: HEADS }, (_, i) => `H${String(i).padStart(2, '0')}`);
     const commands: Command[] = [
       Commands.battery,
       Commands.monitor,
@@ -80,7 +87,7 @@ it.each([1, 7, 2024])(
       for (let n = between(0, 4); n > 0 && added < TASKS; n--, added++) {
         const task: Task = {
           id: pick(heads),
-          bindCode: 'AB12CD34EF56',
+          bindCode: BIND_CODE,
           cmd: pick(commands),
           level: pick([undefined, TaskLevel.Hight, TaskLevel.Normal]),
           maxTryCount: pick([undefined, 0, 1, 2, 3]),
@@ -95,9 +102,7 @@ it.each([1, 7, 2024])(
         };
         engine.addTask(task);
       }
-      if (random() < OWN_DISCONNECT_PER_STEP && central.connected.size > 0) {
-        central.dropLink(pick([...central.connected]));
-      }
+      if (random() < OWN_DISCONNECT_PER_STEP) central.dropLink(pick(heads));
       await jest.advanceTimersByTimeAsync(STEP_MS);
       checkInvariants();
       if (Date.now() > 3_600_000) break;

@@ -1,21 +1,27 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import type { FakeCentral } from '../__fixtures__/fakeCentral';
-import { createFakeCentral } from '../__fixtures__/fakeCentral';
+import type { SimulatedCentral } from '../../../../heads/src';
+import { headAddress, linkedHeads } from '../__fixtures__/linkedHeads';
 import { Command, DeviceState, TaskState } from '../protocol';
 import type { LinkTask } from '../transport';
 import * as transport from '../transport';
 
-let central: FakeCentral;
+const A = headAddress(1);
+let central: SimulatedCentral;
 
 beforeEach(() => {
-  central = createFakeCentral();
+  central = linkedHeads(1).central;
   transport.useCentral(central);
   transport.setServiceUUIDs([transport.SERVICE_UUID]);
   transport.setWriteUUID(transport.WIRTE_UUID);
   transport.setNotifyUUID(transport.NOTIFY_UUID);
   transport.setConnectTimeout(transport.CONNECT_TIMEOUT);
 });
+
+async function connected(id: string) {
+  await central.connect(id);
+  await central.startNotification(id, transport.SERVICE_UUID, transport.NOTIFY_UUID);
+}
 
 describe('getDeviceState', () => {
   it.each([
@@ -32,20 +38,20 @@ describe('getDeviceState', () => {
 });
 
 describe('event registry', () => {
-  it('clearEvent of a kind registered twice removes only the earlier subscription', () => {
+  it('clearEvent of a kind registered twice removes only the earlier subscription', async () => {
     const calls: string[] = [];
     transport.disconnectEvent(() => calls.push('first'));
     transport.disconnectEvent(() => calls.push('second'));
 
     expect(transport.clearEvent(transport.EventType.disconnect)).toBe(true);
-    central.connected.add('A');
-    central.dropLink('A');
+    await connected(A);
+    central.dropLink(A);
     expect(calls).toEqual(['second']);
     expect(transport.clearEvent(transport.EventType.discoverPeripheral)).toBe(false);
 
     expect(transport.clearEvent()).toBe(true);
-    central.connected.add('A');
-    central.dropLink('A');
+    await connected(A);
+    central.dropLink(A);
     expect(calls).toEqual(['second']);
   });
 });
@@ -64,32 +70,30 @@ describe('operations', () => {
   it('a failed connection marks the task FAILED, asks for a disconnect and gives false', async () => {
     central.connect = () => Promise.reject(new Error('unreachable'));
     const disconnect = jest.spyOn(central, 'disconnect');
-    const task: LinkTask = { id: 'A', cmd: Command.battery };
+    const task: LinkTask = { id: A, cmd: Command.battery };
     expect(await transport.connect(task)).toBe(false);
     expect(task.state).toBe(TaskState.FAILED);
-    expect(disconnect).toHaveBeenCalledWith('A');
+    expect(disconnect).toHaveBeenCalledWith(A);
   });
 
   it('writes the whole frame in one write to the first service, and nothing for an unbuildable frame', async () => {
     const write = jest.spyOn(central, 'write');
-    central.connected.add('A');
-    expect(await transport.writeCommand({ id: 'A', cmd: Command.battery, bindCode: 'K1' })).toBe(
+    await connected(A);
+    expect(await transport.writeCommand({ id: A, cmd: Command.battery, bindCode: 'K1' })).toBe(
       true,
     );
-    expect(
-      await transport.writeCommand({ id: 'A', cmd: Command.battery, bindCode: '\u0002' }),
-    ).toBe(false);
+    expect(await transport.writeCommand({ id: A, cmd: Command.battery, bindCode: '\u0002' })).toBe(
+      false,
+    );
     expect(await transport.writeCommand()).toBeUndefined();
     expect(write.mock.calls).toEqual([
-      ['A', transport.SERVICE_UUID, transport.WIRTE_UUID, [0xf3, 0x74, 0xf3, 0x4b, 0x31], 5],
+      [A, transport.SERVICE_UUID, transport.WIRTE_UUID, [0xf3, 0x74, 0xf3, 0x4b, 0x31], 5],
     ]);
   });
 
   it('disconnectAndRemoveDevice never raises', async () => {
     central.disconnect = () => Promise.reject(new Error('gone'));
-    expect(await transport.disconnectAndRemoveDevice({ id: 'A', cmd: Command.battery })).toBe(
-      false,
-    );
+    expect(await transport.disconnectAndRemoveDevice({ id: A, cmd: Command.battery })).toBe(false);
   });
 
   it.each([
