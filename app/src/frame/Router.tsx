@@ -5,12 +5,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
+import { store } from '../store/store';
 import AppColumn from './AppColumn';
 import { antFeedbackSink } from './feedbackSink';
 import { sharedHeaderOptions } from './headerStyle';
+import { navigationRef } from './navigationRef';
+import Protocol from './Protocol';
 import RootView from './RootView';
 import { stackRoutes } from './stackRoutes';
 import TabNav from './TabNav';
@@ -24,8 +28,8 @@ setFeedbackSink(antFeedbackSink);
 const Stack = createStackNavigator();
 
 export default function Router() {
-  // The control kit draws its icons with this font; render nothing until it is there.
-  const [fontsLoaded] = useFonts({ antoutline: antOutlineFont });
+  // The control kit draws its icons with this font: wait for it, but not forever.
+  const [fontLoaded, fontError] = useFonts({ antoutline: antOutlineFont });
 
   const launchTimerStarted = useRef(false);
   const startLaunchScreenTimer = () => {
@@ -34,30 +38,33 @@ export default function Router() {
     setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MS);
   };
 
-  if (!fontsLoaded) return null;
+  if (!fontLoaded && !fontError) return null;
   return (
-    <View style={styles.root} onLayout={startLaunchScreenTimer}>
-      <AppColumn>
-        <AntProvider theme={antTheme}>
-          <NavigationContainer>
-            <Stack.Navigator
-              screenOptions={{ ...sharedHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}
-            >
-              <Stack.Screen name="Home" component={TabNav} options={{ headerShown: false }} />
-              {stackRoutes.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={route.component}
-                  options={{ title: route.title, ...route.options }}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <RootView />
-        </AntProvider>
-      </AppColumn>
-    </View>
+    <StoreProvider store={store}>
+      <View style={styles.root} onLayout={startLaunchScreenTimer}>
+        <AppColumn>
+          <AntProvider theme={antTheme}>
+            <NavigationContainer ref={navigationRef}>
+              <Stack.Navigator
+                screenOptions={{ ...sharedHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}
+              >
+                <Stack.Screen name="Home" component={TabNav} options={{ headerShown: false }} />
+                {stackRoutes.map((route) => (
+                  <Stack.Screen
+                    key={route.name}
+                    name={route.name}
+                    component={route.component}
+                    options={{ title: route.title, ...route.options }}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <RootView />
+            <Protocol />
+          </AntProvider>
+        </AppColumn>
+      </View>
+    </StoreProvider>
   );
 }
 

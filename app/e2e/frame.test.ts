@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+const CONSENT_TEXT =
+  '感谢您信任并使用Tavimo！ 我们十分重视您的个人信息和隐私保护。为了更好的保障您的个人权益，请您仔细阅读 《隐私协议》和《用户协议》';
+
+/** Opens the app on a fake clock and waits for the tab frame. */
+async function openApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+const consentTitle = (page: Page) => page.getByText('温馨提示', { exact: true });
+
+test('the consent dialog shows about one second after a first start', async ({ page }) => {
+  await openApp(page);
+  await page.clock.runFor(800);
+  await expect(consentTitle(page)).toBeHidden();
+
+  await page.clock.runFor(400);
+  await expect(consentTitle(page)).toBeVisible();
+  await expect(page.getByText(CONSENT_TEXT, { exact: true })).toBeVisible();
+});
+
+test('refusing keeps the dialog open and says why', async ({ page }) => {
+  await openApp(page);
+  await page.clock.runFor(1200);
+  await page.getByText('不同意', { exact: true }).click();
+
+  await expect(page.getByText('使用APP必须要先同意协议！', { exact: true })).toBeVisible();
+  await expect(consentTitle(page)).toBeVisible();
+
+  // A refusal is asked again at the next start.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await page.clock.runFor(1200);
+  await expect(consentTitle(page)).toBeVisible();
+});
+
+test('agreeing closes the dialog for good', async ({ page }) => {
+  await openApp(page);
+  await page.clock.runFor(1200);
+  await page.getByText('同意并继续', { exact: true }).click();
+  await expect(consentTitle(page)).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(consentTitle(page)).toBeHidden();
+});
+
+test('the four tabs switch and show their titles', async ({ page }) => {
+  await openApp(page);
+  await page.clock.runFor(1200);
+  await page.getByText('同意并继续', { exact: true }).click();
+
+  const shownTitle = page.getByRole('heading').filter({ visible: true });
+  // The Me tab keeps its label but shows no header title.
+  for (const [tab, title] of [
+    ['调理', '调理'],
+    ['发现', '发现'],
+    ['我的', null],
+    ['首页', '首页'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    if (title) await expect(shownTitle).toHaveText(title);
+    else await expect(shownTitle).toHaveCount(0);
+  }
+});
+
+test.describe('on a wide desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the app runs in a centred phone-width column', async ({ page }) => {
+    await openApp(page);
+    const bar = await page.getByRole('tablist').boundingBox();
+    expect(bar).not.toBeNull();
+    expect(bar!.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(bar!.x + bar!.width / 2 - 640)).toBeLessThanOrEqual(1);
+  });
+});
