@@ -5,21 +5,31 @@ import { LoginService } from './account/loginService.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
-import { ArticleRepository } from './articles/repository.js';
-import { articleRoutes } from './articles/routes.js';
-import { ArticleService } from './articles/service.js';
 import type { SmsSender } from './account/smsSender.js';
 import { consoleSmsSender } from './account/smsSender.js';
 import type { WechatOAuth } from './account/wechatOAuth.js';
 import { wechatOAuth } from './account/wechatOAuth.js';
+import { ArticleRepository } from './articles/repository.js';
+import { articleRoutes } from './articles/routes.js';
+import { ArticleService } from './articles/service.js';
+import { writeCataloguePictures } from './catalogue/diagrams.js';
+import { CatalogueRepository } from './catalogue/repository.js';
+import { catalogueRoutes } from './catalogue/routes.js';
+import { CatalogueService } from './catalogue/service.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { Authors } from './community/authors.js';
 import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
+import { CourseRepository } from './courses/repository.js';
+import { courseRoutes } from './courses/routes.js';
+import { CourseService } from './courses/service.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { DeviceRepository } from './devices/repository.js';
+import { deviceRoutes } from './devices/routes.js';
+import { DeviceService } from './devices/service.js';
 import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
@@ -56,12 +66,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const db = createDatabase(settings);
   await migrateToLatest(db);
   await runSeeds(db, settings, clock());
+  writeCataloguePictures(settings.publicImageDir);
 
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
   const messageRows = new MessageRepository(db);
   const feedbackRows = new FeedbackRepository(db);
   const healthRows = new HealthRepository(db);
+  const catalogueRows = new CatalogueRepository(db);
+  const headRows = new DeviceRepository(db);
+  const courseRows = new CourseRepository(db);
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
 
@@ -80,10 +94,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     (memberId) => messageRows.deleteForMember(memberId),
     (memberId) => feedbackRows.deleteForMember(memberId),
     (memberId) => healthRows.deleteForMember(memberId),
+    (memberId) => headRows.releaseForMember(memberId),
+    (memberId) => courseRows.deleteForMember(memberId),
     (memberId) => articleRows.deleteFavoritesOf(memberId),
   ]);
   const feedback = new FeedbackService(feedbackRows, clock);
   const health = new HealthService(healthRows, clock);
+  const catalogue = new CatalogueService(catalogueRows);
+  const devices = new DeviceService(headRows, clock);
+  const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
   const articles = new ArticleService(articleRows, authors, clock);
   const community = new CommunityService({
@@ -117,6 +136,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       feedbackRoutes(api, { auth, feedback });
       fileRoutes(api, { auth, uploads, maxBytes: settings.uploadMaxBytes });
       healthRoutes(api, { auth, health });
+      catalogueRoutes(api, { catalogue });
+      deviceRoutes(api, { auth, devices });
+      courseRoutes(api, { auth, courses });
       articleRoutes(api, { auth, articles });
       communityRoutes(api, { auth, community });
     },

@@ -28,7 +28,18 @@ const shuPointsByStem = [
 ];
 
 /** 原 points of the day meridians, visited with the 输 point (返本还原); yin meridians' 原 is their 输. */
-const sourcePointByStem = ['丘墟', '太冲', '腕骨', '神门', '冲阳', '太白', '合谷', '太渊', '京骨', '太溪'];
+const sourcePointByStem = [
+  '丘墟',
+  '太冲',
+  '腕骨',
+  '神门',
+  '冲阳',
+  '太白',
+  '合谷',
+  '太渊',
+  '京骨',
+  '太溪',
+];
 
 /** The 三焦 (yang days) and 心包 (yin days) points, 井 to 合. */
 const tripleBurner = ['关冲', '液门', '中渚', '支沟', '天井'];
@@ -78,7 +89,20 @@ function najiaOpenings(): Map<number, string[]> {
 }
 
 /** 纳子 本穴 of the meridian each double hour flows through, for hours no day opens. */
-const hourMeridianPoint = ['足临泣', '大敦', '经渠', '商阳', '足三里', '太白', '少府', '阳谷', '足通谷', '阴谷', '劳宫', '支沟'];
+const hourMeridianPoint = [
+  '足临泣',
+  '大敦',
+  '经渠',
+  '商阳',
+  '足三里',
+  '太白',
+  '少府',
+  '阳谷',
+  '足通谷',
+  '阴谷',
+  '劳宫',
+  '支沟',
+];
 
 /**
  * All 120 keys. A closed hour borrows from the day whose stem pairs with its own (合日互用: 甲己,

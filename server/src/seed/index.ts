@@ -2,9 +2,11 @@ import type { Kysely } from 'kysely';
 
 import { accountSeed } from '../account/seed.js';
 import { articleSeed } from '../articles/seed.js';
+import { catalogueSeed } from '../catalogue/seed.js';
 import { communitySeed } from '../community/seed.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { deviceSeed } from '../devices/seed.js';
 import type { Settings } from '../settings.js';
 
 /** One family's starting content, written inside a transaction the runner opens. */
@@ -13,7 +15,7 @@ export interface Seed {
   run(db: Kysely<Database>, settings: Settings): Promise<void>;
 }
 
-const seeds: Seed[] = [accountSeed, articleSeed, communitySeed];
+const seeds: Seed[] = [accountSeed, articleSeed, communitySeed, catalogueSeed, deviceSeed];
 
 /** Runs each seed once per database: its name in `seed_run` marks it done. */
 export async function runSeeds(db: Db, settings: Settings, now: number): Promise<void> {

@@ -2,6 +2,9 @@ import type { Migration } from 'kysely/migration';
 
 import * as seed from './000_seed.js';
 import * as account from './001_account.js';
+import * as catalogue from './002_catalogue.js';
+import * as devices from './003_devices.js';
+import * as courses from './004_courses.js';
 import * as community from './005_community.js';
 import * as health from './006_health.js';
 import * as articles from './007_articles.js';
@@ -10,6 +13,9 @@ import * as articles from './007_articles.js';
 export const migrations: Record<string, Migration> = {
   '000_seed': seed,
   '001_account': account,
+  '002_catalogue': catalogue,
+  '003_devices': devices,
+  '004_courses': courses,
   '005_community': community,
   '006_health': health,
   '007_articles': articles,

@@ -1,0 +1,148 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import type { TimeMethod } from './tables.js';
+
+/** LIKE pattern matching the text anywhere, with its own wildcards taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const acupointColumns = [
+  'acupoint.id',
+  'acupoint.code',
+  'acupoint.name',
+  'acupoint.image',
+  'acupoint.location',
+  'acupoint.indication',
+  'acupoint.meridian_id',
+  'meridian.name as meridian_name',
+] as const;
+
+/** The only SQL of the catalogue family. */
+export class CatalogueRepository {
+  constructor(private readonly db: Db) {}
+
+  meridians() {
+    return this.db.selectFrom('meridian').selectAll().orderBy('id').execute();
+  }
+
+  private acupoints() {
+    return this.db.selectFrom('acupoint').innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id').select(acupointColumns);
+  }
+
+  acupoint(id: number) {
+    return this.acupoints().where('acupoint.id', '=', id).executeTakeFirst();
+  }
+
+  acupointsByIds(ids: readonly number[]) {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.acupoints().where('acupoint.id', 'in', [...ids]).execute();
+  }
+
+  async acupointPage(meridianId: number | undefined, request: PageRequest) {
+    const { offset, limit } = pageOffset(request);
+    const base = this.db.selectFrom('acupoint');
+    const scoped = meridianId === undefined ? base : base.where('meridian_id', '=', meridianId);
+    const [records, total] = await Promise.all([
+      this.acupoints()
+        .$if(meridianId !== undefined, (query) => query.where('acupoint.meridian_id', '=', meridianId ?? 0))
+        .orderBy('acupoint.id')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      scoped.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  /** Acupoints whose name or code holds the text, in meridian order. */
+  searchAcupoints(text: string) {
+    const pattern = containing(text);
+    return this.acupoints()
+      .where((eb) =>
+        eb.or([
+          sql<boolean>`${eb.ref('acupoint.name')} like ${pattern} escape '\\'`,
+          sql<boolean>`upper(${eb.ref('acupoint.code')}) like upper(${pattern}) escape '\\'`,
+        ]),
+      )
+      .orderBy('acupoint.id')
+      .execute();
+  }
+
+  timeMethodPoints(method: TimeMethod) {
+    return this.db
+      .selectFrom('time_method_point')
+      .select(['key_name', 'acupoint_id'])
+      .where('method', '=', method)
+      .orderBy('key_order')
+      .orderBy('position')
+      .execute();
+  }
+
+  department(id: number) {
+    return this.db.selectFrom('department').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  }
+
+  childDepartments(parentId: number) {
+    return this.db.selectFrom('department').select(['id', 'name']).where('parent_id', '=', parentId).orderBy('id').execute();
+  }
+
+  diseases(departmentId: number, type: number | undefined) {
+    return this.db
+      .selectFrom('disease')
+      .select(['id', 'name', 'theory', 'department_id'])
+      .where('department_id', '=', departmentId)
+      .$if(type !== undefined, (query) => query.where('type', '=', type ?? 0))
+      .orderBy('id')
+      .execute();
+  }
+
+  disease(id: number) {
+    return this.db.selectFrom('disease').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+  }
+
+  private recipes() {
+    return this.db
+      .selectFrom('recipe')
+      .innerJoin('disease', 'disease.id', 'recipe.disease_id')
+      .select([
+        'recipe.id',
+        'recipe.disease_id',
+        'disease.name as disease_name',
+        'recipe.dialectical_type',
+        'recipe.disease_desc',
+        'recipe.cure_day',
+        'recipe.times',
+      ]);
+  }
+
+  async recipePage(diseaseId: number, request: PageRequest) {
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      this.recipes().where('recipe.disease_id', '=', diseaseId).orderBy('recipe.id').offset(offset).limit(limit).execute(),
+      this.db
+        .selectFrom('recipe')
+        .where('disease_id', '=', diseaseId)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  recipe(id: number) {
+    return this.recipes().where('recipe.id', '=', id).executeTakeFirst();
+  }
+
+  recipeAcupoints(recipeId: number) {
+    return this.db
+      .selectFrom('recipe_acupoint')
+      .innerJoin('acupoint', 'acupoint.id', 'recipe_acupoint.acupoint_id')
+      .select(['acupoint.id', 'acupoint.name', 'acupoint.image', 'recipe_acupoint.temperature', 'recipe_acupoint.cure_duration'])
+      .where('recipe_acupoint.recipe_id', '=', recipeId)
+      .orderBy('recipe_acupoint.position')
+      .execute();
+  }
+}

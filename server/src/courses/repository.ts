@@ -1,0 +1,155 @@
+import type { Insertable, Kysely } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import type { CureLogTable, MemberCureTable } from './tables.js';
+
+export interface SessionAcupoint {
+  acupoint_id: number;
+  temperature: number;
+  duration: number;
+}
+
+export type NewSession = Omit<Insertable<CureLogTable>, 'cure_id' | 'done_times'>;
+
+export interface CourseFilter {
+  type: number;
+  unfinishedOnly: boolean;
+}
+
+async function insertSession(trx: Kysely<Database>, cureId: number, doneTimes: number, session: NewSession, acupoints: SessionAcupoint[]) {
+  const log = await trx
+    .insertInto('cure_log')
+    .values({ ...session, cure_id: cureId, done_times: doneTimes })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('cure_log_acupoint')
+    .values(acupoints.map((point, position) => ({ ...point, log_id: log.id, position })))
+    .execute();
+  return log;
+}
+
+/** The only SQL of the courses family. */
+export class CourseRepository {
+  constructor(private readonly db: Db) {}
+
+  sessionByKey(memberId: number, recordKey: string) {
+    return this.db
+      .selectFrom('cure_log')
+      .selectAll()
+      .where('member_id', '=', memberId)
+      .where('record_key', '=', recordKey)
+      .executeTakeFirst();
+  }
+
+  /** A new course with its first session. */
+  createCourse(course: Omit<Insertable<MemberCureTable>, 'done_times'>, session: NewSession, acupoints: SessionAcupoint[]) {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('member_cure')
+        .values({ ...course, done_times: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return insertSession(trx, id, 1, session, acupoints);
+    });
+  }
+
+  /** The next session of the member's own course; null when the member has no such course. */
+  addSession(
+    cureId: number,
+    session: NewSession,
+    acupoints: SessionAcupoint[],
+    latest: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>,
+  ) {
+    return this.db.transaction().execute(async (trx) => {
+      // Counting in the update itself numbers two sessions sent at once one after the other.
+      const course = await trx
+        .updateTable('member_cure')
+        .set((eb) => ({ ...latest, done_times: eb('done_times', '+', 1) }))
+        .where('id', '=', cureId)
+        .where('member_id', '=', session.member_id)
+        .returning('done_times')
+        .executeTakeFirst();
+      if (!course) return null;
+      return insertSession(trx, cureId, course.done_times, session, acupoints);
+    });
+  }
+
+  async coursePage(memberId: number, filter: CourseFilter, request: PageRequest) {
+    const mine = this.db
+      .selectFrom('member_cure')
+      .where('member_cure.member_id', '=', memberId)
+      .where('member_cure.type', '=', filter.type)
+      .$if(filter.unfinishedOnly, (query) => query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'));
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      mine
+        .leftJoin('recipe', 'recipe.id', 'member_cure.recipe_id')
+        .leftJoin('disease', 'disease.id', 'recipe.disease_id')
+        .select([
+          'member_cure.id',
+          'member_cure.type',
+          'member_cure.recipe_id',
+          'member_cure.all_times',
+          'member_cure.done_times',
+          'member_cure.acupoint_names',
+          'member_cure.meridian_names',
+          'member_cure.created_at',
+          'member_cure.latest_at',
+          'recipe.dialectical_type',
+          'recipe.disease_desc',
+          'disease.name as disease_name',
+        ])
+        .orderBy('member_cure.latest_at', 'desc')
+        .orderBy('member_cure.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  ownsCourse(memberId: number, cureId: number) {
+    return this.db
+      .selectFrom('member_cure')
+      .select('id')
+      .where('id', '=', cureId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+  }
+
+  sessions(cureId: number) {
+    return this.db.selectFrom('cure_log').selectAll().where('cure_id', '=', cureId).orderBy('done_times').execute();
+  }
+
+  sessionAcupoints(cureId: number, doneTimes: number) {
+    return this.db
+      .selectFrom('cure_log')
+      .innerJoin('cure_log_acupoint', 'cure_log_acupoint.log_id', 'cure_log.id')
+      .innerJoin('acupoint', 'acupoint.id', 'cure_log_acupoint.acupoint_id')
+      .select([
+        'acupoint.id',
+        'acupoint.name',
+        'acupoint.image',
+        'cure_log_acupoint.temperature',
+        'cure_log_acupoint.duration',
+      ])
+      .where('cure_log.cure_id', '=', cureId)
+      .where('cure_log.done_times', '=', doneTimes)
+      .orderBy('cure_log_acupoint.position')
+      .execute();
+  }
+
+  async deleteForMember(memberId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      const logs = trx.selectFrom('cure_log').select('id').where('member_id', '=', memberId);
+      await trx.deleteFrom('cure_log_acupoint').where('log_id', 'in', logs).execute();
+      await trx.deleteFrom('cure_log').where('member_id', '=', memberId).execute();
+      await trx.deleteFrom('member_cure').where('member_id', '=', memberId).execute();
+    });
+  }
+}

@@ -1,0 +1,199 @@
+import type { AcupointRecord, CatalogueService } from '../catalogue/service.js';
+import type { Clock } from '../clock.js';
+import { notFound } from '../http/envelope.js';
+import type { Page, PageRequest } from '../http/paging.js';
+import { toPage } from '../http/paging.js';
+import { formatChinaTime } from '../http/time.js';
+import type { CourseFilter, CourseRepository, NewSession, SessionAcupoint } from './repository.js';
+import type { CureLogTable } from './tables.js';
+import { CureType, defaultCourseSessions } from './tables.js';
+
+export interface SessionInput {
+  startTime: string;
+  endTime: string;
+  cureAcupointSaveREQList: { acupointId: number; temperature: number; duration: number }[];
+  recordKey?: string;
+}
+
+export interface NewCourseInput extends SessionInput {
+  type: CureType;
+  recipeId: number;
+}
+
+export interface SessionRecord {
+  id: number;
+  cureId: number;
+  doneTimes: number;
+  createdTime: string;
+  startTime: string;
+  endTime: string;
+  acupointNames: string;
+}
+
+export interface CourseRecord {
+  id: number;
+  type: number;
+  recipeId: number | null;
+  diseaseName: string;
+  dialecticalType: string;
+  diseaseDesc: string;
+  allTimes: number;
+  doneTimes: number;
+  createdTime: string;
+  latestTime: string;
+  acupointNames: string;
+  meridianNames: string;
+}
+
+export interface SessionAcupointRecord {
+  acupointId: number;
+  acupointName: string;
+  acupointImg: string;
+  temperature: number;
+  duration: number;
+}
+
+/** What the history shows in place of a disease for the courses without a prescription. */
+const planNames: Record<number, string> = { [CureType.MERIDIAN]: '循经取穴', [CureType.TIME_METHOD]: '子午流注' };
+
+const joinNames = (names: string[]) => [...new Set(names)].join('、');
+
+function sessionRecord(row: Omit<CureLogTable, 'id'> & { id: number }): SessionRecord {
+  return {
+    id: row.id,
+    cureId: row.cure_id,
+    doneTimes: row.done_times,
+    createdTime: formatChinaTime(row.created_at),
+    startTime: row.start_time,
+    endTime: row.end_time,
+    acupointNames: row.acupoint_names,
+  };
+}
+
+type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>['records'][number];
+
+function courseRecord(row: CourseRow): CourseRecord {
+  return {
+    id: row.id,
+    type: row.type,
+    recipeId: row.recipe_id,
+    diseaseName: row.disease_name ?? planNames[row.type] ?? '',
+    dialecticalType: row.dialectical_type ?? '',
+    diseaseDesc: row.disease_desc ?? '',
+    allTimes: row.all_times,
+    doneTimes: row.done_times,
+    createdTime: formatChinaTime(row.created_at),
+    latestTime: formatChinaTime(row.latest_at),
+    acupointNames: row.acupoint_names,
+    meridianNames: row.meridian_names,
+  };
+}
+
+/** A member's treatment courses and their sessions; each member sees and adds to their own only. */
+export class CourseService {
+  constructor(
+    private readonly courses: CourseRepository,
+    private readonly catalogue: CatalogueService,
+    private readonly clock: Clock,
+  ) {}
+
+  /** A new course with its first session. */
+  async saveCourse(memberId: number, input: NewCourseInput): Promise<SessionRecord> {
+    return this.once(memberId, input.recordKey, async () => {
+      const { session, acupoints, names } = await this.prepare(memberId, input);
+      let allTimes = defaultCourseSessions;
+      let recipeId: number | null = null;
+      if (input.type === CureType.PRESCRIPTION) {
+        const recipe = await this.catalogue.findRecipe(input.recipeId);
+        if (!recipe) throw notFound('处方');
+        allTimes = recipe.cureDay;
+        recipeId = recipe.id;
+      }
+      const course = { member_id: memberId, type: input.type, recipe_id: recipeId, all_times: allTimes, created_at: session.created_at };
+      return this.courses.createCourse({ ...course, ...names }, session, acupoints);
+    });
+  }
+
+  /** A further session of the member's own course. */
+  async saveSession(memberId: number, cureId: number, input: SessionInput): Promise<SessionRecord> {
+    return this.once(memberId, input.recordKey, async () => {
+      const { session, acupoints, names } = await this.prepare(memberId, input);
+      const log = await this.courses.addSession(cureId, session, acupoints, names);
+      if (!log) throw notFound('疗程');
+      return log;
+    });
+  }
+
+  /** One record per key: a record sent again answers the one kept the first time. */
+  private async once(
+    memberId: number,
+    recordKey: string | undefined,
+    save: () => Promise<Parameters<typeof sessionRecord>[0]>,
+  ): Promise<SessionRecord> {
+    const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
+    if (kept) return sessionRecord(kept);
+    try {
+      return sessionRecord(await save());
+    } catch (error) {
+      // The same record sent twice at once: the second insert meets the key of the first.
+      const raced = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
+      if (raced) return sessionRecord(raced);
+      throw error;
+    }
+  }
+
+  private async prepare(memberId: number, input: SessionInput) {
+    const list = input.cureAcupointSaveREQList;
+    const known = await this.catalogue.acupointsByIds(list.map((point) => point.acupointId));
+    const points: AcupointRecord[] = list.map((point) => {
+      const acupoint = known.get(point.acupointId);
+      if (!acupoint) throw notFound('穴位');
+      return acupoint;
+    });
+    const now = this.clock();
+    const acupointNames = joinNames(points.map((point) => point.name));
+    const session: NewSession = {
+      member_id: memberId,
+      start_time: input.startTime,
+      end_time: input.endTime,
+      acupoint_names: acupointNames,
+      record_key: input.recordKey ?? null,
+      created_at: now,
+    };
+    const acupoints: SessionAcupoint[] = list.map(({ acupointId, temperature, duration }) => ({
+      acupoint_id: acupointId,
+      temperature,
+      duration,
+    }));
+    const names = { acupoint_names: acupointNames, meridian_names: joinNames(points.map((point) => point.meridianName)), latest_at: now };
+    return { session, acupoints, names };
+  }
+
+  async coursePage(memberId: number, filter: CourseFilter, request: PageRequest): Promise<Page<CourseRecord>> {
+    const { records, total } = await this.courses.coursePage(memberId, filter, request);
+    return toPage(records.map(courseRecord), total, request);
+  }
+
+  async sessions(memberId: number, cureId: number): Promise<SessionRecord[]> {
+    await this.ownCourse(memberId, cureId);
+    return (await this.courses.sessions(cureId)).map(sessionRecord);
+  }
+
+  /** The acupoints of the n-th session; empty when the course has no such session. */
+  async sessionAcupoints(memberId: number, cureId: number, doneTimes: number): Promise<SessionAcupointRecord[]> {
+    await this.ownCourse(memberId, cureId);
+    const rows = await this.courses.sessionAcupoints(cureId, doneTimes);
+    return rows.map((row) => ({
+      acupointId: row.id,
+      acupointName: row.name,
+      acupointImg: row.image,
+      temperature: row.temperature,
+      duration: row.duration,
+    }));
+  }
+
+  private async ownCourse(memberId: number, cureId: number): Promise<void> {
+    if (!(await this.courses.ownsCourse(memberId, cureId))) throw notFound('疗程');
+  }
+}
+
