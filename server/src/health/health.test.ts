@@ -12,7 +12,12 @@ describeEachDb('health readings', (dialect) => {
   let bob: string;
 
   const post = (path: string, token: string, payload: unknown) =>
-    t.app.inject({ method: 'POST', url: url(path), headers: bearer(token), payload: payload as object });
+    t.app.inject({
+      method: 'POST',
+      url: url(path),
+      headers: bearer(token),
+      payload: payload as object,
+    });
   const page = async (path: string, token: string, currentPage = 1) =>
     (await post(path, token, { currentPage, pageSize: 10 })).json();
 
@@ -36,16 +41,27 @@ describeEachDb('health readings', (dialect) => {
   });
 
   it('saves readings sent as digit texts, judges them and lists the newest first', async () => {
-    expect((await post('saveDetectionPressure', alice, { shrink: '128', diastolic: '82' })).json().success).toBe(true);
+    expect(
+      (await post('saveDetectionPressure', alice, { shrink: '128', diastolic: '82' })).json()
+        .success,
+    ).toBe(true);
     t.clock.advance(60_000);
-    expect((await post('saveDetectionPressure', alice, { shrink: '165', diastolic: '95' })).json().success).toBe(true);
-    expect((await post('saveDetectionSugar', alice, { pregnancy: 2, duration: 1, bloodSugar: '6.1' })).json().success).toBe(
-      true,
-    );
+    expect(
+      (await post('saveDetectionPressure', alice, { shrink: '165', diastolic: '95' })).json()
+        .success,
+    ).toBe(true);
+    expect(
+      (
+        await post('saveDetectionSugar', alice, { pregnancy: 2, duration: 1, bloodSugar: '6.1' })
+      ).json().success,
+    ).toBe(true);
 
     const pressures = await page('getDetectionPressurePage', alice);
     expect(pressures.data).toMatchObject({ size: 10, current: 1, total: 2 });
-    expect(pressures.data.records.map((r: { result: string }) => r.result)).toEqual(['2级高血压', '正常高值']);
+    expect(pressures.data.records.map((r: { result: string }) => r.result)).toEqual([
+      '2级高血压',
+      '正常高值',
+    ]);
     expect(pressures.data.records[0]).toEqual({
       id: expect.any(Number),
       createdTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -57,20 +73,31 @@ describeEachDb('health readings', (dialect) => {
 
     const sugars = await page('getDetectionSugarPage', alice);
     expect(sugars.data.records).toEqual([
-      expect.objectContaining({ pregnancy: 2, duration: 1, bloodSugar: 6.1, result: '偏高', sourceType: SourceType.MEMBER }),
+      expect.objectContaining({
+        pregnancy: 2,
+        duration: 1,
+        bloodSugar: 6.1,
+        result: '偏高',
+        sourceType: SourceType.MEMBER,
+      }),
     ]);
 
-    const latest = (await t.app.inject({ url: url('getLatestData'), headers: bearer(alice) })).json().data;
+    const latest = (
+      await t.app.inject({ url: url('getLatestData'), headers: bearer(alice) })
+    ).json().data;
     expect(latest).toMatchObject({ shrink: 165, diastolic: 95, bloodSugar: 6.1, duration: 1 });
     // The fake clock starts 2026-06-01 02:00 UTC: 10:00 in China.
     expect(latest.pressureCreatedTime).toMatch(/^2026-06-01 10:0\d:\d{2}$/);
   });
 
   it('pages the history by the requested size', async () => {
-    for (let i = 0; i < 11; i++) await post('saveDetectionPressure', bob, { shrink: 100 + i, diastolic: 70 });
+    for (let i = 0; i < 11; i++)
+      await post('saveDetectionPressure', bob, { shrink: 100 + i, diastolic: 70 });
     const first = await page('getDetectionPressurePage', bob, 1);
     const second = await page('getDetectionPressurePage', bob, 2);
-    expect([first.data.records.length, second.data.records.length, second.data.total]).toEqual([10, 1, 11]);
+    expect([first.data.records.length, second.data.records.length, second.data.total]).toEqual([
+      10, 1, 11,
+    ]);
     expect(second.data.records[0].shrink).toBe(100);
   });
 
@@ -96,8 +123,16 @@ describeEachDb('health readings', (dialect) => {
     it('answers 401 without a valid token', async () => {
       for (const reply of [
         await t.app.inject({ url: url('getLatestData') }),
-        await t.app.inject({ method: 'POST', url: url('saveDetectionPressure'), payload: { shrink: 120, diastolic: 80 } }),
-        await t.app.inject({ method: 'DELETE', url: url('removeDetection/1'), headers: bearer('not-a-token') }),
+        await t.app.inject({
+          method: 'POST',
+          url: url('saveDetectionPressure'),
+          payload: { shrink: 120, diastolic: 80 },
+        }),
+        await t.app.inject({
+          method: 'DELETE',
+          url: url('removeDetection/1'),
+          headers: bearer('not-a-token'),
+        }),
       ]) {
         expect(reply.json()).toMatchObject({ success: false, respCode: 401 });
       }
@@ -109,11 +144,19 @@ describeEachDb('health readings', (dialect) => {
     const bobs = await page('getDetectionPressurePage', bob);
     expect(bobs.data.records.map((r: { id: number }) => r.id)).not.toContain(alicesReading);
 
-    const theft = await t.app.inject({ method: 'DELETE', url: url(`removeDetection/${alicesReading}`), headers: bearer(bob) });
+    const theft = await t.app.inject({
+      method: 'DELETE',
+      url: url(`removeDetection/${alicesReading}`),
+      headers: bearer(bob),
+    });
     expect(theft.json()).toMatchObject({ success: false, respCode: 404 });
     expect((await page('getDetectionPressurePage', alice)).data.total).toBe(2);
 
-    const own = await t.app.inject({ method: 'DELETE', url: url(`removeDetection/${alicesReading}`), headers: bearer(alice) });
+    const own = await t.app.inject({
+      method: 'DELETE',
+      url: url(`removeDetection/${alicesReading}`),
+      headers: bearer(alice),
+    });
     expect(own.json().success).toBe(true);
     expect((await page('getDetectionPressurePage', alice)).data.total).toBe(1);
   });

@@ -26,10 +26,19 @@ export class HealthRepository {
   }
 
   async page(memberId: number, kind: ReadingKind, request: PageRequest) {
-    const mine = this.db.selectFrom('health_reading').where('member_id', '=', memberId).where('kind', '=', kind);
+    const mine = this.db
+      .selectFrom('health_reading')
+      .where('member_id', '=', memberId)
+      .where('kind', '=', kind);
     const { offset, limit } = pageOffset(request);
     const [records, total] = await Promise.all([
-      mine.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+      mine
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
       mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
     ]);
     return { records, total: Number(total.count) };

@@ -22,7 +22,10 @@ const SugarBody = Type.Object({
 
 const PageBody = Type.Object(PageQuery);
 
-export function healthRoutes(api: Api, { auth, health }: { auth: Auth; health: HealthService }): void {
+export function healthRoutes(
+  api: Api,
+  { auth, health }: { auth: Auth; health: HealthService },
+): void {
   api.get('/detection/getLatestData', { preHandler: auth.required }, async (request) =>
     ok(await health.latest(signedIn(request))),
   );
@@ -48,14 +51,22 @@ export function healthRoutes(api: Api, { auth, health }: { auth: Auth; health: H
     },
   );
 
-  api.post('/detection/saveDetectionSugar', { preHandler: auth.required, schema: { body: SugarBody } }, async (request) => {
-    const { pregnancy, duration, bloodSugar } = request.body;
-    await health.addSugar(signedIn(request), pregnancy, duration, bloodSugar);
-    return ok(null);
-  });
+  api.post(
+    '/detection/saveDetectionSugar',
+    { preHandler: auth.required, schema: { body: SugarBody } },
+    async (request) => {
+      const { pregnancy, duration, bloodSugar } = request.body;
+      await health.addSugar(signedIn(request), pregnancy, duration, bloodSugar);
+      return ok(null);
+    },
+  );
 
-  api.delete('/detection/removeDetection/:id', { preHandler: auth.required, schema: { params: IdParams } }, async (request) => {
-    await health.remove(signedIn(request), request.params.id);
-    return ok(null);
-  });
+  api.delete(
+    '/detection/removeDetection/:id',
+    { preHandler: auth.required, schema: { params: IdParams } },
+    async (request) => {
+      await health.remove(signedIn(request), request.params.id);
+      return ok(null);
+    },
+  );
 }

@@ -70,7 +70,11 @@ export class HealthService {
   async pressurePage(memberId: number, request: PageRequest): Promise<Page<PressureRecord>> {
     const { records, total } = await this.readings.page(memberId, ReadingKind.PRESSURE, request);
     return toPage(
-      records.map((row) => ({ ...common(row), shrink: row.shrink ?? 0, diastolic: row.diastolic ?? 0 })),
+      records.map((row) => ({
+        ...common(row),
+        shrink: row.shrink ?? 0,
+        diastolic: row.diastolic ?? 0,
+      })),
       total,
       request,
     );
@@ -102,7 +106,12 @@ export class HealthService {
     });
   }
 
-  async addSugar(memberId: number, pregnancy: number, duration: number, bloodSugar: number): Promise<void> {
+  async addSugar(
+    memberId: number,
+    pregnancy: number,
+    duration: number,
+    bloodSugar: number,
+  ): Promise<void> {
     const tenths = sugarTenths(bloodSugar);
     await this.readings.insert({
       member_id: memberId,
@@ -120,11 +129,17 @@ export class HealthService {
   async remove(memberId: number, id: number): Promise<void> {
     const reading = await this.readings.byId(id);
     if (!reading || reading.member_id !== memberId) throw notFound('记录');
-    if (reading.source_type === SourceType.COMMUNITY) throw new AppError(403, '社区检测记录不能删除');
+    if (reading.source_type === SourceType.COMMUNITY)
+      throw new AppError(403, '社区检测记录不能删除');
     await this.readings.delete(id);
   }
 }
 
 function common(row: HealthReadingRow) {
-  return { id: row.id, createdTime: formatChinaTime(row.created_at), sourceType: row.source_type, result: row.result };
+  return {
+    id: row.id,
+    createdTime: formatChinaTime(row.created_at),
+    sourceType: row.source_type,
+    result: row.result,
+  };
 }
