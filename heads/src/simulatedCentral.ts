@@ -189,28 +189,29 @@ export function createSimulatedCentral(options: SimulatedCentralOptions): Simula
     const link: Link = { connected: false, notifying: false };
     links.set(id, link);
     const timeoutMs = connectOptions?.timeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
-    const fails = !reachable(id) || chance(slots.get(id)?.faults.connectFailureRate);
     const connectMs = latency(id, 'connectMs');
+    const outcome: { ms: number; error?: string } = !reachable(id)
+      ? { ms: timeoutMs, error: `could not connect to ${id}` }
+      : chance(slots.get(id)?.faults.connectFailureRate)
+        ? { ms: Math.min(connectMs, timeoutMs), error: `could not connect to ${id}` }
+        : connectMs > timeoutMs
+          ? { ms: timeoutMs, error: `connection to ${id} timed out` }
+          : { ms: connectMs };
     link.pending = new Promise<void>((resolve, reject) => {
       const fail = (reason: string) => {
         clearTimeout(timer);
         if (links.get(id) === link) links.delete(id);
         reject(new Error(reason));
       };
-      const timer = fails
-        ? after(reachable(id) ? Math.min(connectMs, timeoutMs) : timeoutMs, () =>
-            fail(`could not connect to ${id}`),
-          )
-        : connectMs > timeoutMs
-          ? after(timeoutMs, () => fail(`connection to ${id} timed out`))
-          : after(connectMs, () => {
-              link.connected = true;
-              link.pending = undefined;
-              link.cancelConnect = undefined;
-              scheduleDrop(id, link);
-              emit('connect', { peripheral: id });
-              resolve();
-            });
+      const succeed = () => {
+        link.connected = true;
+        link.pending = undefined;
+        link.cancelConnect = undefined;
+        scheduleDrop(id, link);
+        emit('connect', { peripheral: id });
+        resolve();
+      };
+      const timer = after(outcome.ms, () => (outcome.error ? fail(outcome.error) : succeed()));
       link.cancelConnect = () => fail(`connection to ${id} cancelled`);
     });
     return link.pending;
