@@ -6,6 +6,7 @@ const path = require('node:path');
 const stubs = {
   'platform/platformName': path.join(__dirname, 'stubs/platformName.cjs'),
   'platform/bleCentral': path.join(__dirname, 'stubs/bleCentral.cjs'),
+  'storage/storage': path.join(__dirname, 'stubs/storage.cjs'),
 };
 
 const resolveFilename = Module._resolveFilename;

@@ -5,6 +5,7 @@
 import { alertBluetoothOff } from '../platform/bluetoothAlerts';
 import { checkBluetoothPermissions } from '../platform/permissions';
 import { isIOS } from '../platform/platformName';
+import { get, remove, save } from '../storage/storage';
 import type { Command, ParamValue, ReplyRecord } from './protocol';
 import {
   CmdLengths,
@@ -278,6 +279,21 @@ export function createTaskEngine() {
 }
 
 export type TaskEngine = ReturnType<typeof createTaskEngine>;
+
+const BLE_DEV_LIST_KEY = 'BLE_DEV_LIST';
+
+/** The stored result of the last scan, keyed by device number; empty when none is stored. */
+export async function getDevices<D>(): Promise<Record<string, D>> {
+  return (await get<Record<string, D>>(BLE_DEV_LIST_KEY)) || {};
+}
+
+export function setDevices<D>(devices: Record<string, D>): Promise<boolean> {
+  return save(BLE_DEV_LIST_KEY, devices);
+}
+
+export function clearDevices(): Promise<boolean> {
+  return remove(BLE_DEV_LIST_KEY);
+}
 
 /** The application's one engine. */
 export const taskEngine: TaskEngine = createTaskEngine();

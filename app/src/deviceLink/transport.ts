@@ -10,6 +10,7 @@ import type {
   CentralSubscription,
 } from '../platform/bleCentralTypes';
 import { isIOS } from '../platform/platformName';
+import { get } from '../storage/storage';
 import type { FrameSource } from './protocol';
 import { buildFrame, DeviceState, hexStrToArray, TaskState } from './protocol';
 
@@ -26,6 +27,11 @@ export const MAX_DEVICE_NUM = 24;
 export const SCAN_TIMEOUT = 5;
 
 const DEFAULT_SCAN_SECONDS = 10;
+const DEFAULT_TIME_KEY = 'defaultTime';
+const DEFAULT_TEMPERATURE_KEY = 'defaultTemperature';
+/** Minutes and degrees Celsius when nothing usable is stored. */
+const DEFAULT_TIME = 15;
+const DEFAULT_TEMPERATURE = 42;
 const SCAN_MODE_LOW_LATENCY = 2;
 const MATCH_MODE_AGGRESSIVE = 1;
 const CONNECTION_PRIORITY_HIGH = 1;
@@ -212,6 +218,14 @@ export function getDeviceState(battery?: number, working = true): DeviceState {
   if (typeof battery !== 'number' || Number.isNaN(battery)) return DeviceState.ABNORMAL;
   if (battery <= 20) return DeviceState.LOWER;
   return working ? DeviceState.WORKING : DeviceState.NORMAL;
+}
+
+export async function getDefaultParams(): Promise<{ defaultTime: number; defaultTemp: number }> {
+  const [time, temperature] = await Promise.all([
+    get<number>(DEFAULT_TIME_KEY),
+    get<number>(DEFAULT_TEMPERATURE_KEY),
+  ]);
+  return { defaultTime: time || DEFAULT_TIME, defaultTemp: temperature || DEFAULT_TEMPERATURE };
 }
 
 export function getGroupId(): string {

@@ -11,7 +11,7 @@ import {
 } from '../__fixtures__/linkedHeads';
 import { Command, TaskLevel, TaskState } from '../protocol';
 import type { Task, TaskEngine } from '../taskEngine';
-import { createTaskEngine } from '../taskEngine';
+import { clearDevices, createTaskEngine, getDevices, setDevices } from '../taskEngine';
 import * as transport from '../transport';
 
 jest.mock('../../platform/platformName', () => ({ isIOS: () => false }));
@@ -310,4 +310,15 @@ describe('replies, clearing and Bluetooth off', () => {
     expect(connects).toEqual([]);
     expect(engine.queues().waiting.map((t) => t.id)).toEqual([A]);
   });
+});
+
+it('keeps the stored scan result until it is cleared', async () => {
+  jest.useRealTimers();
+  engine = createTaskEngine();
+  expect(await getDevices()).toEqual({});
+  const found = { [A]: { id: A, no: A, battery: 80 } };
+  expect(await setDevices(found)).toBe(true);
+  expect(await getDevices()).toEqual(found);
+  expect(await clearDevices()).toBe(true);
+  expect(await getDevices()).toEqual({});
 });

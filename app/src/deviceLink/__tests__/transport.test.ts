@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SimulatedCentral } from '../../../../heads/src';
+import { save } from '../../storage/storage';
 import { headAddress, linkedHeads } from '../__fixtures__/linkedHeads';
 import { Command, DeviceState, TaskState } from '../protocol';
 import type { LinkTask } from '../transport';
@@ -108,5 +110,18 @@ describe('operations', () => {
       fresh.setConnNum(2);
       expect(fresh.getConnNum()).toBe(2);
     });
+  });
+});
+
+describe('getDefaultParams', () => {
+  it.each([
+    ['nothing stored', undefined, undefined, { defaultTime: 15, defaultTemp: 42 }],
+    ['zero or false stored', 0, false, { defaultTime: 15, defaultTemp: 42 }],
+    ['values stored', 30, 50, { defaultTime: 30, defaultTemp: 50 }],
+  ])('%s', async (_name, time, temperature, params) => {
+    await AsyncStorage.clear();
+    if (time !== undefined) await save('defaultTime', time);
+    if (temperature !== undefined) await save('defaultTemperature', temperature);
+    expect(await transport.getDefaultParams()).toEqual(params);
   });
 });

@@ -1,0 +1,6 @@
+// Nothing is stored while benchmarking.
+module.exports = {
+  get: async () => false,
+  save: async () => false,
+  remove: async () => false,
+};
