@@ -43,10 +43,16 @@ describeEachDb('articles', (dialect) => {
     for (const slide of slides) {
       expect(slide).toEqual({
         id: expect.any(Number),
-        imgUrl: expect.stringMatching(/^\/public\/.+\.png$/),
+        imgUrl: expect.any(String),
         articleId: expect.any(Number),
       });
-      expect((await get(`article/${slide.articleId}`)).data.status).toBe(1);
+      const article = (await get(`article/${slide.articleId}`)).data;
+      expect(article.status).toBe(1);
+      // Guests see the pictures too: the image host serves them without a token.
+      for (const url of [slide.imgUrl, article.image]) {
+        const picture = await t.app.inject({ url });
+        expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+      }
     }
   });
 
@@ -57,7 +63,7 @@ describeEachDb('articles', (dialect) => {
     expect(first.records[0]).toEqual({
       id: expect.any(Number),
       title: expect.any(String),
-      image: expect.stringMatching(/^\/public\//),
+      image: expect.stringMatching(/^\/articles\/.+\.png$/),
       content: expect.not.stringContaining('<'),
       status: 1,
       recommendFlag: 1,

@@ -47,9 +47,9 @@ function drawCover(width: number, height: number, variant: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Writes the picture a row names ("/public/…"), leaving one already there. */
+/** Writes the picture a row names, where the image host serves it to anyone; keeps one already there. */
 export function writeCover(publicImageDir: string, path: string, size: { width: number; height: number }, variant: number) {
-  const file = join(publicImageDir, ...path.replace(/^\/public\//, '').split('/'));
+  const file = join(publicImageDir, ...path.split('/'));
   if (existsSync(file)) return;
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, drawCover(size.width, size.height, variant));

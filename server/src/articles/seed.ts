@@ -21,7 +21,7 @@ export const articleSeed: Seed = {
     const articleIds = new Map<string, number>();
     const firstShelved = Date.UTC(2026, 0, 5, 1, 0, 0);
     for (const [index, article] of seedArticles.entries()) {
-      const image = `/public/articles/cover-${index + 1}.png`;
+      const image = `/articles/cover-${index + 1}.png`;
       writeCover(settings.publicImageDir, image, coverSize, index);
       const row = await db
         .insertInto('article')
@@ -40,7 +40,7 @@ export const articleSeed: Seed = {
     }
 
     for (const [sort, title] of carouselArticles.entries()) {
-      const imgUrl = `/public/carousel/slide-${sort + 1}.png`;
+      const imgUrl = `/carousel/slide-${sort + 1}.png`;
       writeCover(settings.publicImageDir, imgUrl, slideSize, sort + 2);
       await db
         .insertInto('carousel')

@@ -279,3 +279,39 @@ describeEachDb('community posts held for review', (dialect) => {
     ).toMatchObject({ success: false, respCode: 404 });
   });
 });
+
+describeEachDb('account deletion with community records', (dialect) => {
+  let s: Session;
+  beforeAll(async () => {
+    s = session(await buildTestApp(dialect));
+  });
+  afterAll(() => s.t.close());
+
+  it('erases readings and favourites, and leaves posts under a blanked name', async () => {
+    const carol = await loginMember(s.t, '13800000051');
+    await s.post('detection/saveDetectionPressure', { shrink: 120, diastolic: 80 }, carol);
+    await s.put('article/modifyFavoriteNum/1', carol);
+    await s.put('article/likeArticle/1', carol);
+    await s.post('communicate/saveCommunicate', { content: '告别帖' }, carol);
+    const feed = async () => (await s.post('communicate/getPassCommunicateRESP', {})).data.records;
+    const [{ id }] = await feed();
+    await s.put(`communicate/likeCommunicate/${id}`, carol);
+    await s.post(
+      'communicateComment/saveCommunicateComment',
+      { communicateId: id, content: '留言' },
+      carol,
+    );
+
+    expect(await s.post('member/deleteAccount', {}, carol)).toMatchObject({ success: true });
+
+    expect((await s.get('article/1')).data).toMatchObject({ favoriteNum: 0, likeNum: 1 });
+    expect((await feed())[0]).toMatchObject({
+      id,
+      content: '告别帖',
+      nick: '已注销用户',
+      likeNum: 1,
+      commentNum: 1,
+    });
+    expect(await s.get('detection/getLatestData', carol)).toMatchObject({ respCode: 401 });
+  });
+});
