@@ -25,8 +25,15 @@ describeEachDb('articles', (dialect) => {
         payload: payload as object,
       })
     ).json();
+  // The app's toggles are bodiless PUTs that still say JSON.
   const put = async (path: string, token: string) =>
-    (await t.app.inject({ method: 'PUT', url: api(path), headers: bearer(token) })).json();
+    (
+      await t.app.inject({
+        method: 'PUT',
+        url: api(path),
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+      })
+    ).json();
 
   beforeAll(async () => {
     t = await buildTestApp(dialect);

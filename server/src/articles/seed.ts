@@ -14,7 +14,11 @@ export const articleSeed: Seed = {
   async run(db, settings) {
     const typeIds = new Map<string, number>();
     for (const [sort, name] of articleTypes.entries()) {
-      const row = await db.insertInto('article_type').values({ name, sort }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('article_type')
+        .values({ name, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       typeIds.set(name, row.id);
     }
 

@@ -228,4 +228,8 @@ export const seedArticles: SeedArticle[] = [
 ];
 
 /** Carousel slides: the article each opens, by title. */
-export const carouselArticles = ['第一次艾灸前要知道的事', '三伏天为什么适合艾灸', '手脚冰凉的温灸调理'];
+export const carouselArticles = [
+  '第一次艾灸前要知道的事',
+  '三伏天为什么适合艾灸',
+  '手脚冰凉的温灸调理',
+];

@@ -51,7 +51,8 @@ export const seedPosts: SeedPost[] = [
   },
   {
     author: 2,
-    content: '今天去社区驿站量了血压，135/85，医生说是正常高值，让我少吃咸、多走路。记录一下，下个月再测。',
+    content:
+      '今天去社区驿站量了血压，135/85，医生说是正常高值，让我少吃咸、多走路。记录一下，下个月再测。',
     comments: [{ author: 0, content: '阿姨加油！饭菜淡一点，慢慢就降下来了。' }],
   },
   {
@@ -69,7 +70,8 @@ export const seedPosts: SeedPost[] = [
   },
   {
     author: 0,
-    content: '提醒新手朋友：温度不是越高越好，我一开始设到48度，结果皮肤发红了好几天。从42度慢慢来。',
+    content:
+      '提醒新手朋友：温度不是越高越好，我一开始设到48度，结果皮肤发红了好几天。从42度慢慢来。',
     comments: [{ author: 1, content: '收到，谢谢提醒！' }],
   },
 ];

@@ -152,10 +152,11 @@ describeEachDb('health readings', (dialect) => {
     expect(theft.json()).toMatchObject({ success: false, respCode: 404 });
     expect((await page('getDetectionPressurePage', alice)).data.total).toBe(2);
 
+    // as the app sends it: a form content type and no body
     const own = await t.app.inject({
       method: 'DELETE',
       url: url(`removeDetection/${alicesReading}`),
-      headers: bearer(alice),
+      headers: { ...bearer(alice), 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(own.json().success).toBe(true);
     expect((await page('getDetectionPressurePage', alice)).data.total).toBe(1);
