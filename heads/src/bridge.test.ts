@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 
 import type { CentralEvents } from '../../app/src/platform/bleCentralTypes';
 import type { BridgeSocket } from './bridgeClient';
-import { createBridgeCentral } from './bridgeClient';
+import { createBridgeCentral, createBridgeControl } from './bridgeClient';
 import type { Bridge } from './bridgeServer';
 import { startBridge } from './bridgeServer';
 import { NOTIFY_UUID, SERVICE_UUID, WIRTE_UUID } from './headProtocol';
@@ -96,6 +96,7 @@ describe('heads bridge', () => {
       'not json',
       JSON.stringify({ type: 'call', id: 1, method: 'setAdapterState', args: ['off'] }),
       JSON.stringify({ type: 'call', id: 2, method: 'constructor', args: [] }),
+      JSON.stringify({ type: 'control', id: 5, method: 'connect', args: ['C4:7A:10:00:00:01'] }),
       JSON.stringify({ type: 'call', id: 3, method: 'checkState', args: 'x' }),
       JSON.stringify({ type: 'call', id: 4, method: 'checkState', args: [] }),
     ]) {
@@ -122,5 +123,47 @@ describe('heads bridge', () => {
     await expect
       .poll(() => central.checkState().catch(() => 'failed'), { interval: 30 })
       .toBe('on');
+  });
+
+  it('lets tests change the simulation: adapter state and head faults', async () => {
+    const { central } = await setUp();
+    const control = createBridgeControl({ url: `ws://127.0.0.1:${bridge?.port}`, openSocket });
+    clients.push(control);
+    const changed = next(central, 'stateChange');
+    await control.setAdapterState('off');
+    expect(await changed).toEqual({ state: 'off' });
+    expect(await central.checkState()).toBe('off');
+
+    await control.setAdapterState('on');
+    await control.setHeadFaults(ID, { refuse: true });
+    await central.connect(ID);
+    await central.startNotification(ID, SERVICE_UUID, NOTIFY_UUID);
+    const notified = next(central, 'valueNotify');
+    await central.write(ID, SERVICE_UUID, WIRTE_UUID, batteryFrame);
+    expect((await notified).value).toEqual([0xf3, 0xff, 0xf3, 0x01]);
+    await expect(control.setFaults('C4:7A:10:00:00:99', {})).rejects.toThrow(/no such head/);
+  });
+
+  it('keeps pushing events to its listeners after the bridge comes back', async () => {
+    const { central, simulated } = await setUp();
+    const port = bridge?.port as number;
+    const states: string[] = [];
+    central.addListener('stateChange', ({ state }) => states.push(state));
+    expect(await central.checkState()).toBe('on');
+    await bridge?.close();
+    bridge = await startBridge({ central: simulated, port });
+
+    // Toggled until the client, back on its own, hears a change.
+    let on = true;
+    await expect
+      .poll(
+        () => {
+          on = !on;
+          simulated.setAdapterState(on ? 'on' : 'off');
+          return states.length;
+        },
+        { interval: 30 },
+      )
+      .toBeGreaterThan(0);
   });
 });

@@ -1,6 +1,6 @@
-// A BleCentral that forwards every operation to the heads' WebSocket bridge
-// and replays its events. Socket-agnostic: the browser's WebSocket and the ws
-// package both fit.
+// Clients of the heads' WebSocket bridge: a BleCentral that forwards every
+// operation and replays the bridge's events, and the test control of the
+// simulation. Socket-agnostic: the browser's WebSocket and ws both fit.
 
 import type {
   BleCentral,
@@ -8,7 +8,8 @@ import type {
   CentralEvents,
   CentralSubscription,
 } from '../../app/src/platform/bleCentralTypes';
-import type { BridgeMessage, CallMessage, CentralMethod } from './bridgeMessages';
+import type { BridgeMessage, CentralMethod, ControlMethod, RequestMessage } from './bridgeMessages';
+import type { SimulatedCentral } from './simulatedCentral';
 
 /**
  * A handler slot checked like a method, so sockets whose handlers take a
@@ -27,7 +28,7 @@ export interface BridgeSocket {
   onerror: SocketHandler<unknown> | null;
 }
 
-export interface BridgeCentralOptions {
+export interface BridgeClientOptions {
   url: string;
   openSocket: (url: string) => BridgeSocket;
   /** Wait before reconnecting after the bridge went away; 1000 ms by default. */
@@ -43,14 +44,17 @@ const OPEN = 1;
 const DEFAULT_RECONNECT_MS = 1000;
 
 interface PendingCall {
-  message: CallMessage;
+  message: RequestMessage;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
 type Handlers = { [K in CentralEventKind]: Set<(event: CentralEvents[K]) => void> };
 
-export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentral {
+type Request = Omit<RequestMessage, 'id'>;
+
+/** One reconnecting socket: requests with a reply each, events pushed. */
+function connectToBridge(options: BridgeClientOptions) {
   const reconnectMs = options.reconnectMs ?? DEFAULT_RECONNECT_MS;
   const handlers: Handlers = {
     stateChange: new Set(),
@@ -142,11 +146,11 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
     else call.reject(new Error(message.error));
   }
 
-  function call<T>(method: CentralMethod, ...args: unknown[]): Promise<T> {
+  function request<T>(message: Request): Promise<T> {
     if (closed) return Promise.reject(new Error('heads bridge client closed'));
     return new Promise<T>((resolve, reject) => {
       queued.push({
-        message: { type: 'call', id: nextId++, method, args },
+        message: { ...message, id: nextId++ } as RequestMessage,
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -155,6 +159,30 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
     });
   }
 
+  function addListener<K extends CentralEventKind>(
+    kind: K,
+    handler: (event: CentralEvents[K]) => void,
+  ): CentralSubscription {
+    handlers[kind].add(handler);
+    ensureSocket();
+    return { remove: () => handlers[kind].delete(handler) };
+  }
+
+  function close(): void {
+    closed = true;
+    clearTimeout(reconnectTimer);
+    socket?.close();
+    socket = null;
+    failAll('heads bridge client closed');
+  }
+
+  return { request, addListener, close };
+}
+
+export function createBridgeCentral(options: BridgeClientOptions): BridgeCentral {
+  const { request, addListener, close } = connectToBridge(options);
+  const call = <T>(method: CentralMethod, ...args: unknown[]) =>
+    request<T>({ type: 'call', method, args });
   return {
     start: (startOptions) => call('start', startOptions),
     checkState: () => call('checkState'),
@@ -170,20 +198,31 @@ export function createBridgeCentral(options: BridgeCentralOptions): BridgeCentra
     disconnect: (id, force) => call('disconnect', id, force),
     readRSSI: (id) => call('readRSSI', id),
     requestConnectionPriority: (id, priority) => call('requestConnectionPriority', id, priority),
-    addListener<K extends CentralEventKind>(
-      kind: K,
-      handler: (event: CentralEvents[K]) => void,
-    ): CentralSubscription {
-      handlers[kind].add(handler);
-      ensureSocket();
-      return { remove: () => handlers[kind].delete(handler) };
-    },
-    close() {
-      closed = true;
-      clearTimeout(reconnectTimer);
-      socket?.close();
-      socket = null;
-      failAll('heads bridge client closed');
-    },
+    addListener,
+    close,
+  };
+}
+
+type Promised<F> = F extends (...args: infer A) => unknown ? (...args: A) => Promise<void> : never;
+
+/** Changes of the simulation, for browser tests. */
+export type BridgeControl = { [M in ControlMethod]: Promised<SimulatedCentral[M]> } & {
+  close(): void;
+};
+
+export function createBridgeControl(options: BridgeClientOptions): BridgeControl {
+  const { request, close } = connectToBridge(options);
+  const control =
+    (method: ControlMethod) =>
+    (...args: unknown[]) =>
+      request<void>({ type: 'control', method, args });
+  return {
+    setAdapterState: control('setAdapterState'),
+    setFaults: control('setFaults'),
+    setLatency: control('setLatency'),
+    setRssi: control('setRssi'),
+    dropLink: control('dropLink'),
+    setHeadFaults: control('setHeadFaults'),
+    close,
   };
 }

@@ -5,6 +5,7 @@ import type {
   CentralEventKind,
   CentralEvents,
 } from '../../app/src/platform/bleCentralTypes';
+import type { SimulatedCentral } from './simulatedCentral';
 
 export type CentralMethod = Exclude<keyof BleCentral, 'addListener'>;
 
@@ -31,13 +32,22 @@ export const CENTRAL_EVENT_KINDS = [
   'valueNotify',
 ] as const satisfies readonly CentralEventKind[];
 
-/** Client → bridge: one central operation. */
-export interface CallMessage {
-  type: 'call';
-  id: number;
-  method: CentralMethod;
-  args: unknown[];
-}
+/** What tests may change on the simulated heads through the bridge. */
+export const CONTROL_METHODS = [
+  'setAdapterState',
+  'setFaults',
+  'setLatency',
+  'setRssi',
+  'dropLink',
+  'setHeadFaults',
+] as const satisfies readonly (keyof SimulatedCentral)[];
+
+export type ControlMethod = (typeof CONTROL_METHODS)[number];
+
+/** Client → bridge: one central operation, or one change of the simulation. */
+export type RequestMessage =
+  | { type: 'call'; id: number; method: CentralMethod; args: unknown[] }
+  | { type: 'control'; id: number; method: ControlMethod; args: unknown[] };
 
 /** Bridge → client: the outcome of one call. */
 export type ResultMessage =
@@ -51,6 +61,23 @@ export type EventMessage = {
 
 export type BridgeMessage = ResultMessage | EventMessage;
 
-export function isCentralMethod(name: unknown): name is CentralMethod {
-  return (CENTRAL_METHODS as readonly unknown[]).includes(name);
+/** A request from outside, or null: only listed methods with a list of arguments pass. */
+export function parseRequest(data: unknown): RequestMessage | null {
+  let message: unknown;
+  try {
+    message = JSON.parse(String(data));
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null) return null;
+  const { type, id, method, args } = message as Record<string, unknown>;
+  if (!Number.isSafeInteger(id) || !Array.isArray(args)) return null;
+  const known = (list: readonly string[]) => typeof method === 'string' && list.includes(method);
+  if (type === 'call' && known(CENTRAL_METHODS)) {
+    return { type, id: id as number, method: method as CentralMethod, args };
+  }
+  if (type === 'control' && known(CONTROL_METHODS)) {
+    return { type, id: id as number, method: method as ControlMethod, args };
+  }
+  return null;
 }

@@ -1,22 +1,23 @@
-// The WebSocket bridge: exposes one BleCentral (the simulated heads) to the
-// web build. Each client may call every central operation and receives every
-// event.
+// The WebSocket bridge: exposes the simulated heads' central to the web build.
+// Each client may call every central operation, receives every event, and
+// (for browser tests) may change the simulation: adapter state, faults.
 
 import type { AddressInfo } from 'node:net';
 
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
-import type { BleCentral, CentralSubscription } from '../../app/src/platform/bleCentralTypes';
-import type { BridgeMessage, CallMessage } from './bridgeMessages';
-import { CENTRAL_EVENT_KINDS, isCentralMethod } from './bridgeMessages';
+import type { CentralSubscription } from '../../app/src/platform/bleCentralTypes';
+import type { BridgeMessage, RequestMessage } from './bridgeMessages';
+import { CENTRAL_EVENT_KINDS, parseRequest } from './bridgeMessages';
+import type { SimulatedCentral } from './simulatedCentral';
 
 export const DEFAULT_BRIDGE_PORT = 9530;
 /** Loopback only unless told otherwise: whoever reaches the bridge drives the heads. */
 export const DEFAULT_BRIDGE_HOST = '127.0.0.1';
 
 export interface BridgeOptions {
-  central: BleCentral;
+  central: SimulatedCentral;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -27,33 +28,13 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-function parseCall(data: unknown): CallMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(String(data));
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, id, method, args } = message as Record<string, unknown>;
-  if (
-    type !== 'call' ||
-    !Number.isSafeInteger(id) ||
-    !isCentralMethod(method) ||
-    !Array.isArray(args)
-  ) {
-    return null;
-  }
-  return { type, id: id as number, method, args };
-}
-
-async function run(central: BleCentral, call: CallMessage): Promise<unknown> {
+async function run(central: SimulatedCentral, request: RequestMessage): Promise<unknown> {
   // The method comes from a fixed list; its arguments are the central's to check.
-  const operation = central[call.method] as (...args: unknown[]) => Promise<unknown>;
-  return operation.apply(central, call.args);
+  const operation = central[request.method] as (...args: unknown[]) => unknown;
+  return operation.apply(central, request.args);
 }
 
-function serve(central: BleCentral, socket: WebSocket): void {
+function serve(central: SimulatedCentral, socket: WebSocket): void {
   const send = (message: BridgeMessage) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   };
@@ -61,14 +42,14 @@ function serve(central: BleCentral, socket: WebSocket): void {
     central.addListener(kind, (event) => send({ type: 'event', kind, event } as BridgeMessage)),
   );
   socket.on('message', (data) => {
-    const call = parseCall(data);
-    if (!call) return;
-    run(central, call).then(
-      (value) => send({ type: 'result', id: call.id, ok: true, value }),
+    const request = parseRequest(data);
+    if (!request) return;
+    run(central, request).then(
+      (value) => send({ type: 'result', id: request.id, ok: true, value }),
       (error: unknown) =>
         send({
           type: 'result',
-          id: call.id,
+          id: request.id,
           ok: false,
           error: error instanceof Error ? error.message : String(error),
         }),

@@ -18,7 +18,7 @@ import {
   WIRTE_UUID,
 } from './headProtocol';
 import { seededRandom } from './random';
-import type { VirtualHead } from './virtualHead';
+import type { HeadFaults, VirtualHead } from './virtualHead';
 
 export interface LinkLatency {
   connectMs: number;
@@ -73,6 +73,8 @@ export interface SimulatedCentral extends BleCentral {
   isConnected(id: string): boolean;
   /** The head drops its link on its own. */
   dropLink(id: string): void;
+  /** Makes the head itself refuse or ignore frames. */
+  setHeadFaults(id: string, faults: HeadFaults): void;
 }
 
 export const DEFAULT_LATENCY: LinkLatency = {
@@ -373,6 +375,9 @@ export function createSimulatedCentral(options: SimulatedCentralOptions): Simula
     },
     isConnected: (id) => links.get(id)?.connected ?? false,
     dropLink,
+    setHeadFaults(id, faults) {
+      slotOf(id).head.faults = { ...faults };
+    },
   };
   return central;
 }
