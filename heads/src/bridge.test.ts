@@ -108,7 +108,7 @@ describe('heads bridge', () => {
     socket.close();
   });
 
-  it('fails calls when the bridge is gone, still ending disconnects in an event, and reconnects once it is back', async () => {
+  it('without the bridge fails calls, ends disconnects in an event, reports Bluetooth off, and reconnects once it is back', async () => {
     const { central, simulated } = await setUp();
     const port = bridge?.port as number;
     expect(await central.checkState()).toBe('on');
@@ -117,12 +117,12 @@ describe('heads bridge', () => {
     const disconnected = next(central, 'disconnect');
     await expect(central.disconnect(ID, true)).rejects.toThrow();
     expect(await disconnected).toEqual({ peripheral: ID });
-    await expect(central.checkState()).rejects.toThrow();
+    await expect(central.connect(ID)).rejects.toThrow();
+    await expect(central.start()).resolves.toBeUndefined();
+    expect(await central.checkState()).toBe('off');
 
     bridge = await startBridge({ central: simulated, port });
-    await expect
-      .poll(() => central.checkState().catch(() => 'failed'), { interval: 30 })
-      .toBe('on');
+    await expect.poll(() => central.checkState(), { interval: 30 }).toBe('on');
   });
 
   it('lets tests change the simulation: adapter state and head faults', async () => {

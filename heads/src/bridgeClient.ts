@@ -3,6 +3,7 @@
 // simulation. Socket-agnostic: the browser's WebSocket and ws both fit.
 
 import type {
+  AdapterState,
   BleCentral,
   CentralEventKind,
   CentralEvents,
@@ -184,8 +185,9 @@ export function createBridgeCentral(options: BridgeClientOptions): BridgeCentral
   const call = <T>(method: CentralMethod, ...args: unknown[]) =>
     request<T>({ type: 'call', method, args });
   return {
-    start: (startOptions) => call('start', startOptions),
-    checkState: () => call('checkState'),
+    // Without its bridge the web build has no Bluetooth: the central starts and reports it off.
+    start: (startOptions) => call<void>('start', startOptions).catch(() => {}),
+    checkState: () => call<AdapterState>('checkState').catch((): AdapterState => 'off'),
     scan: (serviceUUIDs, seconds, allowDuplicates, scanOptions) =>
       call('scan', serviceUUIDs, seconds, allowDuplicates, scanOptions),
     stopScan: () => call('stopScan'),
