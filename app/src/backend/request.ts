@@ -35,6 +35,14 @@ const MAINTENANCE_TEXT = '服务正在维护更新，请您稍等！';
 const LOGIN_EXPIRED_TEXT = '登录失效,请重新登录';
 const LOGIN_ROUTE = 'Login';
 
+const successListeners = new Set<() => void>();
+
+/** Runs after every successful reply, e.g. to send what waited for the backend. */
+export function onRequestSuccess(listener: () => void): () => void {
+  successListeners.add(listener);
+  return () => successListeners.delete(listener);
+}
+
 // The timer is left running: the reply, if it comes later, is still handled.
 function timeOut(): Promise<never> {
   return new Promise((_resolve, reject) => {
@@ -64,6 +72,7 @@ async function readEnvelope<T>(response: Response): Promise<Reply<T>> {
   }
   if (Number(envelope.respCode) === 401) sendToLogin();
   else if (!envelope.success) toast.fail(envelope.respMsg, 1);
+  else successListeners.forEach((listener) => listener());
   return envelope;
 }
 

@@ -1,5 +1,7 @@
 // The app's models in registration order: home, dep, me, cureInfo, device, found.
 
+import { cureInfo } from '../models/cureInfo';
+import { device } from '../models/device';
 import type { AnyModel } from './model';
 
-export const models: AnyModel[] = [];
+export const models: AnyModel[] = [cureInfo, device];

@@ -1,0 +1,63 @@
+// Backend endpoints of treatment courses and their session records.
+
+import { get, pages, post } from './request';
+
+export interface CureAcupointEntry {
+  acupointId: number;
+  acupointName: string;
+  acupointImg: string;
+  duration: number;
+  temperature: number;
+}
+
+/** One course of the history lists. */
+export interface CureCourse {
+  id: number;
+  recipeId?: number;
+  dialecticalType?: string;
+  diseaseDesc?: string;
+  allTimes?: number;
+  doneTimes?: number;
+  latestTime?: string;
+  acupointNames?: string;
+  meridianNames?: string;
+}
+
+export interface CureSessionLog {
+  createdTime: string;
+  doneTimes: number;
+  acupointNames: string;
+  startTime: string;
+  endTime: string;
+}
+
+export interface CureRecordBody {
+  /** Made once per record; the backend keeps one record per key, so a record sent again is not doubled. */
+  recordKey: string;
+  startTime: string;
+  endTime: string;
+  cureAcupointSaveREQList: { acupointId: number | string; temperature: number; duration: number }[];
+  type?: number;
+  recipeId?: number;
+  cureId?: number;
+}
+
+export const cureAcupoint = (cureId: number, sessionNumber: number) =>
+  get<CureAcupointEntry[]>(`cureAcupoint/${cureId}/${sessionNumber}`);
+
+const coursePage = (path: string) => (currentPage: number) =>
+  pages<CureCourse>(`memberCure/${path}`, { currentPage });
+
+export const memberCure = {
+  saveCure: (body: CureRecordBody) => post('memberCure/saveCure', body),
+  getAllOneCurePage: coursePage('getAllOneCurePage'),
+  getAllTwoCurePage: coursePage('getAllTwoCurePage'),
+  getThreeCurePage: coursePage('getThreeCurePage'),
+  getUnFinishOneCurePage: coursePage('getUnFinishOneCurePage'),
+  getUnFinishTwoCurePage: coursePage('getUnFinishTwoCurePage'),
+};
+
+export const cureLog = {
+  saveOrUpdate: (body: CureRecordBody) => post('cureLog/saveCureLog', body),
+  log: (cureId: number) => get<CureSessionLog[]>(`cureLog/${cureId}`),
+};

@@ -1,0 +1,62 @@
+// Session records wait in local storage until the backend has taken them, so a
+// record whose request failed is sent again instead of being lost.
+
+import { get, save } from '../storage/storage';
+import type { CureRecordBody } from './cureApi';
+import { cureLog, memberCure } from './cureApi';
+import { onRequestSuccess } from './request';
+
+export const PENDING_CURE_RECORDS = 'PENDING_CURE_RECORDS';
+
+async function pendingRecords(): Promise<CureRecordBody[]> {
+  const stored = await get(PENDING_CURE_RECORDS);
+  return Array.isArray(stored) ? (stored as CureRecordBody[]) : [];
+}
+
+async function forget(recordKey: string): Promise<void> {
+  const rest = (await pendingRecords()).filter((record) => record.recordKey !== recordKey);
+  await save(PENDING_CURE_RECORDS, rest);
+}
+
+/** A further session of a course goes to the course's log; a new course is saved whole. */
+function send(record: CureRecordBody) {
+  return record.cureId ? cureLog.saveOrUpdate(record) : memberCure.saveCure(record);
+}
+
+async function sendAll(): Promise<void> {
+  for (const record of await pendingRecords()) {
+    let reply;
+    try {
+      reply = await send(record);
+    } catch {
+      return; // timed out: the backend is out of reach, try again later
+    }
+    if (!reply) return; // no reply: out of reach as well
+    // A refused record stays for a later try; the next ones may still go through.
+    if (reply.success) await forget(record.recordKey);
+  }
+}
+
+// Storage changes and sends run one after another, so no update of the list is
+// lost and a record is never in flight twice.
+let queue: Promise<void> = Promise.resolve();
+
+function inTurn(step: () => Promise<void>): Promise<void> {
+  queue = queue.catch(() => {}).then(step);
+  return queue;
+}
+
+export function sendPendingCureRecords(): Promise<void> {
+  return inTurn(sendAll);
+}
+
+// The backend answering again is the moment to send what waited for it.
+onRequestSuccess(() => void sendPendingCureRecords());
+
+/** Keeps the record, then tries to send everything waiting. */
+export async function recordCure(record: CureRecordBody): Promise<void> {
+  await inTurn(async () => {
+    await save(PENDING_CURE_RECORDS, [...(await pendingRecords()), record]);
+  });
+  await sendPendingCureRecords();
+}

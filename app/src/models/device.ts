@@ -1,0 +1,400 @@
+// The member's bound heads and the heads of the last scan, kept up to date from
+// scans and replies; every head command goes out through commonDeviceController.
+
+import { bindMoxibustion, moxibustionList, unBindMoxibustion } from '../backend/deviceApi';
+import type { ParamValue } from '../deviceLink/protocol';
+import {
+  Command,
+  CommandDes,
+  CurrState,
+  DeviceState,
+  TaskLevel,
+  TaskState,
+} from '../deviceLink/protocol';
+import type { Task } from '../deviceLink/taskEngine';
+import { taskEngine } from '../deviceLink/taskEngine';
+import { getDeviceState } from '../deviceLink/transport';
+import { alert, toast } from '../platform/feedback';
+import type { Model, RootState } from '../store/model';
+import type { CureInfoSlice } from './cureInfo';
+
+/** One head; the same object is a session entry of `cureInfo` while it treats an acupoint. */
+export interface DeviceRecord {
+  no: string;
+  authCode?: string;
+  bindCode?: string;
+  /** Peripheral identifier; a bound head has none until a scan has seen it. */
+  id?: string;
+  rssi?: number;
+  name?: string;
+  authFlag?: boolean;
+  bindFlag?: boolean;
+  battery?: number;
+  devState: DeviceState;
+  temp?: number;
+  setTemp?: number;
+  temperature?: number;
+  /** Minutes. */
+  cureDuration?: number;
+  acupId?: number | string;
+  image?: string;
+  description?: string;
+}
+
+export type DeviceTask = Task<DeviceRecord & { id: string }>;
+
+export interface DeviceSlice {
+  bindDevices: Record<string, DeviceRecord>;
+  scanDevices: DeviceRecord[];
+}
+
+export const DeviceStatus: Readonly<
+  Record<DeviceState, { label: string; color: string; icon: DeviceIcon }>
+> = {
+  [DeviceState.WAIT]: { label: '待检测', color: '#C9C9C9', icon: 'device_bound' },
+  [DeviceState.NORMAL]: { label: '正常', color: '#35BE8C', icon: 'device_normal' },
+  [DeviceState.CONNECT]: { label: '已连接', color: '#35BE8C', icon: 'device_normal' },
+  [DeviceState.WORKING]: { label: '工作中', color: '#0D6897', icon: 'device_working' },
+  [DeviceState.ABNORMAL]: { label: '异常', color: '#FF4D4F', icon: 'device_abnormal' },
+  [DeviceState.LOWER]: { label: '电量低', color: '#FFBF4E', icon: 'device_warning' },
+};
+
+/** Names of the head state pictures; screens map them to image sources. */
+export type DeviceIcon =
+  'device_bound' | 'device_normal' | 'device_working' | 'device_abnormal' | 'device_warning';
+
+/** Degrees Celsius above which a head is taken to overheat. */
+export const OVERHEAT_LIMIT = 62;
+const RETRY_PROMPT_DELAY = 300;
+const SWITCH_START = 1;
+const SWITCH_PAUSE = 0;
+/** Heating time is sent in 50 ms units. */
+const TIME_UNITS_PER_MINUTE = 60 * 20;
+
+export interface ControllerOptions {
+  deviceList?: DeviceRecord[];
+  cmd: Command;
+  level?: TaskLevel;
+  maxTryCount?: number;
+  params?: ParamValue[];
+  beforeCallback?: (device: DeviceRecord, params: ParamValue[]) => ParamValue[];
+  successCallback?: (task: DeviceTask) => void;
+  failedCallback?: (task: DeviceTask) => void;
+  finishCallback?: (failed: DeviceTask[], last?: DeviceTask) => void;
+  isOpenTry?: boolean;
+  isOpenLoading?: boolean;
+}
+
+function batchLabel(cmd: Command, params: ParamValue[]): string {
+  if (cmd === Command.switch) return params[0] === SWITCH_START ? '开始治疗' : '停止治疗';
+  if (cmd === Command.battery) return '灸头检测';
+  return CommandDes[cmd];
+}
+
+/** One command to each listed head, with progress toast and a retry offer for failed heads. */
+export function commonDeviceController(options: ControllerOptions): void {
+  const records = new Map((options.deviceList ?? []).map((device) => [device.no, device]));
+  runBatch(options, records);
+}
+
+/** `records` are the heads' own records, kept across retries whose lists hold task copies. */
+function runBatch(options: ControllerOptions, records: Map<string, DeviceRecord>): void {
+  const {
+    deviceList = [],
+    cmd,
+    level,
+    maxTryCount,
+    params = [],
+    beforeCallback,
+    successCallback,
+    failedCallback,
+    finishCallback,
+    isOpenTry = true,
+    isOpenLoading = true,
+  } = options;
+  // Nothing to wait for: an empty batch is done before it starts.
+  if (deviceList.length === 0) {
+    finishCallback?.([]);
+    return;
+  }
+  const label = batchLabel(cmd, params);
+  const failed: DeviceTask[] = [];
+  let done = 0;
+
+  const offerRetry = () => {
+    alert('重试指令?', `${failed.length}个灸头指令执行失败,是否重试?`, [
+      {
+        text: '重试',
+        onPress: () => {
+          failed.forEach((task) => (task.tryCount = 0));
+          runBatch({ ...options, deviceList: failed }, records);
+        },
+      },
+      {
+        text: '取消',
+        onPress: () =>
+          failed.forEach((task) => {
+            const record = records.get(task.no);
+            if (record) record.devState = DeviceState.ABNORMAL;
+          }),
+      },
+    ]);
+  };
+
+  const onTaskEnd = (task: DeviceTask) => {
+    if (task.state !== TaskState.NOTIFY_SUCCESS) {
+      failed.push(task);
+      failedCallback?.(task);
+    } else {
+      successCallback?.(task);
+    }
+    done += 1;
+    if (isOpenLoading) {
+      toast.removeAll();
+      toast.loading(`${label}处理中(${done}/${deviceList.length})`, 0);
+    }
+    if (done < deviceList.length) return;
+    finishCallback?.(failed, task);
+    setTimeout(() => {
+      if (isOpenLoading) toast.removeAll();
+      if (failed.length > 0 && isOpenTry) offerRetry();
+    }, RETRY_PROMPT_DELAY);
+  };
+
+  if (isOpenLoading) toast.loading(`${label}处理中`, 0);
+  for (const device of deviceList) {
+    taskEngine.addTask<DeviceRecord & { id: string }>({
+      ...device,
+      // A head no scan has seen cannot be reached: its task fails and is reported.
+      id: device.id ?? '',
+      cmd,
+      level,
+      ...(maxTryCount !== undefined && { maxTryCount }),
+      params: beforeCallback ? beforeCallback(device, params) : params,
+      callback: onTaskEnd,
+    });
+  }
+}
+
+/** Senders also pass their dispatch handle; replies reach the store through `put` instead. */
+interface BatchPayload {
+  deviceList: DeviceRecord[];
+  finishCallback?: ControllerOptions['finishCallback'];
+}
+
+const initialState: DeviceSlice = { bindDevices: {}, scanDevices: [] };
+
+/** Bound heads take the state their battery gives while no treatment holds them. */
+const restingState = (device: DeviceRecord) => getDeviceState(device.battery, false);
+
+function replyTemperature(task: DeviceTask): number | undefined {
+  const monitor = task.notifyValue?.[Command.monitor];
+  return Array.isArray(monitor) ? monitor[0] : undefined;
+}
+
+export const selectDevices = (state: RootState) => state.device as DeviceSlice;
+
+export const device: Model<DeviceSlice> = {
+  namespace: 'device',
+  state: initialState,
+  effects: {
+    async getBindDevices(_action, { call, put }) {
+      const reply = await call(moxibustionList);
+      if (!reply?.success || !reply.data) return;
+      const bindDevices: Record<string, DeviceRecord> = {};
+      for (const entry of reply.data) {
+        if (!entry.bindingCode || !entry.secret) continue;
+        bindDevices[entry.physicalNo] = {
+          no: entry.physicalNo,
+          authCode: entry.secret,
+          bindCode: entry.bindingCode,
+          devState: DeviceState.WAIT,
+        };
+      }
+      await put({ type: 'updateState', payload: { bindDevices } });
+    },
+
+    async checkBindDevices({ payload }, { put }) {
+      const { deviceList } = payload as BatchPayload;
+      if (deviceList.length === 0) {
+        toast.fail('请先绑定设备');
+        return;
+      }
+      commonDeviceController({
+        cmd: Command.battery,
+        deviceList,
+        successCallback: (task) => void put({ type: 'setCheckState', payload: { task } }),
+      });
+    },
+
+    async addBindDevice({ payload }, { call, put }) {
+      const { bindCode, no } = payload as { bindCode: string; no: string; authCode: string };
+      const reply = await call(bindMoxibustion, [bindCode]);
+      if (reply?.success) {
+        toast.success(`${no}灸头绑定成功`);
+        await put({ type: 'addBindDeviceReducer', payload });
+      } else {
+        toast.fail(`${no}灸头绑定失败,${reply?.respMsg ?? ''}`);
+      }
+    },
+
+    async unBindDevice({ payload }, { call, put, select }) {
+      const { authCode, no } = payload as { authCode: string; no: string };
+      const { bindDevices } = await select(selectDevices);
+      const reply = await call(unBindMoxibustion, [authCode]);
+      if (reply?.success) {
+        const rest = { ...bindDevices };
+        delete rest[no];
+        await put({ type: 'updateState', payload: { bindDevices: rest } });
+        toast.success(`${no}解绑成功`, 1);
+      } else {
+        toast.fail(`${no}解绑失败,${reply?.respMsg ?? ''}`, 1);
+      }
+    },
+
+    async setParams({ payload }) {
+      const { deviceList } = payload as { deviceList: DeviceRecord[] };
+      commonDeviceController({
+        cmd: Command.setting,
+        deviceList,
+        beforeCallback: (head) => [
+          1,
+          head.setTemp || 0,
+          1,
+          1,
+          (head.cureDuration || 0) * TIME_UNITS_PER_MINUTE,
+        ],
+      });
+    },
+
+    async startTask({ payload }, { put }) {
+      const { deviceList, finishCallback } = payload as BatchPayload;
+      commonDeviceController({
+        cmd: Command.switch,
+        params: [SWITCH_START, 0, 2400],
+        deviceList,
+        finishCallback,
+        successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),
+      });
+    },
+
+    async pauseTask({ payload }, { put }) {
+      const { deviceList, finishCallback } = payload as BatchPayload;
+      commonDeviceController({
+        cmd: Command.switch,
+        params: [SWITCH_PAUSE, 0, 2400],
+        deviceList,
+        finishCallback,
+        successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),
+      });
+    },
+
+    async mirrorTask({ payload }, { put }) {
+      const { deviceList, finishCallback } = payload as BatchPayload;
+      commonDeviceController({
+        cmd: Command.monitor,
+        level: TaskLevel.Normal,
+        maxTryCount: 2,
+        isOpenLoading: false,
+        isOpenTry: false,
+        deviceList,
+        finishCallback,
+        successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),
+      });
+    },
+
+    async finishTask({ payload }) {
+      const { deviceList, finishCallback } = payload as BatchPayload;
+      commonDeviceController({ cmd: Command.cancel, deviceList, finishCallback });
+    },
+
+    async deviceSuccessCallback({ payload }, { put, select }) {
+      const { task } = payload as { task: DeviceTask };
+      const { bindDevices } = await select(selectDevices);
+      const head = bindDevices[task.no];
+      if (!head) return;
+      const temp = replyTemperature(task);
+      head.temp = temp;
+      const battery = task.notifyValue?.[Command.battery];
+      if (typeof battery === 'number' && battery) {
+        // The shown level never rises during a treatment.
+        if (typeof head.battery === 'number') head.battery = Math.min(battery, head.battery);
+        head.devState = getDeviceState(head.battery, true);
+      }
+      if (temp === undefined || temp <= OVERHEAT_LIMIT) return;
+      // Pause a running session once; replies to that pause are hot too and must not pause again.
+      const session = await select((state) => state.cureInfo as CureInfoSlice);
+      if (session.state !== CurrState.START || session.isPausing) return;
+      await put({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
+      alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);
+    },
+  },
+
+  reducers: {
+    updateState: (state, { payload }) => ({ ...state, ...(payload as Partial<DeviceSlice>) }),
+
+    updateBindDevices(state, { payload }) {
+      const { devices } = payload as { devices: Record<string, DeviceRecord> };
+      const bindDevices: Record<string, DeviceRecord> = {};
+      for (const bound of Object.values(state.bindDevices)) {
+        const seen = devices[bound.no];
+        bindDevices[bound.no] = seen
+          ? {
+              ...bound,
+              id: seen.id,
+              no: seen.no,
+              rssi: seen.rssi,
+              name: seen.name,
+              authFlag: seen.authFlag,
+              bindFlag: seen.bindFlag,
+              battery: seen.battery,
+              devState: seen.devState,
+            }
+          : { ...bound, devState: DeviceState.ABNORMAL };
+      }
+      return { ...state, bindDevices, scanDevices: Object.values(devices) };
+    },
+
+    addBindDeviceReducer(state, { payload }) {
+      const { no, bindCode, authCode } = payload as {
+        no: string;
+        bindCode: string;
+        authCode: string;
+      };
+      const scanned = state.scanDevices.find((head) => head.no === no);
+      if (!scanned) return state;
+      const bound = { ...scanned, devState: restingState(scanned), bindCode, authCode };
+      return {
+        ...state,
+        bindDevices: { ...state.bindDevices, [no]: bound },
+        scanDevices: state.scanDevices.filter((head) => head.no !== no),
+      };
+    },
+
+    setDevState(state, { payload }) {
+      const { devNoList = [], devState } = (payload ?? {}) as {
+        devNoList?: string[];
+        devState?: DeviceState;
+      };
+      // In place: session entries are these very records.
+      for (const head of Object.values(state.bindDevices)) {
+        head.devState =
+          devNoList.includes(head.no) && devState !== undefined ? devState : restingState(head);
+      }
+      return { ...state, bindDevices: { ...state.bindDevices } };
+    },
+
+    setCheckState(state, { payload }) {
+      const { task } = payload as { task: DeviceTask };
+      if (task.state !== TaskState.NOTIFY_SUCCESS) return state;
+      const head = state.bindDevices[task.no];
+      const reply = task.notifyValue?.[task.cmd];
+      if (!head || !Array.isArray(reply)) return state;
+      head.battery = reply[0];
+      head.devState = restingState(head);
+      return { ...state, bindDevices: { ...state.bindDevices } };
+    },
+
+    clearState: () => ({ bindDevices: {}, scanDevices: [] }),
+  },
+};
