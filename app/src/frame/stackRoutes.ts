@@ -11,7 +11,7 @@ export interface StackRoute {
 }
 
 /**
- * Screens pushed over the tab frame, after `Home` and `Login`. A new screen
- * joins the app by adding its entry here.
+ * Screens pushed over the tab frame (`Home`): `Login` first, then the others.
+ * A new screen joins the app by adding its entry here.
  */
 export const stackRoutes: StackRoute[] = [];
