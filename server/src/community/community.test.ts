@@ -230,12 +230,19 @@ describeEachDb('community', (dialect) => {
       expect(reply.json()).toMatchObject({ success: false, respCode: 401 });
     });
 
-    it('answers an unknown post with 404', async () => {
-      expect(await s.get('communicate/9999')).toMatchObject({ success: false, respCode: 404 });
-      expect(await s.put('communicate/likeCommunicate/9999', bob)).toMatchObject({
-        success: false,
-        respCode: 404,
-      });
+    it.each([
+      ['communicate/9999', 404],
+      ['communicate/abc', 400],
+      ['community/0', 400],
+    ])('GET %s → %i', async (path, respCode) => {
+      expect(await s.get(path)).toMatchObject({ success: false, respCode });
+    });
+
+    it.each([
+      ['communicate/likeCommunicate/9999', 404],
+      ['communicate/likeCommunicate/1.5', 400],
+    ])('PUT %s → %i', async (path, respCode) => {
+      expect(await s.put(path, bob)).toMatchObject({ success: false, respCode });
     });
   });
 });

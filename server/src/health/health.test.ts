@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
-import { SourceType } from './tables.js';
+import { createDatabase } from '../db/database.js';
+import { ReadingKind, SourceType } from './tables.js';
 
 const url = (path: string) => `/api/house/detection/${path}`;
 
@@ -120,6 +121,19 @@ describeEachDb('health readings', (dialect) => {
       expect(body).toMatchObject({ success: false, respCode: 400 });
     });
 
+    it.each([
+      ['removeDetection/abc', 400],
+      ['removeDetection/0', 400],
+      ['removeDetection/99999', 404],
+    ])('DELETE %s → %i', async (path, respCode) => {
+      const reply = await t.app.inject({
+        method: 'DELETE',
+        url: url(path),
+        headers: bearer(alice),
+      });
+      expect(reply.json()).toMatchObject({ success: false, respCode });
+    });
+
     it('answers 401 without a valid token', async () => {
       for (const reply of [
         await t.app.inject({ url: url('getLatestData') }),
@@ -160,5 +174,39 @@ describeEachDb('health readings', (dialect) => {
     });
     expect(own.json().success).toBe(true);
     expect((await page('getDetectionPressurePage', alice)).data.total).toBe(1);
+  });
+
+  it('lists readings measured at the community and keeps them from deletion', async () => {
+    // The community's own systems write these; no member endpoint does.
+    const db = createDatabase(t.settings);
+    const member = await db
+      .selectFrom('member')
+      .select('id')
+      .where('phone', '=', '13800000011')
+      .executeTakeFirstOrThrow();
+    const { id } = await db
+      .insertInto('health_reading')
+      .values({
+        member_id: member.id,
+        kind: ReadingKind.PRESSURE,
+        source_type: SourceType.COMMUNITY,
+        shrink: 182,
+        diastolic: 96,
+        result: '3级高血压',
+        created_at: t.clock() + 1000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.destroy();
+
+    const [newest] = (await page('getDetectionPressurePage', alice)).data.records;
+    expect(newest).toMatchObject({ id, sourceType: SourceType.COMMUNITY, result: '3级高血压' });
+    const reply = await t.app.inject({
+      method: 'DELETE',
+      url: url(`removeDetection/${id}`),
+      headers: bearer(alice),
+    });
+    expect(reply.json()).toMatchObject({ success: false, respCode: 403 });
+    expect((await page('getDetectionPressurePage', alice)).data.records[0].id).toBe(id);
   });
 });
