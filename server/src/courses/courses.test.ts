@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { createDatabase } from '../db/database.js';
 import type { CourseRecord, SessionRecord } from './service.js';
 
 const url = (path: string) => `/api/house/${path}`;
@@ -164,6 +165,23 @@ describeEachDb('courses', (dialect) => {
     expect((await get(`cureLog/${theirs}`, alice)).data).toHaveLength(before);
     for (const path of ['getAllOneCurePage', 'getUnFinishOneCurePage', 'getAllTwoCurePage', 'getThreeCurePage']) {
       expect(ids(await list(path, bob))).not.toContain(theirs);
+    }
+  });
+
+  it('erases the courses of a deleted account', async () => {
+    const carol = await loginMember(t, '13800000033');
+    const saved = (await post('memberCure/saveCure', carol, session([points.zusanli], { type: 2, recordKey: 'carols-key' }))).data;
+    expect((await post('member/deleteAccount', carol, {})).success).toBe(true);
+    const db = createDatabase(t.settings);
+    try {
+      const left = await Promise.all([
+        db.selectFrom('member_cure').select('id').where('id', '=', saved.cureId).execute(),
+        db.selectFrom('cure_log').select('id').where('cure_id', '=', saved.cureId).execute(),
+        db.selectFrom('cure_log_acupoint').select('log_id').where('log_id', '=', saved.id).execute(),
+      ]);
+      expect(left.map((rows) => rows.length)).toEqual([0, 0, 0]);
+    } finally {
+      await db.destroy();
     }
   });
 

@@ -105,6 +105,15 @@ describeEachDb('devices', (dialect) => {
     expect(await bound(erin)).toEqual([]);
   });
 
+  it('frees the heads of a deleted account', async () => {
+    const frank = await loginMember(t, '13800000026');
+    expect((await bindHead(frank, 6)).success).toBe(true);
+    expect((await post('member/deleteAccount', frank, {})).success).toBe(true);
+    const grace = await loginMember(t, '13800000027');
+    expect((await bindHead(grace, 6)).success).toBe(true);
+    expect(await bound(grace)).toEqual([authorised[6].address]);
+  });
+
   describe('refuses bad input', () => {
     it.each([
       ['moxibustionHead/getBindingCode', {}],
