@@ -164,9 +164,7 @@ async function timeToContent(dist, shown) {
       }`);
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
-      times.push(
-        await page.waitForFunction('window.shownAt').then((handle) => handle.jsonValue()),
-      );
+      times.push(await page.waitForFunction('window.shownAt').then((handle) => handle.jsonValue()));
       await context.close();
     }
   } finally {
