@@ -18,126 +18,29 @@ type Point = readonly [x: number, y: number];
 type Rgb = readonly [r: number, g: number, b: number];
 
 /** Each meridian's course over the outline, top of the list at its first acupoint. */
+// prettier-ignore
 const courses: Record<string, readonly Point[]> = {
-  LU: [
-    [80, 72],
-    [66, 76],
-    [50, 128],
-    [37, 188],
-  ],
-  LI: [
-    [33, 190],
-    [43, 130],
-    [68, 66],
-    [92, 55],
-    [95, 33],
-  ],
-  ST: [
-    [93, 28],
-    [90, 42],
-    [90, 58],
-    [84, 80],
-    [88, 150],
-    [86, 200],
-    [82, 250],
-    [80, 292],
-  ],
-  SP: [
-    [84, 292],
-    [92, 240],
-    [96, 190],
-    [80, 150],
-    [72, 95],
-    [70, 110],
-  ],
-  HT: [
-    [68, 78],
-    [52, 132],
-    [42, 190],
-  ],
-  SI: [
-    [40, 188],
-    [54, 130],
-    [72, 70],
-    [90, 52],
-    [86, 32],
-    [81, 30],
-  ],
-  BL: [
-    [96, 26],
-    [94, 10],
-    [96, 52],
-    [92, 160],
-    [88, 235],
-    [76, 292],
-  ],
-  KI: [
-    [82, 296],
-    [90, 280],
-    [94, 230],
-    [96, 170],
-    [96, 100],
-    [92, 70],
-  ],
-  PC: [
-    [78, 88],
-    [49, 130],
-    [37, 192],
-  ],
-  TE: [
-    [38, 192],
-    [47, 130],
-    [66, 64],
-    [86, 50],
-    [80, 28],
-    [88, 22],
-  ],
-  GB: [
-    [86, 26],
-    [80, 15],
-    [84, 50],
-    [72, 62],
-    [66, 120],
-    [70, 172],
-    [74, 235],
-    [74, 292],
-  ],
-  LR: [
-    [86, 294],
-    [94, 235],
-    [97, 185],
-    [85, 140],
-    [78, 112],
-  ],
-  GV: [
-    [100, 170],
-    [100, 60],
-    [100, 8],
-    [100, 38],
-    [100, 44],
-  ],
-  CV: [
-    [100, 172],
-    [100, 60],
-    [100, 47],
-  ],
+  LU: [[80, 72], [66, 76], [50, 128], [37, 188]],
+  LI: [[33, 190], [43, 130], [68, 66], [92, 55], [95, 33]],
+  ST: [[93, 28], [90, 42], [90, 58], [84, 80], [88, 150], [86, 200], [82, 250], [80, 292]],
+  SP: [[84, 292], [92, 240], [96, 190], [80, 150], [72, 95], [70, 110]],
+  HT: [[68, 78], [52, 132], [42, 190]],
+  SI: [[40, 188], [54, 130], [72, 70], [90, 52], [86, 32], [81, 30]],
+  BL: [[96, 26], [94, 10], [96, 52], [92, 160], [88, 235], [76, 292]],
+  KI: [[82, 296], [90, 280], [94, 230], [96, 170], [96, 100], [92, 70]],
+  PC: [[78, 88], [49, 130], [37, 192]],
+  TE: [[38, 192], [47, 130], [66, 64], [86, 50], [80, 28], [88, 22]],
+  GB: [[86, 26], [80, 15], [84, 50], [72, 62], [66, 120], [70, 172], [74, 235], [74, 292]],
+  LR: [[86, 294], [94, 235], [97, 185], [85, 140], [78, 112]],
+  GV: [[100, 170], [100, 60], [100, 8], [100, 38], [100, 44]],
+  CV: [[100, 172], [100, 60], [100, 47]],
 };
 
+/** One colour per meridian. */
+// prettier-ignore
 const palette: readonly Rgb[] = [
-  [52, 120, 246],
-  [230, 126, 34],
-  [39, 174, 96],
-  [155, 89, 182],
-  [231, 76, 60],
-  [22, 160, 133],
-  [41, 128, 185],
-  [142, 68, 173],
-  [211, 84, 0],
-  [26, 188, 156],
-  [192, 57, 43],
-  [44, 62, 80],
-  [127, 140, 141],
-  [243, 156, 18],
+  [52, 120, 246], [230, 126, 34], [39, 174, 96], [155, 89, 182], [231, 76, 60], [22, 160, 133], [41, 128, 185],
+  [142, 68, 173], [211, 84, 0], [26, 188, 156], [192, 57, 43], [44, 62, 80], [127, 140, 141], [243, 156, 18],
 ];
 
 const outline: Rgb = [214, 218, 224];
@@ -189,7 +92,7 @@ class Canvas {
   }
 
   encode(): Buffer {
-    // Flat diagrams: fast deflate keeps seeding quick and the files small all the same.
+    // Flat diagrams: the sub filter with light deflate keeps start-up quick and files small.
     return PNG.sync.write(this.png, { deflateLevel: 3, filterType: 1 });
   }
 }
@@ -222,7 +125,7 @@ function drawBody(canvas: Canvas): void {
 }
 
 /** Where the i-th of n acupoints lies: evenly spaced along the course, by length. */
-export function pointOnCourse(course: readonly Point[], index: number, count: number): Point {
+function pointOnCourse(course: readonly Point[], index: number, count: number): Point {
   const lengths = course
     .slice(1)
     .map((p, i) => Math.hypot(p[0] - course[i][0], p[1] - course[i][1]));
@@ -275,10 +178,10 @@ function writeOnce(publicImageDir: string, path: string, draw: () => Buffer): vo
  * Draws the pictures the catalogue rows name, leaving those already there: run at every start,
  * since each server behind a shared database has a pictures folder of its own.
  */
-export function writeCataloguePictures(publicImageDir: string, meridians: readonly MeridianText[] = meridianTexts): void {
+export function writeCataloguePictures(publicImageDir: string): void {
   const body = new Canvas();
   drawBody(body);
-  meridians.forEach((meridian, m) => {
+  meridianTexts.forEach((meridian, m) => {
     const colour = palette[m % palette.length];
     writeOnce(publicImageDir, meridianImage(meridian.code), () =>
       meridianChart(body, meridian, colour),
