@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import type { ImageStyle, ImageURISource, StyleProp } from 'react-native';
+import type { ImageStyle, StyleProp } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
 import loadingPicture from '../assets/images/image_loading_icon.png';
+import type { AuthorizedImageRequest } from '../platform/authorizedImage';
+import { useAuthorizedImage } from '../platform/authorizedImage';
 import { IMAGE_HOST } from '../settings';
 import { getToken } from '../storage/storage';
 
@@ -14,42 +16,39 @@ interface NetImageProps {
   style?: StyleProp<ImageStyle>;
 }
 
-/** A stored image, fetched with the member's token. */
+/** A stored image, fetched with the member's token in the Authorization header. */
 export default function NetImage({ uri, width, height, style }: NetImageProps) {
-  const [source, setSource] = useState<ImageURISource | null>(null);
-  const [loading, setLoading] = useState(false);
+  const [request, setRequest] = useState<AuthorizedImageRequest | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const source = useAuthorizedImage(request);
 
   useEffect(() => {
     if (!uri) return;
     let current = true;
     void getToken().then((token) => {
       if (!current) return;
-      const bearer = `Bearer ${token}`;
-      setLoading(true);
-      setSource({
-        uri: `${IMAGE_HOST}${uri}?satoken=${bearer}`,
-        headers: { Authorization: bearer },
-        width,
-        height,
-      });
+      setLoaded(false);
+      setRequest({ uri: `${IMAGE_HOST}${uri}`, headers: { Authorization: `Bearer ${token}` } });
     });
     return () => {
       current = false;
     };
-  }, [uri, width, height]);
+  }, [uri]);
 
   return (
     <View style={[{ width, height }, style]}>
       {source && (
         <Image
-          source={source}
+          source={{ ...source, width, height }}
           resizeMode="contain"
           style={styles.fill}
-          onLoadEnd={() => setLoading(false)}
+          onLoadEnd={() => setLoaded(true)}
           testID="net-image"
         />
       )}
-      {loading && <Image source={loadingPicture} resizeMode="contain" style={styles.loading} />}
+      {request && !loaded && (
+        <Image source={loadingPicture} resizeMode="contain" style={styles.loading} />
+      )}
     </View>
   );
 }

@@ -11,8 +11,8 @@ import ImageUpload from '../ImageUpload';
 
 jest.mock('../../backend/request', () => ({ upload: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ openAlbum: jest.fn(), openCamera: jest.fn() }));
-jest.mock('../../storage/storage', () => ({ getToken: async () => 'token' }));
-jest.mock('../../settings', () => ({ IMAGE_HOST: 'http://images' }));
+// Held pictures are NetImage's business, tested on its own.
+jest.mock('../NetImage', () => () => null);
 
 const uploadMock = jest.mocked(upload);
 const albumMock = jest.mocked(openAlbum);

@@ -1,0 +1,11 @@
+// The shared screen pieces under the names screens use.
+export { default as Button } from './Button';
+export { default as CheckBox } from './Checkbox';
+export { default as CustomDataAllLoaded } from './CustomDataAllLoaded';
+export { default as DataEmpty } from './DataEmpty';
+export { default as DefaultView } from './DefaultView';
+export { default as ImageComp } from './ImageComp';
+export { default as ImageUpload } from './ImageUpload';
+export { default as LeftMenuItem } from './LeftMenuItem';
+export { default as NetImage } from './NetImage';
+export { default as NumberFormat } from './NumberFormat';
