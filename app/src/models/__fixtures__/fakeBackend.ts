@@ -1,0 +1,72 @@
+// A minimal stand-in for the backend's device and course endpoints: it lists
+// the bound heads, keeps one session record per record key, and can be taken
+// down to drop every request.
+
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface BoundHead {
+  physicalNo: string;
+  secret: string | null;
+  bindingCode: string | null;
+}
+
+export interface FakeBackend {
+  baseUrl: string;
+  /** Session records by path, one per record key. */
+  records: Map<string, { path: string; body: Record<string, unknown> }>;
+  /** Every session record request that reached the backend. */
+  recordRequests: number;
+  down: boolean;
+  close(): Promise<void>;
+}
+
+const RECORD_PATHS = ['/api/house/memberCure/saveCure', '/api/house/cureLog/saveCureLog'];
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => resolve(body));
+  });
+}
+
+const envelope = (res: ServerResponse, data?: unknown) =>
+  res
+    .writeHead(200, { 'Content-Type': 'application/json' })
+    .end(JSON.stringify({ success: true, respCode: 200, respMsg: 'ok', data }));
+
+export async function startFakeBackend(boundHeads: BoundHead[]): Promise<FakeBackend> {
+  const backend: Omit<FakeBackend, 'baseUrl' | 'close'> = {
+    records: new Map(),
+    recordRequests: 0,
+    down: false,
+  };
+  const server: Server = createServer(async (req, res) => {
+    const body = await readBody(req);
+    if (backend.down) {
+      req.socket.destroy();
+      return;
+    }
+    const path = req.url ?? '';
+    if (path === '/api/house/member/moxibustionList') {
+      envelope(res, boundHeads);
+    } else if (RECORD_PATHS.includes(path)) {
+      backend.recordRequests += 1;
+      const record = JSON.parse(body) as Record<string, unknown>;
+      backend.records.set(String(record.recordKey), { path, body: record });
+      envelope(res);
+    } else {
+      envelope(res);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return Object.assign(backend, {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  });
+}

@@ -1,0 +1,365 @@
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
+import type * as Undici from 'undici';
+
+import type { SimulatedCentral } from '../../../../heads/src';
+import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
+import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
+import { CurrState, DeviceState } from '../../deviceLink/protocol';
+import { taskEngine } from '../../deviceLink/taskEngine';
+import * as transport from '../../deviceLink/transport';
+import { setFeedbackSink } from '../../platform/feedback';
+import { get, remove } from '../../storage/storage';
+import { createApp } from '../../store/createApp';
+import { durationMs, getTime } from '../../timeMethods/timeText';
+import type { FakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackend } from '../__fixtures__/fakeBackend';
+import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import type { CureInfoSlice } from '../cureInfo';
+import { cureInfo, getEndState } from '../cureInfo';
+import type { DeviceSlice } from '../device';
+import { device } from '../device';
+
+let mockBaseUrl = '';
+jest.mock('../../settings', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock('../../frame/navigationRef', () => ({
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
+}));
+
+// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
+Object.assign(performance, { markResourceTiming: () => {} });
+globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+
+const [first, second] = registeredHeads;
+const A = first.address;
+const B = second.address;
+
+const app = createApp({ initialState: {}, models: [cureInfo, device] });
+const session = () => app.getStore().getState().cureInfo as CureInfoSlice;
+const devices = () => app.getStore().getState().device as DeviceSlice;
+
+const ACUPOINTS = [
+  { id: 11, name: '足三里', image: '/acupoint/zsl.png', description: '胃经合穴' },
+  {
+    id: 12,
+    acupId: 120,
+    name: '合谷',
+    image: '/acupoint/hg.png',
+    description: '大肠经原穴',
+    temperature: 45,
+    cureDuration: 10,
+  },
+];
+const RECIPE = { type: 1 as const, id: 7, cureNum: 1, diseaseName: '失眠' };
+
+let backend: FakeBackend;
+let central: SimulatedCentral;
+let heads: Map<string, VirtualHead>;
+let feedback: ReturnType<typeof recordFeedback>;
+/** Temperatures the heads report in their readings instead of their own. */
+let forcedTemperature: Map<string, number>;
+
+/** Lets real I/O (the backend's sockets) run while fake time stands still. */
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 2000; turn++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
+
+/** Steps fake time until `condition` holds. */
+async function advanceUntil(condition: () => boolean, stepMs = 1000): Promise<void> {
+  for (let waited = 0; !condition(); waited += stepMs) {
+    if (waited > 30 * 60_000) throw new Error('condition not reached in time');
+    await jest.advanceTimersByTimeAsync(stepMs);
+  }
+}
+
+function virtualHead(address: string, bindingCode: string, secret: string | null, battery: number) {
+  const head = new VirtualHead({ address, secret, boundCode: bindingCode, battery });
+  const receive = head.receive.bind(head);
+  head.receive = (frame) => {
+    const answer = receive(frame);
+    const forced = forcedTemperature.get(address);
+    // Byte 3 of a switch or monitor reply is the temperature.
+    if (answer && forced !== undefined && (answer[1] === 0x76 || answer[1] === 0x77)) {
+      answer[3] = forced;
+    }
+    return answer;
+  };
+  return head;
+}
+
+const SWITCH = 0x77;
+const CANCEL = 0x78;
+/** Frames of one command written to a head; a switch frame's flag follows the 12-byte binding code. */
+const framesTo = (id: string, code: number, flag?: number) =>
+  central.writes.filter(
+    (write) =>
+      write.id === id && write.data[1] === code && (flag === undefined || write.data[15] === flag),
+  ).length;
+
+async function bindTwoHeads() {
+  app.dispatch({ type: 'device/getBindDevices' });
+  await until(() => Object.keys(devices().bindDevices).length === 2);
+  const scanned = Object.fromEntries(
+    [...heads.values()].map((head) => {
+      const battery = Math.floor(head.record.battery);
+      return [
+        head.address,
+        {
+          id: head.address,
+          no: head.address,
+          rssi: -55,
+          name: 'RU-ROR',
+          authFlag: true,
+          bindFlag: true,
+          battery,
+          devState: DeviceState.NORMAL,
+        },
+      ];
+    }),
+  );
+  app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scanned } });
+}
+
+async function startSession() {
+  await bindTwoHeads();
+  app.dispatch({ type: 'cureInfo/createCure', payload: { acupoints: ACUPOINTS, recipe: RECIPE } });
+  await until(() => session().acupointList.length === 2);
+  app.dispatch({ type: 'cureInfo/setParams' });
+  await jest.advanceTimersByTimeAsync(2000);
+  app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+  await advanceUntil(() => session().state === CurrState.START);
+}
+
+const alertsTitled = (title: string) => feedback.alerts.filter((shown) => shown.title === title);
+
+beforeAll(async () => {
+  backend = await startFakeBackend(
+    [first, second].map((head) => ({
+      physicalNo: head.address,
+      secret: head.secret,
+      bindingCode: head.bindingCode,
+    })),
+  );
+  mockBaseUrl = backend.baseUrl;
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  // 23:50 local time: sessions run across midnight.
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    now: new Date(2025, 5, 1, 23, 50),
+  });
+  feedback = recordFeedback();
+  forcedTemperature = new Map();
+  backend.records.clear();
+  backend.recordRequests = 0;
+  backend.down = false;
+  await remove(PENDING_CURE_RECORDS);
+  heads = new Map(
+    [first, second].map((head) => [
+      head.address,
+      virtualHead(head.address, head.bindingCode, head.secret, head.battery),
+    ]),
+  );
+  central = createSimulatedCentral({ heads: [...heads.values()] });
+  transport.useCentral(central);
+  await taskEngine.initManager();
+  taskEngine.registerNotifyEvent();
+  await taskEngine.startTaskEngine();
+});
+
+afterEach(async () => {
+  app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
+  app.dispatch({ type: 'device/clearState' });
+  taskEngine.clearAll();
+  await taskEngine.stopTaskEngine();
+  setFeedbackSink(null);
+  jest.useRealTimers();
+});
+
+describe('a treatment session on two heads', () => {
+  it('runs from creation through readings, over-temperature pause, resume and end to finish', async () => {
+    await bindTwoHeads();
+    expect(Object.values(devices().bindDevices).map((head) => head.devState)).toEqual([
+      DeviceState.NORMAL,
+      DeviceState.NORMAL,
+    ]);
+
+    app.dispatch({
+      type: 'cureInfo/createCure',
+      payload: { acupoints: [...ACUPOINTS, { id: 13 }, { id: 14 }], recipe: RECIPE },
+    });
+    await until(() => feedback.toasts.length > 0);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足4个，无法进行治疗' }]);
+    expect(session().acupointList).toEqual([]);
+
+    app.dispatch({
+      type: 'cureInfo/createCure',
+      payload: { acupoints: ACUPOINTS, recipe: RECIPE },
+    });
+    await until(() => session().acupointList.length === 2);
+    const [entryA, entryB] = session().acupointList;
+    expect(entryA).toBe(devices().bindDevices[A]);
+    expect(entryB).toBe(devices().bindDevices[B]);
+    expect(
+      [entryA, entryB].map(({ acupId, setTemp, temperature, cureDuration, devState }) => ({
+        acupId,
+        setTemp,
+        temperature,
+        cureDuration,
+        devState,
+      })),
+    ).toEqual([
+      { acupId: 11, setTemp: 42, temperature: 42, cureDuration: 15, devState: DeviceState.CONNECT },
+      {
+        acupId: 120,
+        setTemp: 45,
+        temperature: 45,
+        cureDuration: 10,
+        devState: DeviceState.CONNECT,
+      },
+    ]);
+    expect(session()).toMatchObject({
+      cureTime: '00:15:00',
+      recipe: RECIPE,
+      state: CurrState.PENDING,
+    });
+
+    app.dispatch({ type: 'cureInfo/setParams' });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect([A, B].map((id) => heads.get(id)?.heaterState)).toMatchObject([
+      { setTemperature: 42, remainingMs: 15 * 60_000 },
+      { setTemperature: 45, remainingMs: 10 * 60_000 },
+    ]);
+
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.START);
+    expect([entryA.devState, entryB.devState]).toEqual([DeviceState.WORKING, DeviceState.WORKING]);
+    expect(heads.get(A)?.heaterState.heating).toBe(true);
+
+    // Readings every 20 s land in the shared records.
+    forcedTemperature.set(A, 40).set(B, 41);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect([devices().bindDevices[A].temp, session().acupointList[1].temp]).toEqual([40, 41]);
+    expect(entryA.battery).toBe(Math.floor(heads.get(A)?.record.battery ?? 0));
+
+    forcedTemperature.set(A, 51);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(alertsTitled('温度已超过50摄氏度,谨防烫伤')).toHaveLength(1);
+    expect(session().isWarning).toBe(true);
+
+    forcedTemperature.set(A, 63).set(B, 63);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await advanceUntil(() => session().state === CurrState.PAUSE);
+    const paused = session();
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(alertsTitled('超温保护')).toHaveLength(1);
+    expect(alertsTitled('超温保护')[0].message).toBe('灸头组出现温度异常,已暂停治疗,请检查!');
+    expect([framesTo(A, SWITCH, 0), framesTo(B, SWITCH, 0)]).toEqual([1, 1]);
+    expect(heads.get(A)?.heaterState.heating).toBe(false);
+    expect(session().cureTime).toBe(paused.cureTime);
+    expect(session().endTime).toBe(paused.endTime);
+
+    forcedTemperature.clear();
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.START);
+    const resumed = session();
+    expect(heads.get(B)?.heaterState.heating).toBe(true);
+    // The resume starts a new span of exactly the time that was left.
+    const DAY_MS = 24 * 3600_000;
+    const span = (durationMs(resumed.endTime) - durationMs(resumed.startTime) + DAY_MS) % DAY_MS;
+    expect(span).toBe(durationMs(paused.cureTime));
+
+    await advanceUntil(() => session().state === CurrState.END);
+    expect(session()).toMatchObject({
+      cureTime: '00:00:00',
+      endTime: resumed.endTime,
+      startTime: resumed.startTime,
+    });
+    expect(getEndState(session().state, session().cureTime)).toBe(true);
+    expect([framesTo(A, SWITCH, 0), framesTo(A, CANCEL), framesTo(B, CANCEL)]).toEqual([1, 0, 0]);
+
+    await until(() => backend.records.size === 1);
+    expect([...backend.records.values()]).toEqual([
+      {
+        path: '/api/house/memberCure/saveCure',
+        body: {
+          recordKey: expect.any(String),
+          startTime: resumed.startTime,
+          endTime: resumed.endTime,
+          type: 1,
+          recipeId: 7,
+          cureAcupointSaveREQList: [
+            { acupointId: 11, temperature: 42, duration: 15 },
+            { acupointId: 120, temperature: 45, duration: 10 },
+          ],
+        },
+      },
+    ]);
+    expect(await get(PENDING_CURE_RECORDS)).toEqual([]);
+
+    app.dispatch({ type: 'cureInfo/finishCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.PENDING);
+    expect([framesTo(A, CANCEL), framesTo(B, CANCEL)]).toEqual([1, 1]);
+    expect(session().acupointList).toEqual([]);
+    expect([entryA.devState, entryB.devState]).toEqual([DeviceState.NORMAL, DeviceState.NORMAL]);
+    expect(backend.recordRequests).toBe(1);
+  });
+
+  it('ends a session started at 23:50 for 15 minutes at 00:05 of the next day', async () => {
+    await bindTwoHeads();
+    app.dispatch({
+      type: 'cureInfo/createCure',
+      payload: { acupoints: [ACUPOINTS[0]], recipe: RECIPE },
+    });
+    await until(() => session().acupointList.length === 1);
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.START);
+    expect(session()).toMatchObject({ startTime: '23:50:00', endTime: '00:05:00' });
+
+    await advanceUntil(() => session().state === CurrState.END, 100);
+    expect(getTime()).toBe('00:05:00');
+    expect(session()).toMatchObject({ cureTime: '00:00:00', endTime: '00:05:00' });
+  });
+
+  it('keeps a record the backend missed and sends it once when the backend answers again', async () => {
+    await startSession();
+    backend.down = true;
+    await advanceUntil(() => session().state === CurrState.END);
+    await until(async () => ((await get<unknown[]>(PENDING_CURE_RECORDS)) || []).length === 1);
+    expect(backend.records.size).toBe(0);
+
+    backend.down = false;
+    app.dispatch({ type: 'device/getBindDevices' });
+    await until(() => backend.records.size === 1);
+    await until(async () => ((await get<unknown[]>(PENDING_CURE_RECORDS)) || []).length === 0);
+
+    app.dispatch({ type: 'device/getBindDevices' });
+    await until(() => !app.getStore().getState().loading.effects['device/getBindDevices']);
+    await until(() => true);
+    expect(backend.recordRequests).toBe(1);
+    expect([...backend.records.values()][0].body).toMatchObject({
+      type: 1,
+      recipeId: 7,
+      endTime: session().endTime,
+    });
+  });
+});
