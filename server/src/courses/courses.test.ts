@@ -72,7 +72,8 @@ describeEachDb('courses', (dialect) => {
   });
 
   it('plans seven sessions for the other kinds and lists each kind on its own', async () => {
-    const meridian = (await post('memberCure/saveCure', alice, session([points.zusanli], { type: 2, recipeId: 0 }))).data;
+    // Numbers may come as text.
+    const meridian = (await post('memberCure/saveCure', alice, session([points.zusanli], { type: '2', recipeId: '0' }))).data;
     const timed = (await post('memberCure/saveCure', alice, session([points.zhongwan], { type: 3 }))).data;
     const [two] = await list('getAllTwoCurePage', alice);
     expect(two).toMatchObject({ id: meridian.cureId, type: 2, recipeId: null, diseaseName: '循经取穴', allTimes: 7, doneTimes: 1, meridianNames: '足阳明胃经' });

@@ -29,7 +29,7 @@ const Session = {
 
 const NewCourseBody = Type.Object({
   ...Session,
-  type: Type.Union([Type.Literal(CureType.PRESCRIPTION), Type.Literal(CureType.MERIDIAN), Type.Literal(CureType.TIME_METHOD)]),
+  type: Type.Integer({ minimum: CureType.PRESCRIPTION, maximum: CureType.TIME_METHOD }),
   recipeId: Type.Integer({ minimum: 0, default: 0 }),
 });
 

@@ -16,7 +16,7 @@ export interface SessionInput {
 }
 
 export interface NewCourseInput extends SessionInput {
-  type: CureType;
+  type: number;
   recipeId: number;
 }
 

@@ -2,7 +2,6 @@ import type { Generated } from 'kysely';
 
 /** How a course chose its acupoints: 1 prescription, 2 along a meridian, 3 by the time methods. */
 export const CureType = { PRESCRIPTION: 1, MERIDIAN: 2, TIME_METHOD: 3 } as const;
-export type CureType = (typeof CureType)[keyof typeof CureType];
 
 /** Sessions planned for a course that is not a prescription's. */
 export const defaultCourseSessions = 7;
