@@ -42,18 +42,20 @@ export class CatalogueRepository {
     return this.acupoints().where('acupoint.id', 'in', [...ids]).execute();
   }
 
-  async acupointPage(meridianId: number | undefined, request: PageRequest) {
+  async acupointPage(meridianId: number, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const base = this.db.selectFrom('acupoint');
-    const scoped = meridianId === undefined ? base : base.where('meridian_id', '=', meridianId);
     const [records, total] = await Promise.all([
       this.acupoints()
-        .$if(meridianId !== undefined, (query) => query.where('acupoint.meridian_id', '=', meridianId ?? 0))
+        .where('acupoint.meridian_id', '=', meridianId)
         .orderBy('acupoint.id')
         .offset(offset)
         .limit(limit)
         .execute(),
-      scoped.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      this.db
+        .selectFrom('acupoint')
+        .where('meridian_id', '=', meridianId)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow(),
     ]);
     return { records, total: Number(total.count) };
   }
@@ -90,12 +92,12 @@ export class CatalogueRepository {
     return this.db.selectFrom('department').select(['id', 'name']).where('parent_id', '=', parentId).orderBy('id').execute();
   }
 
-  diseases(departmentId: number, type: number | undefined) {
+  diseases(departmentId: number, type: number) {
     return this.db
       .selectFrom('disease')
       .select(['id', 'name', 'theory', 'department_id'])
       .where('department_id', '=', departmentId)
-      .$if(type !== undefined, (query) => query.where('type', '=', type ?? 0))
+      .where('type', '=', type)
       .orderBy('id')
       .execute();
   }

@@ -4,11 +4,13 @@ import type { Api } from '../http/api.js';
 import { IdParams, ok } from '../http/envelope.js';
 import { PageQuery } from '../http/paging.js';
 import type { CatalogueService } from './service.js';
-import { TimeMethod } from './tables.js';
+import { prescriptionDiseaseType, TimeMethod } from './tables.js';
 
-const AcupointPageBody = Type.Object({ ...PageQuery, meridianId: Type.Optional(Type.Integer({ minimum: 1 })) });
+const AcupointPageBody = Type.Object({ ...PageQuery, meridianId: Type.Integer({ minimum: 1 }) });
 const SearchBody = Type.Object({ str: Type.String({ maxLength: 32 }) });
-const DiseaseQuery = Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0 })) });
+const DiseaseQuery = Type.Object({
+  type: Type.Integer({ minimum: 0, default: prescriptionDiseaseType }),
+});
 const PageBody = Type.Object(PageQuery);
 
 /** The shared catalogue answers without login. */

@@ -112,7 +112,7 @@ export class CatalogueService {
     return new Map(rows.map((row) => [row.id, acupointRecord(row)]));
   }
 
-  async acupointPage(meridianId: number | undefined, request: PageRequest): Promise<Page<AcupointRecord>> {
+  async acupointPage(meridianId: number, request: PageRequest): Promise<Page<AcupointRecord>> {
     const { records, total } = await this.catalogue.acupointPage(meridianId, request);
     return toPage(records.map(acupointRecord), total, request);
   }
@@ -145,7 +145,7 @@ export class CatalogueService {
     return this.catalogue.childDepartments(id);
   }
 
-  async diseases(departmentId: number, type: number | undefined): Promise<DiseaseRecord[]> {
+  async diseases(departmentId: number, type: number): Promise<DiseaseRecord[]> {
     if (!(await this.catalogue.department(departmentId))) throw notFound('科室');
     const rows = await this.catalogue.diseases(departmentId, type);
     return rows.map((row) => ({ id: row.id, departmentId: row.department_id, name: row.name, theory: row.theory }));
