@@ -2,7 +2,6 @@ import type { Clock } from '../clock.js';
 import { AppError, notFound } from '../http/envelope.js';
 import { formatChinaTime } from '../http/time.js';
 import type { AccountRepository } from './repository.js';
-import type { MemberRow } from './tables.js';
 
 /** Each family that keeps a member's personal records erases them on account deletion. */
 export type MemberEraser = (memberId: number) => Promise<void>;
@@ -43,11 +42,8 @@ export class MemberService {
   ) {}
 
   async currentUserInfo(memberId: number) {
-    const member = await this.member(memberId);
-    const area =
-      member.area_longitude_id === null
-        ? undefined
-        : await this.accounts.areaById(member.area_longitude_id);
+    const member = await this.accounts.memberWithAreaById(memberId);
+    if (!member) throw notFound('用户');
     return {
       memberNo: member.member_no,
       nick: member.nick,
@@ -56,7 +52,7 @@ export class MemberService {
       birthday: member.birthday,
       avatar: member.avatar,
       areaLongitudeId: member.area_longitude_id,
-      areaCityName: area?.city ?? '',
+      areaCityName: member.area_city ?? '',
       areaCode: member.area_code,
       areaName: member.area_name,
       address: member.address,
@@ -140,11 +136,5 @@ export class MemberService {
       content: agreement.content,
       createdTime: formatChinaTime(agreement.created_at),
     };
-  }
-
-  private async member(memberId: number): Promise<MemberRow> {
-    const member = await this.accounts.memberById(memberId);
-    if (!member) throw notFound('用户');
-    return member;
   }
 }

@@ -1,11 +1,28 @@
 import type { Insertable, Updateable } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { MemberTable } from './tables.js';
 
 /** The only SQL of the account family. */
 export class AccountRepository {
-  constructor(private readonly db: Db) {}
+  // Every signed-in request asks this first.
+  private readonly tokenMember;
+
+  constructor(private readonly db: Db) {
+    this.tokenMember = preparedQuery(
+      db,
+      (tokenHash: string, now: number) =>
+        db
+          .selectFrom('member_token')
+          .innerJoin('member', 'member.id', 'member_token.member_id')
+          .select('member_token.member_id')
+          .where('member_token.token_hash', '=', tokenHash)
+          .where('member_token.expires_at', '>', now)
+          .where('member.deleted_at', 'is', null),
+      2,
+    );
+  }
 
   memberById(id: number) {
     return this.db
@@ -13,6 +30,18 @@ export class AccountRepository {
       .selectAll()
       .where('id', '=', id)
       .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  /** The member with the name of their chosen area, in one query: every screen asks for it. */
+  memberWithAreaById(id: number) {
+    return this.db
+      .selectFrom('member')
+      .leftJoin('area_longitude', 'area_longitude.id', 'member.area_longitude_id')
+      .selectAll('member')
+      .select('area_longitude.city as area_city')
+      .where('member.id', '=', id)
+      .where('member.deleted_at', 'is', null)
       .executeTakeFirst();
   }
 
@@ -79,14 +108,7 @@ export class AccountRepository {
   }
 
   async memberIdForToken(tokenHash: string, now: number): Promise<number | null> {
-    const row = await this.db
-      .selectFrom('member_token')
-      .innerJoin('member', 'member.id', 'member_token.member_id')
-      .select('member_token.member_id')
-      .where('member_token.token_hash', '=', tokenHash)
-      .where('member_token.expires_at', '>', now)
-      .where('member.deleted_at', 'is', null)
-      .executeTakeFirst();
+    const [row] = await this.tokenMember(tokenHash, now);
     return row?.member_id ?? null;
   }
 

@@ -2,11 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import type { SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { QueuedSqliteDialect } from './sqliteDialect.js';
 
 // Times are UTC ms in bigint columns and counts come back as bigint on PostgreSQL:
 // both fit a JS number, so read them as numbers like SQLite does.
@@ -27,7 +29,34 @@ export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteF
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+const statementCacheSize = 500;
+
+/**
+ * Kysely prepares every query afresh, which costs more than running it on SQLite:
+ * keep the prepared statements of the SQL texts seen, up to a bound.
+ */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= statementCacheSize) statements.clear();
+        statement = sqlite.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 // Kysely<any>: migrations run against whatever schema exists at their version.

@@ -1,0 +1,195 @@
+// Backend benchmark: requests per second and p99 latency of a hot signed-in read and a
+// paged public read at 50 connections on loopback, against a bare node:http server
+// answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
+// PostgreSQL is measured too when BENCH_DATABASE_URL names a database.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const connections = 50;
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+const ratioGoal = 0.5;
+const p99GoalMs = 20;
+
+interface Read {
+  name: string;
+  method: 'GET' | 'POST';
+  /** Paths in order of preference: the first one the backend answers with success is measured. */
+  paths: string[];
+  body?: string;
+  signedIn: boolean;
+}
+
+const reads: Read[] = [
+  {
+    name: 'bound heads (signed in)',
+    method: 'GET',
+    paths: ['member/moxibustionList', 'auth/currentUserInfo'],
+    signedIn: true,
+  },
+  {
+    name: 'article page (public)',
+    method: 'POST',
+    paths: ['article/getArticlePageAppHome'],
+    body: JSON.stringify({ currentPage: 1, pageSize: 10 }),
+    signedIn: false,
+  },
+];
+
+interface Target {
+  url: string;
+  token: string;
+  child: ChildProcess;
+}
+
+async function startTarget(args: string[], env: NodeJS.ProcessEnv): Promise<Target> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts'), ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const firstLine = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`target ${args[0]} exited (${code})`)));
+  });
+  const { port, token } = JSON.parse(firstLine) as { port: number; token: string };
+  return { url: `http://127.0.0.1:${port}`, token, child };
+}
+
+function stop(target: Target): Promise<void> {
+  return new Promise((resolve) => {
+    target.child.once('exit', () => resolve());
+    target.child.kill('SIGTERM');
+  });
+}
+
+interface Measured {
+  requestsPerSecond: number;
+  p99Ms: number;
+}
+
+async function load(url: string, read: Read, path: string, token: string): Promise<Measured> {
+  const result = await autocannon({
+    url: `${url}/api/house/${path}`,
+    method: read.method,
+    body: read.body,
+    headers: {
+      'content-type': 'application/json',
+      ...(read.signedIn ? { authorization: `Bearer ${token}` } : {}),
+    },
+    connections,
+    duration: durationSeconds,
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+/** The first path of each read the backend answers with success, and its exact body. */
+async function pickPaths(target: Target): Promise<Map<Read, { path: string; body: string }>> {
+  const picked = new Map<Read, { path: string; body: string }>();
+  for (const read of reads) {
+    for (const path of read.paths) {
+      const response = await fetch(`${target.url}/api/house/${path}`, {
+        method: read.method,
+        body: read.body,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${target.token}` },
+      });
+      const body = await response.text();
+      if ((JSON.parse(body) as { success?: boolean }).success) {
+        picked.set(read, { path, body });
+        break;
+      }
+    }
+    if (!picked.has(read))
+      console.log(`skipped: ${read.name} (no endpoint of ${read.paths.join(', ')} answers yet)`);
+  }
+  return picked;
+}
+
+const databases: { name: string; env: NodeJS.ProcessEnv }[] = [
+  { name: 'SQLite', env: { ...process.env, DATABASE_URL: '' } },
+];
+if (process.env.BENCH_DATABASE_URL) {
+  databases.push({
+    name: 'PostgreSQL',
+    env: { ...process.env, DATABASE_URL: process.env.BENCH_DATABASE_URL },
+  });
+}
+
+const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
+const rows: string[][] = [];
+let failed = false;
+try {
+  for (const database of databases) {
+    const app = await startTarget(['app'], database.env);
+    let picked: Map<Read, { path: string; body: string }>;
+    const appResults = new Map<Read, Measured>();
+    try {
+      picked = await pickPaths(app);
+      for (const [read, { path }] of picked)
+        appResults.set(read, await load(app.url, read, path, app.token));
+    } finally {
+      await stop(app);
+    }
+
+    // The bare server answers the same bodies, measured right after, in the same run.
+    const bodiesFile = join(work, 'bodies.json');
+    writeFileSync(
+      bodiesFile,
+      JSON.stringify(
+        Object.fromEntries(
+          [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
+        ),
+      ),
+    );
+    const bare = await startTarget(['bare', bodiesFile], process.env);
+    try {
+      for (const [read, { path }] of picked) {
+        const baseline = await load(bare.url, read, path, '');
+        const measured = appResults.get(read)!;
+        const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
+        const meetsGoal =
+          ratio >= ratioGoal && (database.name !== 'SQLite' || measured.p99Ms < p99GoalMs);
+        if (!meetsGoal) failed = true;
+        rows.push([
+          `${read.name} ${path}`,
+          database.name,
+          measured.requestsPerSecond.toFixed(0),
+          baseline.requestsPerSecond.toFixed(0),
+          `${ratio.toFixed(2)}×`,
+          `${measured.p99Ms} ms`,
+          `${baseline.p99Ms} ms`,
+          meetsGoal ? 'ok' : 'MISSED',
+        ]);
+      }
+    } finally {
+      await stop(bare);
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+console.log(
+  `\n${connections} connections, ${durationSeconds} s each; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
+);
+console.table(
+  rows.map(([read, database, rps, bareRps, ratio, p99, bareP99, goal]) => ({
+    read,
+    database,
+    'req/s': rps,
+    'bare req/s': bareRps,
+    ratio,
+    p99,
+    'bare p99': bareP99,
+    goal,
+  })),
+);
+process.exitCode = failed ? 1 : 0;

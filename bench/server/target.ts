@@ -1,0 +1,64 @@
+// One server under test, in a process of its own so the load generator does not share
+// its event loop: `app` (the real backend, SQLite or DATABASE_URL) or `bare` (node:http
+// answering fixed JSON bodies). Prints one JSON line with its port, then serves until killed.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildApp } from '../../server/src/app.js';
+import { loadSettings } from '../../server/src/settings.js';
+
+const benchPhone = '13900009527';
+
+async function startApp(): Promise<void> {
+  const codes: string[] = [];
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'tavimo-bench-server-')),
+    LOG_LEVEL: 'silent',
+  });
+  const app = await buildApp(settings, {
+    smsSender: { send: async (_phone, code) => void codes.push(code) },
+  });
+  await app.inject({
+    method: 'POST',
+    url: '/api/house/index/sendSms',
+    payload: { str: benchPhone },
+  });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/house/auth/login',
+    payload: { phone: benchPhone, code: codes[0] },
+  });
+  const token = login.json().data as string;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  console.log(JSON.stringify({ port, token }));
+}
+
+/** Answers each path with the body the real backend gave for it. */
+async function startBare(bodiesFile: string): Promise<void> {
+  const bodies = new Map(
+    Object.entries(JSON.parse(readFileSync(bodiesFile, 'utf8')) as Record<string, string>),
+  );
+  const server = createServer((request, response) => {
+    const body = bodies.get(request.url ?? '');
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(body ? 200 : 404, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(body ?? '{}');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port, token: '' }));
+}
+
+// A normal exit lets `node --cpu-prof` write its profile when the runner stops the target.
+process.once('SIGTERM', () => process.exit(0));
+
+const [kind, bodiesFile] = process.argv.slice(2);
+if (kind === 'app') await startApp();
+else if (kind === 'bare' && bodiesFile) await startBare(bodiesFile);
+else throw new Error('usage: target.ts app | bare <bodies.json>');

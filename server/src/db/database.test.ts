@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import type { TestApp } from '../../test/testApp.js';
+import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+import type { Db } from './database.js';
+import { createDatabase } from './database.js';
+import { preparedQuery } from './preparedQuery.js';
+
+describeEachDb('database layer', (dialect) => {
+  let t: TestApp;
+  let db: Db;
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    db = createDatabase(t.settings);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await t.close();
+  });
+
+  const area = (id: number) => ({ id: 9000 + id, city: `测试${id}`, longitude: 100 + id });
+  const cities = async () =>
+    (
+      await db
+        .selectFrom('area_longitude')
+        .select('city')
+        .where('id', '>', 9000)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.city);
+
+  it('keeps queries of others out of a transaction that rolls back', async () => {
+    const failing = db.transaction().execute(async (trx) => {
+      await trx.insertInto('area_longitude').values(area(1)).execute();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      throw new Error('roll back');
+    });
+    const outside = Promise.all(
+      [2, 3, 4].map((id) => db.insertInto('area_longitude').values(area(id)).execute()),
+    );
+    await expect(failing).rejects.toThrow('roll back');
+    await outside;
+    expect(await cities()).toEqual(['测试2', '测试3', '测试4']);
+  });
+
+  it('runs a prepared query with its arguments in their places, whatever order SQL needs them in', async () => {
+    const between = preparedQuery(
+      db,
+      (max: number, min: number) =>
+        db
+          .selectFrom('area_longitude')
+          .select('city')
+          .where('id', '>', 9000)
+          .where('longitude', '>=', min)
+          .where('longitude', '<=', max)
+          .orderBy('id'),
+      2,
+    );
+    expect((await between(103, 102)).map((row) => row.city)).toEqual(['测试2', '测试3']);
+    expect((await between(104, 104)).map((row) => row.city)).toEqual(['测试4']);
+  });
+
+  it('refuses a prepared query that leaves an argument out', () => {
+    expect(() =>
+      preparedQuery(
+        db,
+        (city: string, _unused: string) =>
+          db.selectFrom('area_longitude').selectAll().where('city', '=', city),
+        2,
+      ),
+    ).toThrow();
+  });
+});

@@ -1,0 +1,27 @@
+import type { Compilable, Kysely } from 'kysely';
+import { CompiledQuery } from 'kysely';
+
+/**
+ * A query built and compiled once, then run with new arguments: building and compiling
+ * cost more than running a small indexed query. For the hottest reads only.
+ */
+export function preparedQuery<Args extends unknown[], Row>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder fixes the row type
+  db: Kysely<any>,
+  build: (...placeholders: Args) => Compilable<Row>,
+  arity: Args['length'],
+): (...args: Args) => Promise<Row[]> {
+  const placeholders = Array.from({ length: arity }, (_, index) => `\u0000argument ${index}\u0000`);
+  const compiled = build(...(placeholders as Args)).compile();
+  // For each parameter of the SQL: the argument it takes, or -1 for a constant of the query.
+  const sources = compiled.parameters.map((value) => placeholders.indexOf(value as string));
+  if (placeholders.some((_, index) => !sources.includes(index))) {
+    throw new Error('preparedQuery: every argument must be used as a parameter');
+  }
+  return async (...args) => {
+    const parameters = sources.map((source, index) =>
+      source < 0 ? compiled.parameters[index] : args[source],
+    );
+    return (await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+  };
+}
