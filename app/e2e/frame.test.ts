@@ -12,6 +12,10 @@ async function openApp(page: Page) {
 }
 
 const consentTitle = (page: Page) => page.getByText('温馨提示', { exact: true });
+const tabLabel = (page: Page, tab: string) =>
+  page.getByRole('tab', { name: tab }).getByText(tab, { exact: true });
+const ACTIVE_TINT = 'rgb(0, 179, 157)';
+const INACTIVE_TINT = 'rgb(87, 87, 87)';
 
 test('the consent dialog shows about one second after a first start', async ({ page }) => {
   await openApp(page);
@@ -67,7 +71,9 @@ test('the four tabs switch and show their titles', async ({ page }) => {
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     if (title) await expect(shownTitle).toHaveText(title);
     else await expect(shownTitle).toHaveCount(0);
+    await expect(tabLabel(page, tab)).toHaveCSS('color', ACTIVE_TINT);
   }
+  await expect(tabLabel(page, '调理')).toHaveCSS('color', INACTIVE_TINT);
 });
 
 test.describe('on a wide desktop window', () => {
