@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+
 import type { AcupointRecord, CatalogueService } from '../catalogue/service.js';
 import type { Clock } from '../clock.js';
 import { notFound } from '../http/envelope.js';
@@ -58,7 +60,9 @@ const planNames: Record<number, string> = { [CureType.MERIDIAN]: '循经取穴',
 
 const joinNames = (names: string[]) => [...new Set(names)].join('、');
 
-function sessionRecord(row: Omit<CureLogTable, 'id'> & { id: number }): SessionRecord {
+type SessionRow = Selectable<CureLogTable>;
+
+function sessionRecord(row: SessionRow): SessionRecord {
   return {
     id: row.id,
     cureId: row.cure_id,
@@ -128,7 +132,7 @@ export class CourseService {
   private async once(
     memberId: number,
     recordKey: string | undefined,
-    save: () => Promise<Parameters<typeof sessionRecord>[0]>,
+    save: () => Promise<SessionRow>,
   ): Promise<SessionRecord> {
     const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
     if (kept) return sessionRecord(kept);
