@@ -1,7 +1,7 @@
 // Backend benchmark: requests per second and p99 latency of a hot signed-in read and a
 // paged public read at 50 connections on loopback, against a bare node:http server
 // answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
-// PostgreSQL is measured too when BENCH_DATABASE_URL names a database.
+// PostgreSQL is measured too, on a database of its own, when BENCH_POSTGRES_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const connections = 50;
@@ -113,14 +114,27 @@ async function pickPaths(target: Target): Promise<Map<Read, { path: string; body
   return picked;
 }
 
+/** Runs `statement` on the server's maintenance database. */
+async function onPostgresServer(serverUrl: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+const postgresServer = process.env.BENCH_POSTGRES_URL;
+const benchDatabase = `tavimo_bench_${process.pid}`;
 const databases: { name: string; env: NodeJS.ProcessEnv }[] = [
   { name: 'SQLite', env: { ...process.env, DATABASE_URL: '' } },
 ];
-if (process.env.BENCH_DATABASE_URL) {
-  databases.push({
-    name: 'PostgreSQL',
-    env: { ...process.env, DATABASE_URL: process.env.BENCH_DATABASE_URL },
-  });
+if (postgresServer) {
+  await onPostgresServer(postgresServer, `CREATE DATABASE ${benchDatabase}`);
+  const url = new URL(postgresServer);
+  url.pathname = `/${benchDatabase}`;
+  databases.push({ name: 'PostgreSQL', env: { ...process.env, DATABASE_URL: url.toString() } });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
@@ -175,6 +189,8 @@ try {
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
+  if (postgresServer)
+    await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${benchDatabase} WITH (FORCE)`);
 }
 
 console.log(
