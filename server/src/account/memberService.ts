@@ -57,6 +57,7 @@ export class MemberService {
       areaName: member.area_name,
       address: member.address,
       communityId: member.community_id,
+      communityName: member.community_name ?? '',
       remark: member.remark,
       noticeFlag: member.notice_flag,
       ...(member.disease === null

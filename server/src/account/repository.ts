@@ -38,8 +38,9 @@ export class AccountRepository {
     return this.db
       .selectFrom('member')
       .leftJoin('area_longitude', 'area_longitude.id', 'member.area_longitude_id')
+      .leftJoin('community', 'community.id', 'member.community_id')
       .selectAll('member')
-      .select('area_longitude.city as area_city')
+      .select(['area_longitude.city as area_city', 'community.name as community_name'])
       .where('member.id', '=', id)
       .where('member.deleted_at', 'is', null)
       .executeTakeFirst();

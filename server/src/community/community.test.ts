@@ -166,7 +166,10 @@ describeEachDb('community', (dialect) => {
     expect(await s.post('member/bindCommunity', { communityId: '2' }, alice)).toMatchObject({
       success: true,
     });
-    expect((await s.get('auth/currentUserInfo', alice)).data.communityId).toBe(2);
+    expect((await s.get('auth/currentUserInfo', alice)).data).toMatchObject({
+      communityId: 2,
+      communityName: seedCommunities[1].name,
+    });
     expect(await s.post('member/bindCommunity', { communityId: 2 }, alice)).toMatchObject({
       success: true,
     });
@@ -175,7 +178,10 @@ describeEachDb('community', (dialect) => {
       respCode: 400,
     });
     expect((await s.get('auth/currentUserInfo', alice)).data.communityId).toBe(2);
-    expect((await s.get('auth/currentUserInfo', bob)).data.communityId).toBeNull();
+    expect((await s.get('auth/currentUserInfo', bob)).data).toMatchObject({
+      communityId: null,
+      communityName: '',
+    });
   });
 
   describe('refuses bad input', () => {
