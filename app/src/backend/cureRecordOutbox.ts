@@ -4,6 +4,7 @@
 import { get, save } from '../storage/storage';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
+import type { Envelope } from './request';
 import { onRequestSuccess } from './request';
 
 export const PENDING_CURE_RECORDS = 'PENDING_CURE_RECORDS';
@@ -23,6 +24,15 @@ function send(record: CureRecordBody) {
   return record.cureId ? cureLog.saveOrUpdate(record) : memberCure.saveCure(record);
 }
 
+/**
+ * A record the backend turned down on its merits would be turned down again,
+ * with a failure toast every time; an expired login or a server failure is
+ * worth another try.
+ */
+function refusedForGood(reply: Envelope): boolean {
+  return reply.success === false && reply.status !== 500 && Number(reply.respCode) !== 401;
+}
+
 async function sendAll(): Promise<void> {
   for (const record of await pendingRecords()) {
     let reply;
@@ -32,8 +42,7 @@ async function sendAll(): Promise<void> {
       return; // timed out: the backend is out of reach, try again later
     }
     if (!reply) return; // no reply: out of reach as well
-    // A refused record stays for a later try; the next ones may still go through.
-    if (reply.success) await forget(record.recordKey);
+    if (reply.success || refusedForGood(reply)) await forget(record.recordKey);
   }
 }
 

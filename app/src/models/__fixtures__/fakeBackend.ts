@@ -18,6 +18,10 @@ export interface FakeBackend {
   records: Map<string, { path: string; body: Record<string, unknown> }>;
   /** Every session record request that reached the backend. */
   recordRequests: number;
+  /** Replies that replace the usual one, by path below "/api/house/". */
+  answers: Map<string, Record<string, unknown>>;
+  /** Paths below "/api/house/" and bodies of every request, in order. */
+  received: { path: string; body: string }[];
   down: boolean;
   close(): Promise<void>;
 }
@@ -37,10 +41,12 @@ const envelope = (res: ServerResponse, data?: unknown) =>
     .writeHead(200, { 'Content-Type': 'application/json' })
     .end(JSON.stringify({ success: true, respCode: 200, respMsg: 'ok', data }));
 
-export async function startFakeBackend(boundHeads: BoundHead[]): Promise<FakeBackend> {
+export async function startFakeBackend(boundHeads: BoundHead[] = []): Promise<FakeBackend> {
   const backend: Omit<FakeBackend, 'baseUrl' | 'close'> = {
     records: new Map(),
     recordRequests: 0,
+    answers: new Map(),
+    received: [],
     down: false,
   };
   const server: Server = createServer(async (req, res) => {
@@ -50,7 +56,12 @@ export async function startFakeBackend(boundHeads: BoundHead[]): Promise<FakeBac
       return;
     }
     const path = req.url ?? '';
-    if (path === '/api/house/member/moxibustionList') {
+    const apiPath = path.replace('/api/house/', '');
+    backend.received.push({ path: apiPath, body });
+    const answer = backend.answers.get(apiPath);
+    if (answer) {
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));
+    } else if (path === '/api/house/member/moxibustionList') {
       envelope(res, boundHeads);
     } else if (RECORD_PATHS.includes(path)) {
       backend.recordRequests += 1;
