@@ -83,6 +83,19 @@ describeEachDb('member record', (dialect) => {
     });
   });
 
+  it('names the bound community in the record', async () => {
+    expect((await get('auth/currentUserInfo')).data).toMatchObject({
+      communityId: null,
+      communityName: '',
+    });
+    const community = (await get('community/1')).data;
+    await post('member/bindCommunity', { communityId: 1 });
+    expect((await get('auth/currentUserInfo')).data).toMatchObject({
+      communityId: 1,
+      communityName: community.name,
+    });
+  });
+
   it.each([
     ['an area that does not exist', { areaLongitudeId: 9999 }, 404],
     ['an address without its region', { address: '文三路1号' }, 400],
