@@ -1,6 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import CheckDevice from '../screens/cure/CheckDevice';
+import DeviceBind from '../screens/cure/DeviceBind';
+import UnBindDevice from '../screens/cure/UnBindDevice';
+
 export interface StackRoute {
   name: string;
   // Screens take their own route params; the table only passes them through.
@@ -14,4 +18,8 @@ export interface StackRoute {
  * Screens pushed over the tab frame (`Home`): `Login` first, then the others.
  * A new screen joins the app by adding its entry here.
  */
-export const stackRoutes: StackRoute[] = [];
+export const stackRoutes: StackRoute[] = [
+  { name: 'DeviceBind', component: DeviceBind, title: '绑定设备' },
+  { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
+  { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+];

@@ -1,15 +1,53 @@
-import { StyleSheet, Text, View } from 'react-native';
+// Loading it subscribes the engine to head replies.
+import './hooks/useNotifyState';
 
-// Placeholder until the real screen lands.
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect } from 'react';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
+
+import { taskEngine } from '../../deviceLink/taskEngine';
+import { TUTORIAL_VIDEO_URL } from '../../settings';
+import { useAppDispatch } from '../../store/hooks';
+import DevicesList from './DevicesList';
+import HeaderTextButton from './HeaderTextButton';
+import { useInitAndScan } from './hooks/useInitAndScan';
+
+/** The treatment tab: starts the Bluetooth machinery and shows the bound heads. */
 export default function CureScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  useInitAndScan();
+
+  useEffect(() => {
+    void taskEngine
+      .initManager()
+      .then(() => taskEngine.startTaskEngine())
+      // Without a central the engine stays stopped; its tasks wait in the queue.
+      .catch(() => {});
+    dispatch({ type: 'device/getBindDevices' });
+    return () => void taskEngine.stopTaskEngine();
+  }, [dispatch]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderTextButton title="设备管理" onPress={() => navigation.navigate('CheckDevice')} />
+      ),
+      headerLeft: () => (
+        <HeaderTextButton
+          title="使用教程"
+          onPress={() => void Linking.openURL(TUTORIAL_VIDEO_URL).catch(() => {})}
+        />
+      ),
+    });
+  }, [navigation]);
+
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>调理</Text>
-    </View>
+    <ScrollView style={styles.page}>
+      <DevicesList />
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
-  title: { fontSize: 18, color: '#333' },
-});
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#F5F5F5' } });
