@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
+import type * as Undici from 'undici';
+
+import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
+import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
+import { setFeedbackSink } from '../../platform/feedback';
+import { get, remove } from '../../storage/storage';
+import type { CureRecordBody } from '../cureApi';
+import { PENDING_CURE_RECORDS, recordCure, sendPendingCureRecords } from '../cureRecordOutbox';
+
+let mockBaseUrl = '';
+jest.mock('../../settings', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock('../../frame/navigationRef', () => ({
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
+}));
+
+// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
+Object.assign(performance, { markResourceTiming: () => {} });
+globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+
+let backend: FakeBackend;
+
+const record = (recordKey: string, cureId?: number): CureRecordBody => ({
+  recordKey,
+  startTime: '10:00:00',
+  endTime: '10:15:00',
+  cureAcupointSaveREQList: [{ acupointId: 36, temperature: 42, duration: 15 }],
+  ...(cureId ? { cureId } : { type: 2, recipeId: 0 }),
+});
+
+const pendingKeys = async () =>
+  ((await get<CureRecordBody[]>(PENDING_CURE_RECORDS)) || []).map((kept) => kept.recordKey);
+
+beforeAll(async () => {
+  setFeedbackSink(null);
+  backend = await startFakeBackend();
+  mockBaseUrl = backend.baseUrl;
+});
+
+afterAll(() => backend.close());
+
+beforeEach(async () => {
+  backend.records.clear();
+  backend.recordRequests = 0;
+  backend.answers.clear();
+  backend.down = false;
+  await remove(PENDING_CURE_RECORDS);
+});
+
+it.each([
+  ['the backend is out of reach', undefined, ['k1']],
+  ['the login has expired', { success: false, respCode: 401, respMsg: '未登录' }, ['k1']],
+  ['the server failed', { status: 500 }, ['k1']],
+  [
+    'the backend refuses the record itself',
+    { success: false, respCode: 400, respMsg: '参数错误' },
+    [],
+  ],
+  ['the backend takes it', { success: true, respCode: 200, respMsg: 'ok' }, []],
+])('after a send when %s, keeps %j', async (_case, answer, kept) => {
+  if (answer) backend.answers.set('memberCure/saveCure', answer);
+  else backend.down = true;
+  await recordCure(record('k1'));
+  expect(await pendingKeys()).toEqual(kept);
+});
+
+it('sends each waiting record once, to its own path, however often it is asked to', async () => {
+  backend.down = true;
+  await recordCure(record('new-course'));
+  await recordCure(record('next-session', 12));
+  expect(await pendingKeys()).toEqual(['new-course', 'next-session']);
+
+  backend.down = false;
+  await Promise.all([sendPendingCureRecords(), sendPendingCureRecords(), sendPendingCureRecords()]);
+  expect(backend.recordRequests).toBe(2);
+  expect([...backend.records.values()].map(({ path, body }) => [path, body.recordKey])).toEqual([
+    ['/api/house/memberCure/saveCure', 'new-course'],
+    ['/api/house/cureLog/saveCureLog', 'next-session'],
+  ]);
+  expect(await pendingKeys()).toEqual([]);
+});
