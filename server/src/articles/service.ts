@@ -46,7 +46,7 @@ export interface ArticleCommentRecord {
   createdTime: string;
 }
 
-export const commentMaxLength = 100;
+const commentMaxLength = 100;
 const excerptLength = 60;
 
 function excerpt(html: string): string {

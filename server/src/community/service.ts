@@ -36,9 +36,9 @@ export interface PostCommentRecord {
   createdTime: string;
 }
 
-export const postMaxLength = 200;
-export const commentMaxLength = 100;
-export const postMaxImages = 9;
+const postMaxLength = 200;
+const commentMaxLength = 100;
+const postMaxImages = 9;
 
 // Viewers' apps append their token to these paths, so only the upload store's own names are
 // accepted: anything else could point the token at another host.
