@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
+  await app.register(cors, { origin: settings.corsOrigins });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());

@@ -31,6 +31,8 @@ export interface Settings {
   trustProxy: boolean;
   /** New community posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
+  /** Browser origins allowed to call the API: the web build's. */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,5 +82,9 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     holdPostsForReview: text(env, 'HOLD_POSTS_FOR_REVIEW', 'false') === 'true',
+    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin.length > 0),
   };
 }

@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+import type { TestApp } from '../../test/testApp.js';
+import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+
+describeEachDb('browser origins', (dialect) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['the web build', 'http://localhost:8080', 'http://localhost:8080'],
+    ['another site', 'http://elsewhere.example', undefined],
+  ])('a preflight from %s', async (_name, origin, allowed) => {
+    const reply = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/house/areaLongitude/list',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
