@@ -1,0 +1,183 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
+import type * as Undici from 'undici';
+
+import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
+import { memberCure } from '../../backend/cureApi';
+import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
+import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';
+import { pages, post } from '../../backend/request';
+import { CurrState, DeviceState } from '../../deviceLink/protocol';
+import { taskEngine } from '../../deviceLink/taskEngine';
+import * as transport from '../../deviceLink/transport';
+import { setFeedbackSink } from '../../platform/feedback';
+import { get, saveToken } from '../../storage/storage';
+import { createApp } from '../../store/createApp';
+import type { BackendProcess } from '../__fixtures__/backendProcess';
+import { backendProcess } from '../__fixtures__/backendProcess';
+import type { CureInfoSlice } from '../cureInfo';
+import { cureInfo } from '../cureInfo';
+import type { DeviceSlice } from '../device';
+import { device } from '../device';
+
+let mockBaseUrl = '';
+jest.mock('../../settings', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock('../../frame/navigationRef', () => ({
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
+}));
+
+// The app runs on the platform's fetch; here Node's own HTTP client talks to the backend.
+Object.assign(performance, { markResourceTiming: () => {} });
+globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+
+jest.setTimeout(120_000);
+
+const PHONE = '13800138000';
+const heads = registeredHeads.slice(0, 2);
+
+const app = createApp({ initialState: {}, models: [cureInfo, device] });
+const session = () => app.getStore().getState().cureInfo as CureInfoSlice;
+const devices = () => app.getStore().getState().device as DeviceSlice;
+
+let backend: BackendProcess;
+let acupoints: { id: number; name: string }[];
+
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; turn < 5000; turn++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('condition not reached');
+}
+
+async function advanceUntil(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 1000) {
+    if (waited > 30 * 60_000) throw new Error('condition not reached in time');
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+}
+
+const pendingRecords = async () => ((await get<unknown[]>(PENDING_CURE_RECORDS)) || []).length;
+
+async function meridianCourses() {
+  const reply = await memberCure.getAllTwoCurePage(1);
+  return reply?.data?.records ?? [];
+}
+
+/** Binds the heads, creates a 6-minute session on two acupoints and starts it. */
+async function startSession() {
+  app.dispatch({ type: 'device/getBindDevices' });
+  await until(() => Object.keys(devices().bindDevices).length === 2);
+  const scanned = Object.fromEntries(
+    heads.map((head) => [
+      head.address,
+      {
+        id: head.address,
+        no: head.address,
+        rssi: -55,
+        name: 'RU-ROR',
+        authFlag: true,
+        bindFlag: true,
+        battery: head.battery,
+        devState: DeviceState.NORMAL,
+      },
+    ]),
+  );
+  app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scanned } });
+  const chosen = acupoints.map((acupoint) => ({ ...acupoint, cureDuration: 6 }));
+  app.dispatch({
+    type: 'cureInfo/createCure',
+    payload: { acupoints: chosen, recipe: { type: 2, diseaseName: '循经取穴' } },
+  });
+  await until(() => session().acupointList.length === 2);
+  app.dispatch({ type: 'cureInfo/setParams' });
+  await jest.advanceTimersByTimeAsync(2000);
+  app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+  await advanceUntil(() => session().state === CurrState.START);
+}
+
+const LIVE_IO = {
+  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
+
+beforeAll(async () => {
+  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
+  jest.useFakeTimers({ ...LIVE_IO });
+  backend = await backendProcess();
+  mockBaseUrl = backend.baseUrl;
+  await backend.start();
+  await post('index/sendSms', { str: PHONE });
+  const login = await post<string>('auth/login', {
+    phone: PHONE,
+    code: await backend.smsCode(PHONE),
+  });
+  await saveToken(login?.data ?? '');
+  for (const head of heads) {
+    const issued = await getBindingCode(head.secret ?? '');
+    await bindMoxibustion([issued?.data?.bindingCode ?? '']);
+  }
+  const page = await pages<{ id: number; name: string }>('acupoint/getAcupointPage', {
+    meridianId: 1,
+  });
+  acupoints = (page?.data?.records ?? []).slice(0, 2).map(({ id, name }) => ({ id, name }));
+  expect(acupoints).toHaveLength(2);
+});
+
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    now: new Date(2025, 5, 1, 9, 0),
+  });
+  setFeedbackSink(null);
+  const virtualHeads = heads.map(
+    (head) =>
+      new VirtualHead({
+        address: head.address,
+        secret: head.secret,
+        boundCode: head.bindingCode,
+        battery: head.battery,
+      }),
+  );
+  transport.useCentral(createSimulatedCentral({ heads: virtualHeads }));
+  await taskEngine.initManager();
+  taskEngine.registerNotifyEvent();
+  await taskEngine.startTaskEngine();
+});
+
+afterEach(async () => {
+  app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
+  app.dispatch({ type: 'device/clearState' });
+  taskEngine.clearAll();
+  await taskEngine.stopTaskEngine();
+  jest.useRealTimers();
+});
+
+it('records an ended session as a new course at the backend', async () => {
+  await startSession();
+  await advanceUntil(() => session().state === CurrState.END);
+  await until(async () => (await pendingRecords()) === 0);
+
+  const courses = await meridianCourses();
+  expect(courses).toHaveLength(1);
+  expect(courses[0]).toMatchObject({ doneTimes: 1 });
+});
+
+it('keeps the record of a session that ended while the backend was down and sends it once it is back', async () => {
+  await startSession();
+  await backend.stop();
+  await advanceUntil(() => session().state === CurrState.END);
+  await until(async () => (await pendingRecords()) === 1);
+
+  await backend.start();
+  app.dispatch({ type: 'device/getBindDevices' });
+  await until(async () => (await pendingRecords()) === 0);
+  app.dispatch({ type: 'device/getBindDevices' });
+  await until(() => !app.getStore().getState().loading.global);
+
+  expect(await meridianCourses()).toHaveLength(2);
+});
