@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
@@ -71,4 +73,20 @@ describeEachDb('database layer', (dialect) => {
       ),
     ).toThrow();
   });
+
+  it.skipIf(dialect !== 'postgres')(
+    'survives the server dropping its idle connections',
+    async () => {
+      await cities();
+      const admin = new pg.Client({ connectionString: t.settings.databaseUrl ?? '' });
+      await admin.connect();
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      await admin.end();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(db);
+      expect(rows[0].one).toBe(1);
+    },
+  );
 });

@@ -18,11 +18,11 @@ export type Db = Kysely<Database>;
 
 export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteFile'>): Db {
   if (settings.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }),
-      }),
-    });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection the server drops (restart, failover) must not end the process:
+    // the pool discards it and the next query opens a new one.
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dirname(settings.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(settings.sqliteFile);
