@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import type { FakeCentral } from '../../deviceLink/__fixtures__/fakeCentral';
-import { createFakeCentral } from '../../deviceLink/__fixtures__/fakeCentral';
+import type { SimulatedCentral } from '../../../../heads/src';
+import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
 import { Command, DeviceState, TaskState } from '../../deviceLink/protocol';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import * as transport from '../../deviceLink/transport';
@@ -10,20 +10,28 @@ import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import type { DeviceRecord, DeviceTask } from '../device';
 import { commonDeviceController } from '../device';
 
-// Reply to a switch or monitor command: 42 °C, battery 80.
-const heatingReply = (frame: number[]) => [...frame.slice(0, 3), 0x2a, 0x00, 0x01, 0x2c, 0x50];
+const [A, B, C, D] = registeredHeads.map((head) => head.address);
 
-let central: FakeCentral;
+let central: SimulatedCentral;
 let feedback: ReturnType<typeof recordFeedback>;
 
-function heads(...ids: string[]): DeviceRecord[] {
-  return ids.map((id) => ({
-    id,
-    no: id,
-    bindCode: `TVMBIND0000${id}`,
-    battery: 90,
-    devState: DeviceState.WORKING,
-  }));
+/** The device records of registered heads, bound to this member. */
+function heads(...addresses: string[]): DeviceRecord[] {
+  return registeredHeads
+    .filter((head) => addresses.includes(head.address))
+    .map((head) => ({
+      id: head.address,
+      no: head.address,
+      bindCode: head.bindingCode,
+      battery: head.battery,
+      devState: DeviceState.WORKING,
+    }));
+}
+
+/** A silent head takes frames and never answers. */
+function silence(address: string, silent = true) {
+  const head = central.heads.get(address);
+  if (head) head.faults = { ignore: silent };
 }
 
 /** Steps fake time until `done` holds, to observe what happens right then. */
@@ -39,7 +47,17 @@ const writesTo = (id: string) => central.writes.filter((write) => write.id === i
 beforeEach(async () => {
   jest.useFakeTimers({ now: 0 });
   feedback = recordFeedback();
-  central = createFakeCentral();
+  central = createSimulatedCentral({
+    heads: registeredHeads.map(
+      (head) =>
+        new VirtualHead({
+          address: head.address,
+          secret: head.secret,
+          boundCode: head.bindingCode,
+          battery: head.battery,
+        }),
+    ),
+  });
   transport.useCentral(central);
   await taskEngine.initManager();
   taskEngine.registerNotifyEvent();
@@ -55,8 +73,8 @@ afterEach(async () => {
 
 describe('commonDeviceController', () => {
   it('counts four heads to 4/4, reports the silent one and offers to retry it alone', async () => {
-    const devices = heads('A', 'B', 'C', 'D');
-    for (const id of ['A', 'B', 'C']) central.heads.set(id, { replyMs: 100, reply: heatingReply });
+    const devices = heads(A, B, C, D);
+    silence(D);
     const finished: { failed: DeviceTask[] }[] = [];
     const succeeded: string[] = [];
 
@@ -70,17 +88,17 @@ describe('commonDeviceController', () => {
     expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中' }]);
 
     await jest.advanceTimersByTimeAsync(2000);
-    expect(succeeded.sort()).toEqual(['A', 'B', 'C']);
+    expect(succeeded.sort()).toEqual([A, B, C]);
     expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中(3/4)' }]);
     expect(finished).toEqual([]);
 
     // D stays silent through its first attempt and three retries.
     await advanceUntil(() => finished.length > 0);
-    expect(writesTo('D')).toBe(4);
+    expect(writesTo(D)).toBe(4);
     expect(feedback.toasts.map((t) => t.text)).toContain('开始治疗处理中(4/4)');
     expect(finished).toHaveLength(1);
     expect(finished[0].failed.map((task) => [task.no, task.state])).toEqual([
-      ['D', TaskState.WRITE_SUCCESS],
+      [D, TaskState.WRITE_SUCCESS],
     ]);
     expect(feedback.alerts).toEqual([]);
 
@@ -95,13 +113,13 @@ describe('commonDeviceController', () => {
       buttons: [{ text: '重试' }, { text: '取消' }],
     });
 
-    central.heads.set('D', { replyMs: 100, reply: heatingReply });
+    silence(D, false);
     feedback.alerts[0].press('重试');
     expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中' }]);
     await jest.advanceTimersByTimeAsync(2000);
-    expect(writesTo('D')).toBe(5);
-    expect(['A', 'B', 'C'].map(writesTo)).toEqual([1, 1, 1]);
-    expect(succeeded).toContain('D');
+    expect(writesTo(D)).toBe(5);
+    expect([A, B, C].map(writesTo)).toEqual([1, 1, 1]);
+    expect(succeeded).toContain(D);
     expect(finished[1].failed).toEqual([]);
     await jest.advanceTimersByTimeAsync(300);
     expect(feedback.showing).toEqual([]);
@@ -109,8 +127,8 @@ describe('commonDeviceController', () => {
   });
 
   it('marks failed heads abnormal in their own records when the retry is declined', async () => {
-    const devices = heads('A', 'B');
-    central.heads.set('A', { replyMs: 100, reply: heatingReply });
+    const devices = heads(A, B);
+    silence(B);
     commonDeviceController({ deviceList: devices, cmd: Command.cancel });
     await jest.advanceTimersByTimeAsync(30_000);
 
@@ -132,15 +150,17 @@ describe('commonDeviceController', () => {
   it('shows neither toast nor retry offer for monitoring, even when every head fails', async () => {
     const finishCallback = jest.fn();
     commonDeviceController({
-      deviceList: heads('A', 'B'),
+      deviceList: heads(A, B),
       cmd: Command.monitor,
       maxTryCount: 2,
       isOpenLoading: false,
       isOpenTry: false,
       finishCallback,
     });
+    silence(A);
+    silence(B);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(writesTo('A')).toBe(3);
+    expect(writesTo(A)).toBe(3);
     expect(finishCallback).toHaveBeenCalledTimes(1);
     expect(feedback.toasts).toEqual([]);
     expect(feedback.alerts).toEqual([]);
@@ -153,12 +173,12 @@ describe('commonDeviceController', () => {
     [Command.setting, [], '设定加热参数'],
     [Command.position, [], '灸头定位'],
   ])('labels %s with %j as %s', (cmd, params, label) => {
-    commonDeviceController({ deviceList: heads('A'), cmd, params });
+    commonDeviceController({ deviceList: heads(A), cmd, params });
     expect(feedback.showing).toEqual([{ kind: 'loading', text: `${label}处理中` }]);
   });
 
   it('sends each head the parameters built for it', async () => {
-    const devices = heads('A', 'B');
+    const devices = heads(A, B);
     devices[0].setTemp = 45;
     devices[1].setTemp = 50;
     commonDeviceController({
@@ -168,8 +188,8 @@ describe('commonDeviceController', () => {
     });
     await jest.advanceTimersByTimeAsync(1000);
     const settingFields = (id: string) =>
-      central.writes.find((write) => write.id === id)?.frame.slice(-7);
-    expect(settingFields('A')).toEqual([0x01, 45, 0x01, 0x01, 0x00, 0x46, 0x50]);
-    expect(settingFields('B')).toEqual([0x01, 50, 0x01, 0x01, 0x00, 0x46, 0x50]);
+      central.writes.find((write) => write.id === id)?.data.slice(-7);
+    expect(settingFields(A)).toEqual([0x01, 45, 0x01, 0x01, 0x00, 0x46, 0x50]);
+    expect(settingFields(B)).toEqual([0x01, 50, 0x01, 0x01, 0x00, 0x46, 0x50]);
   });
 });
