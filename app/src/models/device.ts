@@ -311,19 +311,25 @@ export const device: Model<DeviceSlice> = {
     async deviceSuccessCallback({ payload }, { put, select }) {
       const { task } = payload as { task: DeviceTask };
       const { bindDevices } = await select(selectDevices);
+      const session = await select((state) => state.cureInfo as CureInfoSlice);
       const head = bindDevices[task.no];
       if (!head) return;
       const temp = replyTemperature(task);
-      head.temp = temp;
       const battery = task.notifyValue?.[Command.battery];
-      if (typeof battery === 'number' && battery) {
-        // The shown level never rises during a treatment.
-        if (typeof head.battery === 'number') head.battery = Math.min(battery, head.battery);
-        head.devState = getDeviceState(head.battery, true);
+      // A scan during a session replaces the bound records; the session's own
+      // record of the head must still see the reading.
+      const sessionEntry = session.acupointList.find((entry) => entry.no === task.no);
+      for (const record of new Set([head, sessionEntry ?? head])) {
+        record.temp = temp;
+        if (typeof battery === 'number' && battery) {
+          // The shown level never rises during a treatment.
+          if (typeof record.battery === 'number')
+            record.battery = Math.min(battery, record.battery);
+          record.devState = getDeviceState(record.battery, true);
+        }
       }
       if (temp === undefined || temp <= OVERHEAT_LIMIT) return;
       // Pause a running session once; replies to that pause are hot too and must not pause again.
-      const session = await select((state) => state.cureInfo as CureInfoSlice);
       if (session.state !== CurrState.START || session.isPausing) return;
       await put({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
       alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);

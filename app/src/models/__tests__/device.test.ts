@@ -280,6 +280,22 @@ describe('treatment replies', () => {
     expect(Object.keys(devices().bindDevices)).toEqual(['A', 'B']);
   });
 
+  it('still gives a reading to the session entry of a head whose bound record a scan replaced', async () => {
+    const entry = head('A', 60, DeviceState.WORKING);
+    bindHeads(entry);
+    app.dispatch({
+      type: 'cureInfo/updateState',
+      payload: { state: CurrState.START, acupointList: [entry] },
+    });
+    app.dispatch({ type: 'device/updateBindDevices', payload: { devices: { A: head('A', 70) } } });
+    expect(devices().bindDevices.A).not.toBe(entry);
+
+    await run('device/deviceSuccessCallback', { task: reading('A', 51, 55) });
+    expect(entry).toMatchObject({ temp: 51, battery: 55 });
+    expect(devices().bindDevices.A).toMatchObject({ temp: 51, battery: 55 });
+    app.dispatch({ type: 'cureInfo/updateState', payload: { acupointList: [] } });
+  });
+
   it.each([
     [62, CurrState.START, false, 0],
     [63, CurrState.START, false, 1],
