@@ -67,7 +67,30 @@ async function freshPostgresDatabase(
   };
 }
 
-/** The real app on a database of its own (SQLite in a temp folder, or a new PostgreSQL database). */
+/** Settings naming an empty database of their own (SQLite in a temp folder, or a new PostgreSQL database). */
+export async function freshSettings(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+): Promise<{ settings: Settings; dispose(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavimo-server-'));
+  const postgres =
+    dialect === 'postgres' ? await freshPostgresDatabase(requiredPostgresUrl()) : null;
+  const settings = loadSettings({
+    DATA_DIR: dir,
+    LOG_LEVEL: 'silent',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  });
+  return {
+    settings,
+    async dispose() {
+      await postgres?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The real app on a database of its own. */
 export async function buildTestApp(
   dialect: Dialect = 'sqlite',
   {
@@ -79,15 +102,7 @@ export async function buildTestApp(
     sms?: CapturingSmsSender;
   } = {},
 ): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavimo-server-'));
-  const postgres =
-    dialect === 'postgres' ? await freshPostgresDatabase(requiredPostgresUrl()) : null;
-  const settings = loadSettings({
-    DATA_DIR: dir,
-    LOG_LEVEL: 'silent',
-    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    ...env,
-  });
+  const { settings, dispose } = await freshSettings(dialect, env);
   const clock = fakeClock();
   const app = await buildApp(settings, { clock, smsSender: sms, ...overrides });
   return {
@@ -97,8 +112,7 @@ export async function buildTestApp(
     sms,
     async close() {
       await app.close();
-      await postgres?.drop();
-      rmSync(dir, { recursive: true, force: true });
+      await dispose();
     },
   };
 }
