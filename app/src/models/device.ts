@@ -127,7 +127,8 @@ function runBatch(options: ControllerOptions, records: Map<string, DeviceRecord>
         text: '重试',
         onPress: () => {
           failed.forEach((task) => (task.tryCount = 0));
-          runBatch({ ...options, deviceList: failed }, records);
+          // The batch has finished once already; finishing again would, e.g., start a session's timers twice.
+          runBatch({ ...options, deviceList: failed, finishCallback: undefined }, records);
         },
       },
       {

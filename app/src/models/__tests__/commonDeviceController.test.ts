@@ -120,7 +120,7 @@ describe('commonDeviceController', () => {
     expect(writesTo(D)).toBe(5);
     expect([A, B, C].map(writesTo)).toEqual([1, 1, 1]);
     expect(succeeded).toContain(D);
-    expect(finished[1].failed).toEqual([]);
+    expect(finished).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(300);
     expect(feedback.showing).toEqual([]);
     expect(feedback.alerts).toHaveLength(1);

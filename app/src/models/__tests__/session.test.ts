@@ -340,6 +340,30 @@ describe('a treatment session on two heads', () => {
     expect(session()).toMatchObject({ cureTime: '00:00:00', endTime: '00:05:00' });
   });
 
+  it('starts the timers once when a head that missed the start is retried', async () => {
+    await bindTwoHeads();
+    app.dispatch({
+      type: 'cureInfo/createCure',
+      payload: { acupoints: ACUPOINTS, recipe: RECIPE },
+    });
+    await until(() => session().acupointList.length === 2);
+    const silentHead = heads.get(B) as VirtualHead;
+    silentHead.faults = { ignore: true };
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => alertsTitled('重试指令?').length === 1);
+    expect(session().state).toBe(CurrState.START);
+
+    silentHead.faults = {};
+    alertsTitled('重试指令?')[0].press('重试');
+    await advanceUntil(() => silentHead.heaterState.heating);
+    await advanceUntil(() => session().state === CurrState.END);
+    await until(() => backend.records.size === 1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await until(() => true);
+    expect(backend.recordRequests).toBe(1);
+    expect(session().state).toBe(CurrState.END);
+  });
+
   it('keeps a record the backend missed and sends it once when the backend answers again', async () => {
     await startSession();
     backend.down = true;
