@@ -56,6 +56,8 @@ export interface AppOverrides {
   clock?: Clock;
   smsSender?: SmsSender;
   wechat?: WechatOAuth;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const apiPrefix = '/api/house';
@@ -119,7 +121,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const auth = createAuth(resolveToken);
 
   const app = Fastify({
-    logger: { level: settings.logLevel, serializers: { req: requestSerializer } },
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestSerializer },
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+    },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
