@@ -208,6 +208,8 @@ export const cureInfo: Model<CureInfoSlice> = {
       const entries = [...acupointList];
 
       const onStarted = async () => {
+        // At most one count-down: a second start must not leave the first one running.
+        stopTimers(await select(selectSession));
         const start = Date.now();
         // The count-down runs from the end instant, so it stays right across
         // midnight and after the phone has slept.

@@ -16,6 +16,7 @@ import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import { until } from '../__fixtures__/until';
 import type { AcupointChoice, CureInfoSlice } from '../cureInfo';
 import { cureInfo, getEndState } from '../cureInfo';
 import type { DeviceRecord, DeviceSlice } from '../device';
@@ -42,13 +43,6 @@ const idle = () => !app.getStore().getState().loading.global;
 
 let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
-
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 2000 && !condition(); turn++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  expect(condition()).toBe(true);
-}
 
 async function run(type: string, payload?: unknown): Promise<void> {
   app.dispatch({ type, payload });

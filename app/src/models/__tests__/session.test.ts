@@ -23,6 +23,7 @@ import { durationMs, getTime } from '../../timeMethods/timeText';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import { settle, until } from '../__fixtures__/until';
 import type { CureInfoSlice } from '../cureInfo';
 import { cureInfo, getEndState } from '../cureInfo';
 import type { DeviceSlice } from '../device';
@@ -70,15 +71,6 @@ let heads: Map<string, VirtualHead>;
 let feedback: ReturnType<typeof recordFeedback>;
 /** Temperatures the heads report in their readings instead of their own. */
 let forcedTemperature: Map<string, number>;
-
-/** Lets real I/O (the backend's sockets) run while fake time stands still. */
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let turn = 0; turn < 2000; turn++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('condition not reached');
-}
 
 /** Steps fake time until `condition` holds. */
 async function advanceUntil(condition: () => boolean, stepMs = 1000): Promise<void> {
@@ -359,9 +351,25 @@ describe('a treatment session on two heads', () => {
     await advanceUntil(() => session().state === CurrState.END);
     await until(() => backend.records.size === 1);
     await jest.advanceTimersByTimeAsync(60_000);
-    await until(() => true);
+    await settle();
     expect(backend.recordRequests).toBe(1);
     expect(session().state).toBe(CurrState.END);
+  });
+
+  it('runs one count-down when the start is asked for twice', async () => {
+    await bindTwoHeads();
+    app.dispatch({
+      type: 'cureInfo/createCure',
+      payload: { acupoints: ACUPOINTS, recipe: RECIPE },
+    });
+    await until(() => session().acupointList.length === 2);
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.END);
+    await until(() => backend.records.size === 1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(backend.recordRequests).toBe(1);
   });
 
   it('keeps a record the backend missed and sends it once when the backend answers again', async () => {
@@ -378,7 +386,7 @@ describe('a treatment session on two heads', () => {
 
     app.dispatch({ type: 'device/getBindDevices' });
     await until(() => !app.getStore().getState().loading.effects['device/getBindDevices']);
-    await until(() => true);
+    await settle();
     expect(backend.recordRequests).toBe(1);
     expect([...backend.records.values()][0].body).toMatchObject({
       type: 1,

@@ -14,6 +14,7 @@ import { get, saveToken } from '../../storage/storage';
 import { createApp } from '../../store/createApp';
 import type { BackendProcess } from '../__fixtures__/backendProcess';
 import { backendProcess } from '../__fixtures__/backendProcess';
+import { until } from '../__fixtures__/until';
 import type { CureInfoSlice } from '../cureInfo';
 import { cureInfo } from '../cureInfo';
 import type { DeviceSlice } from '../device';
@@ -44,14 +45,6 @@ const devices = () => app.getStore().getState().device as DeviceSlice;
 
 let backend: BackendProcess;
 let acupoints: { id: number; name: string }[];
-
-async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
-  for (let turn = 0; turn < 5000; turn++) {
-    if (await condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error('condition not reached');
-}
 
 async function advanceUntil(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 1000) {
