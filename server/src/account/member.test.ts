@@ -100,6 +100,8 @@ describeEachDb('member record', (dialect) => {
     ['an area that does not exist', { areaLongitudeId: 9999 }, 404],
     ['an address without its region', { address: '文三路1号' }, 400],
     ['a blank name', { nick: '   ' }, 400],
+    ['no change at all', {}, 400],
+    ['only fields the record does not have', { memberNo: 'X', level: 9 }, 400],
     ['a sex other than 0 or 1', { sex: 3 }, 400],
     ['a region code that is not 6 digits', { address: 'x', area_name: 'y', area_code: '33' }, 400],
   ])('refuses %s', async (_case, change, respCode) => {

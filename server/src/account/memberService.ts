@@ -88,6 +88,9 @@ export class MemberService {
     }
     const nick = changes.nick?.trim();
     if (nick === '') throw new AppError(400, '请输入姓名');
+    if (Object.values(changes).every((value) => value === undefined)) {
+      throw new AppError(400, '没有要修改的内容');
+    }
     await this.accounts.updateMember(memberId, {
       nick,
       sex: changes.sex,
