@@ -16,6 +16,7 @@ describe('birthdayInChina', () => {
 
   it.each([
     ['not a date', 'yesterday'],
+    ['a day the month does not have', '2020-02-30'],
     ['before 1930', '1929-12-31'],
     ['in the future', '2026-06-02'],
   ])('refuses %s', (_case, text) => {

@@ -27,8 +27,13 @@ const chinaOffsetMs = 8 * 3600 * 1000;
 export function birthdayInChina(text: string, now: number): string {
   const plainDate = /^\d{4}-\d{2}-\d{2}$/.test(text);
   const instant = Date.parse(plainDate ? `${text}T00:00:00Z` : text);
-  if (Number.isNaN(instant)) throw new AppError(400, '出生日期格式错误');
-  const day = plainDate ? text : new Date(instant + chinaOffsetMs).toISOString().slice(0, 10);
+  const day = Number.isNaN(instant)
+    ? null
+    : plainDate
+      ? new Date(instant).toISOString().slice(0, 10)
+      : new Date(instant + chinaOffsetMs).toISOString().slice(0, 10);
+  // Date.parse rolls "2020-02-30" over into March; such a day is refused, not moved.
+  if (day === null || (plainDate && day !== text)) throw new AppError(400, '出生日期格式错误');
   const today = new Date(now + chinaOffsetMs).toISOString().slice(0, 10);
   if (day < '1930-01-01' || day > today) throw new AppError(400, '出生日期超出范围');
   return day;
