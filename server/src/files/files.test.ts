@@ -131,6 +131,24 @@ describeEachDb('uploads and the image host', (dialect) => {
     });
   });
 
+  it.each([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
+    ['that is not a form at all', 'multipart/form-data; boundary=x', 'garbage'],
+  ])('refuses a form %s as bad input', async (_case, contentType, payload) => {
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/house/file/uploadImage',
+      headers: { ...bearer(token), 'content-type': contentType },
+      payload,
+    });
+    expect(reply.json()).toMatchObject({ success: false, respCode: 400 });
+  });
+
   it('refuses JSON where a form is expected', async () => {
     const reply = await t.app.inject({
       method: 'POST',

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
@@ -14,9 +14,16 @@ async function readImageParts(
   maxFiles: number,
 ): Promise<Buffer[]> {
   const files: Buffer[] = [];
-  for await (const part of request.files({ limits: { files: maxFiles } })) {
-    if (part.fieldname !== fieldName) throw new AppError(400, `请以字段 ${fieldName} 上传图片`);
-    files.push(await part.toBuffer());
+  try {
+    for await (const part of request.files({ limits: { files: maxFiles } })) {
+      if (part.fieldname !== fieldName) throw new AppError(400, `请以字段 ${fieldName} 上传图片`);
+      files.push(await part.toBuffer());
+    }
+  } catch (error) {
+    // Limits and refusals carry a code; the form parser's own errors (a cut or
+    // malformed body) are plain errors, and they are the sender's fault.
+    if (error instanceof AppError || (error as FastifyError).code) throw error;
+    throw new AppError(400, '上传内容格式错误');
   }
   if (files.length === 0) throw new AppError(400, '请选择图片');
   return files;
