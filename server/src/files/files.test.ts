@@ -50,6 +50,7 @@ describeEachDb('uploads and the image host', (dialect) => {
     const asHeader = await t.app.inject({ url: reply.data, headers: bearer(other) });
     expect(asHeader.statusCode).toBe(200);
     expect(asHeader.rawPayload.equals(png)).toBe(true);
+    expect(asHeader.headers['cache-control']).toMatch(/^private/);
     const asQuery = await t.app.inject({
       url: `${reply.data}?satoken=${encodeURIComponent(`Bearer ${other}`)}`,
     });
@@ -161,7 +162,9 @@ describeEachDb('uploads and the image host', (dialect) => {
 
   it('serves public pictures to anyone and nothing outside its folders', async () => {
     writeFileSync(join(t.settings.publicImageDir, 'avatar.png'), png);
-    expect((await t.app.inject({ url: '/avatar.png' })).statusCode).toBe(200);
+    const avatar = await t.app.inject({ url: '/avatar.png' });
+    expect(avatar.statusCode).toBe(200);
+    expect(avatar.headers['cache-control']).toMatch(/^public/);
     for (const url of [
       '/../tavimo.sqlite',
       '/%2e%2e/tavimo.sqlite',

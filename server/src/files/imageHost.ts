@@ -28,7 +28,7 @@ export async function imageHost(
 ): Promise<void> {
   mkdirSync(settings.uploadDir, { recursive: true });
   mkdirSync(settings.publicImageDir, { recursive: true });
-  const common = { index: false, list: false, dotfiles: 'deny', cacheControl: true } as const;
+  const common = { index: false, list: false, dotfiles: 'deny' } as const;
 
   await app.register(async (members) => {
     members.addHook('onRequest', async (request, reply) => {
@@ -40,7 +40,9 @@ export async function imageHost(
       ...common,
       root: settings.uploadDir,
       prefix: uploadsPath,
-      maxAge: '1h',
+      // Members' pictures are for signed-in members: no shared cache may keep them.
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', 'private, max-age=3600'),
     });
   });
 
@@ -49,6 +51,7 @@ export async function imageHost(
     root: settings.publicImageDir,
     prefix: '/',
     decorateReply: false,
+    cacheControl: true,
     maxAge: '1d',
   });
 }
