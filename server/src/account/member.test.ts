@@ -129,6 +129,18 @@ describeEachDb('member record', (dialect) => {
     expect((await get('memberChildren/getMemberChildren')).data).toMatchObject([{ name: '小红' }]);
   });
 
+  it.each([
+    ['a blank name', { name: '  ', phone: '13600000011' }],
+    ['a phone that is not a mobile number', { name: '小明', phone: '1360000001' }],
+    ['no phone', { name: '小明' }],
+    ['a name over 32 characters', { name: '明'.repeat(33), phone: '13600000011' }],
+  ])('refuses a child with %s', async (_case, child) => {
+    expect(await post('memberChildren/saveChildren', child)).toMatchObject({
+      success: false,
+      respCode: 400,
+    });
+  });
+
   it('marks messages read one by one and tells whether any is unread', async () => {
     expect((await get('noticeRead/haveUnReadNotice')).data).toBe(true);
     const page = await post('noticeRead/getNoticePage', { currentPage: 1, pageSize: 10, type: 1 });
