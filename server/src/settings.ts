@@ -15,8 +15,8 @@ export interface Settings {
   uploadDir: string;
   /**
    * Catalogue pictures (acupoint diagrams, article covers, carousel) served to anyone.
-   * Seeds write or generate them here and store the path "/public/<name>" in their rows;
-   * the image host answers that path from this folder.
+   * Seeds write or generate them here and store the path "/<name>" in their rows
+   * ("/catalogue/…", "/articles/…"); the image host answers it from this folder.
    */
   publicImageDir: string;
   uploadMaxBytes: number;
