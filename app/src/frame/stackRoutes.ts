@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
+import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
 
 export interface StackRoute {
@@ -20,6 +21,7 @@ export interface StackRoute {
  */
 export const stackRoutes: StackRoute[] = [
   { name: 'DeviceBind', component: DeviceBind, title: '绑定设备' },
+  { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
 ];

@@ -15,9 +15,9 @@ interface CheckMarkProps {
 export default function CheckMark({ checked, onPress, label, children }: CheckMarkProps) {
   return (
     <TouchableOpacity
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-label={label}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.area}
     >

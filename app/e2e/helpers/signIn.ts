@@ -1,0 +1,96 @@
+// Sign-in for browser journeys: the backend's own SMS login, then the token
+// stored the way the web build keeps it, so the app starts signed in.
+
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+export const API_ROOT = `${process.env.BACKEND_URL ?? 'http://localhost:9527'}/api/house/`;
+const BACKEND_LOG = process.env.BACKEND_LOG ?? '/tmp/mydata/backend.log';
+
+interface Envelope<T> {
+  success: boolean;
+  respMsg?: string;
+  data: T;
+}
+
+export async function callApi<T>(path: string, body?: unknown, token?: string): Promise<T> {
+  const response = await fetch(`${API_ROOT}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token && { Authorization: `Bearer ${token}` }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as Envelope<T>;
+  if (!envelope.success) throw new Error(`${path}: ${envelope.respMsg}`);
+  return envelope.data;
+}
+
+/** A phone number no other test has used. */
+export function freshPhone(): string {
+  const digits = `${Date.now()}${Math.floor(Math.random() * 10)}`.slice(-9);
+  return `13${digits}`;
+}
+
+async function smsCodeFor(phone: string): Promise<string> {
+  const line = new RegExp(`SMS code for ${phone}: (\\d{6})`);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const found = line.exec(readFileSync(BACKEND_LOG, 'utf8'));
+    if (found) return found[1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no SMS code for ${phone} in ${BACKEND_LOG}`);
+}
+
+/** A new member's login token. */
+export async function newMemberToken(): Promise<string> {
+  const phone = freshPhone();
+  await callApi('index/sendSms', { str: phone });
+  return callApi<string>('auth/login', { phone, code: await smsCodeFor(phone) });
+}
+
+/**
+ * Seals the token into IndexedDB as the app's web credential store does and
+ * records the consent, then reloads the app.
+ */
+export async function openAppSignedIn(page: Page, token: string | null): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(async (secret) => {
+    localStorage.setItem('protocolAgree', 'true');
+    if (secret === null) return;
+    const open = (name: string, store: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const run = <T>(db: IDBDatabase, store: string, op: (s: IDBObjectStore) => IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        const request = op(db.transaction(store, 'readwrite').objectStore(store));
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const keys = await open('tavimo-keys', 'keys');
+    let key = await run<CryptoKey | undefined>(keys, 'keys', (s) => s.get('sealing'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await run(keys, 'keys', (s) => s.put(key, 'sealing'));
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      // The app keeps every value as JSON text, the token too.
+      new TextEncoder().encode(JSON.stringify(secret)),
+    );
+    const secrets = await open('tavimo-secrets', 'secrets');
+    await run(secrets, 'secrets', (s) => s.put({ iv, data }, 'token'));
+  }, token);
+  await page.reload();
+}

@@ -1,0 +1,48 @@
+import type { ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import cureEndPicture from '../../../assets/images/cure_end.png';
+import { Button } from '../../../components';
+import { fontPx, wPx } from '../../../frame/scaling';
+import { selectSession } from '../../../models/cureInfo';
+import { useAppDispatch, useAppSelector } from '../../../store/hooks';
+import { runLength } from './runLength';
+
+/** The finished session; "完成" releases the heads and shows the recipe's record. */
+export default function CureEnd() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { startTime, endTime, recipe, acupointList, cureId } = useAppSelector(selectSession);
+
+  const finish = () => {
+    dispatch({ type: 'cureInfo/finishCure', payload: { dispatch } });
+    navigation.replace('RecipeDetail', {
+      recipe,
+      acupoint: acupointList,
+      readyOnly: true,
+      cureId,
+      cureNum: recipe.cureNum,
+      fromEndCure: true,
+    });
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Image source={cureEndPicture} resizeMode="contain" style={styles.picture} />
+      <Text style={styles.title}>调理已完成</Text>
+      <Text style={styles.line}>{`调理时长：${runLength(startTime, endTime)}`}</Text>
+      <Text style={styles.line}>{`治疗时间：${startTime}-${endTime}`}</Text>
+      <Button showBorder title="完成" style={styles.button} onPress={finish} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', paddingVertical: wPx(40) },
+  picture: { width: wPx(200), height: wPx(200) },
+  title: { marginVertical: wPx(20), fontSize: fontPx(36), fontWeight: 'bold', color: '#333' },
+  line: { marginTop: wPx(8), fontSize: fontPx(28), color: '#666' },
+  button: { marginTop: wPx(40), width: wPx(320) },
+});

@@ -1,0 +1,70 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import batteryPicture from '../../../assets/images/battery.png';
+import { deviceStatusOf } from '../../../components/DeviceItem';
+import { Command } from '../../../deviceLink/protocol';
+import { fontPx, wPx } from '../../../frame/scaling';
+import { PRIMARY_COLOR } from '../../../frame/theme';
+import type { SessionEntry } from '../../../models/cureInfo';
+import { commonDeviceController } from '../../../models/device';
+
+interface SessionHeadCardProps {
+  entry: SessionEntry;
+  onOpen: () => void;
+}
+
+/** One head of the session: its acupoint, state, battery and temperatures. */
+export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps) {
+  const status = deviceStatusOf(entry.devState);
+  // The head shows itself, so the member can tell which one lies on this acupoint.
+  const locate = () => commonDeviceController({ deviceList: [entry], cmd: Command.position });
+
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={styles.card}
+      testID={`session-head-${entry.no}`}
+    >
+      <Text style={styles.name}>{entry.name}</Text>
+      <View style={styles.middle}>
+        <TouchableOpacity accessibilityRole="button" accessibilityLabel="灸头定位" onPress={locate}>
+          {status && <Image source={status.picture} resizeMode="contain" style={styles.head} />}
+        </TouchableOpacity>
+        <View style={styles.side}>
+          <View style={styles.batteryRow}>
+            <Image source={batteryPicture} resizeMode="contain" style={styles.battery} />
+            <Text style={styles.themeText}>{`${entry.battery}%`}</Text>
+          </View>
+          <Text style={styles.themeText}>{`${entry.cureDuration}min`}</Text>
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.temp}>{entry.temp === undefined ? '-' : `${entry.temp}°`}</Text>
+        <Text style={styles.setTemp}>{`/${entry.setTemp}°`}</Text>
+        <Text style={[styles.state, status && { color: status.color }]}>{status?.label}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: wPx(335),
+    marginBottom: wPx(20),
+    padding: wPx(20),
+    borderRadius: wPx(16),
+    backgroundColor: '#fff',
+  },
+  name: { fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
+  middle: { flexDirection: 'row', alignItems: 'center', marginVertical: wPx(12) },
+  head: { width: wPx(110), height: wPx(110) },
+  side: { flex: 1, alignItems: 'flex-end' },
+  batteryRow: { flexDirection: 'row', alignItems: 'center' },
+  battery: { width: wPx(36), height: wPx(20), marginRight: wPx(6) },
+  themeText: { fontSize: fontPx(26), color: PRIMARY_COLOR },
+  bottom: { flexDirection: 'row', alignItems: 'flex-end' },
+  temp: { fontSize: fontPx(48), fontWeight: 'bold', color: '#333' },
+  setTemp: { fontSize: fontPx(26), color: '#999', marginLeft: wPx(4) },
+  state: { flex: 1, textAlign: 'right', fontSize: fontPx(26) },
+});

@@ -1,0 +1,71 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { legacy_createStore } from 'redux';
+
+import { CurrState, DeviceState } from '../../../../deviceLink/protocol';
+import type { CureInfoSlice, SessionEntry } from '../../../../models/cureInfo';
+import type { AlertButton, ToastKind } from '../../../../platform/feedback';
+import { setFeedbackSink } from '../../../../platform/feedback';
+import type { Action } from '../../../../store/model';
+
+export function entry(overrides: Partial<SessionEntry> = {}): SessionEntry {
+  return {
+    no: 'C4:7A:10:00:00:01',
+    id: 'C4:7A:10:00:00:01',
+    bindCode: 'TVMBIND00001',
+    devState: DeviceState.CONNECT,
+    battery: 80,
+    name: '足三里',
+    acupId: 36,
+    image: '/acupoints/36.png',
+    setTemp: 42,
+    temperature: 42,
+    cureDuration: 15,
+    ...overrides,
+  };
+}
+
+export function session(overrides: Partial<CureInfoSlice> = {}): CureInfoSlice {
+  return {
+    state: CurrState.PENDING,
+    recipe: { type: 3, diseaseName: '子午流注' },
+    cureTime: '00:15:00',
+    acupointList: [entry()],
+    startTime: '',
+    endTime: '',
+    cureId: 0,
+    countdownTimer: null,
+    mirrorTimer: null,
+    isWarning: false,
+    isPausing: false,
+    ...overrides,
+  };
+}
+
+/** Renders under a store that holds `cureInfo` and records what is dispatched. */
+export function renderWithSession(ui: ReactElement, cureInfo: CureInfoSlice = session()) {
+  const dispatched: Action[] = [];
+  const store = legacy_createStore((state: { cureInfo: CureInfoSlice } = { cureInfo }, action) => {
+    // Redux's own start-up actions are not the screen's.
+    if (!action.type.startsWith('@@')) dispatched.push(action as Action);
+    return state;
+  });
+  const result = render(<Provider store={store}>{ui}</Provider>);
+  return { ...result, dispatched, types: () => dispatched.map((action) => action.type) };
+}
+
+export interface FeedbackRecord {
+  toasts: { kind: ToastKind; text: string }[];
+  alerts: { title: string; message?: string; buttons: AlertButton[] }[];
+}
+
+export function recordFeedback(): FeedbackRecord {
+  const record: FeedbackRecord = { toasts: [], alerts: [] };
+  setFeedbackSink({
+    toast: (kind, text) => record.toasts.push({ kind, text }),
+    removeAllToasts: () => {},
+    alert: (title, message, buttons) => record.alerts.push({ title, message, buttons }),
+  });
+  return record;
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { CurrState } from '../../../../deviceLink/protocol';
+import { entry, recordFeedback, renderWithSession } from '../__fixtures__/sessionFixtures';
+import SwitchComp from '../SwitchComp';
+
+const navigation = { navigate: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+
+function renderBar(state: CurrState, cureTime = '00:15:00', cureNum = 1, entries = [entry()]) {
+  return renderWithSession(
+    <SwitchComp
+      state={state}
+      cureTime={cureTime}
+      cureNum={cureNum}
+      acupointList={entries}
+      navigation={navigation}
+    />,
+  );
+}
+
+const buttonLabels = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+
+describe('SwitchComp', () => {
+  const cases: [CurrState, string, number, string[]][] = [
+    ['pending', '00:15:00', 1, ['全局参数', '设置参数', '开始', '穴位修改']],
+    ['pending', '00:15:00', 0, ['全局参数', '设置参数', '开始', '穴位修改']],
+    ['pending', '00:15:00', 2, ['全局参数', '设置参数', '开始']],
+    ['start', '00:12:31', 1, ['暂停']],
+    ['pause', '00:12:31', 1, ['继续', '结束']],
+    ['pause', '00:00:00', 1, []],
+    ['end', '00:00:00', 1, []],
+  ];
+  it.each(cases)('in state %s with %s left and session %d shows %j', (state, cureTime, cureNum, labels) => {
+    renderBar(state, cureTime, cureNum);
+    expect(buttonLabels()).toEqual(labels);
+  });
+
+  it('starts only after the parameters were sent', () => {
+    const feedback = recordFeedback();
+    const { types } = renderBar('pending');
+
+    fireEvent.press(screen.getByLabelText('开始'));
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请先设置参数' }]);
+    expect(types()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('设置参数'));
+    fireEvent.press(screen.getByLabelText('开始'));
+    expect(types()).toEqual(['cureInfo/setParams', 'cureInfo/startCure']);
+  });
+
+  it('refuses to start without acupoints', () => {
+    const feedback = recordFeedback();
+    const { types } = renderBar('pending', '00:15:00', 1, []);
+    fireEvent.press(screen.getByLabelText('设置参数'));
+    fireEvent.press(screen.getByLabelText('开始'));
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请至少选择一个穴位' }]);
+    expect(types()).toEqual(['cureInfo/setParams']);
+  });
+
+  it('pauses a running session and resumes a paused one', () => {
+    const running = renderBar('start', '00:12:31');
+    fireEvent.press(screen.getByLabelText('暂停'));
+    expect(running.dispatched[0]).toMatchObject({
+      type: 'cureInfo/pauseOrEndCure',
+      payload: { state: 'pause' },
+    });
+    running.unmount();
+
+    const paused = renderBar('pause', '00:12:31');
+    fireEvent.press(screen.getByLabelText('继续'));
+    expect(paused.types()).toEqual(['cureInfo/startCure']);
+  });
+
+  it('ends a paused session only once the member confirms', () => {
+    const feedback = recordFeedback();
+    const { dispatched } = renderBar('pause', '00:12:31');
+    fireEvent.press(screen.getByLabelText('结束'));
+
+    const [confirm] = feedback.alerts;
+    expect(confirm.title).toBe('结束治疗');
+    expect(confirm.message).toBe('调理还未结束,确定要提前结束吗?');
+    expect(confirm.buttons.map((button) => button.text)).toEqual(['结束', '继续治疗']);
+    confirm.buttons[1].onPress?.();
+    expect(dispatched).toEqual([]);
+    confirm.buttons[0].onPress?.();
+    expect(dispatched[0]).toMatchObject({
+      type: 'cureInfo/pauseOrEndCure',
+      payload: { state: 'end' },
+    });
+  });
+
+  it('hands the acupoints to the chooser by acupoint id', () => {
+    const first = entry();
+    const second = entry({ no: 'C4:7A:10:00:00:02', acupId: 6, name: '三阴交' });
+    renderBar('pending', '00:15:00', 1, [first, second]);
+    fireEvent.press(screen.getByLabelText('穴位修改'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ChooseAcupoint', {
+      defaultAcups: { 36: first, 6: second },
+      isChoose: true,
+    });
+  });
+});
