@@ -3,18 +3,21 @@
 // answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
 // PostgreSQL is measured too, on a database of its own, when BENCH_POSTGRES_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 import pg from 'pg';
 
+import type { Ready } from './target.js';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+// Untimed load first, so both servers are measured with their code compiled.
+const warmUpSeconds = 3;
 const ratioGoal = 0.5;
 const p99GoalMs = 20;
 
@@ -49,17 +52,22 @@ interface Target {
   child: ChildProcess;
 }
 
-async function startTarget(args: string[], env: NodeJS.ProcessEnv): Promise<Target> {
+/** Starts a target; its standard output (the backend's log) goes to `logFile`. */
+async function startTarget(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logFile: string,
+): Promise<Target> {
+  const log = openSync(logFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts'), ...args], {
     env,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', log, 'inherit', 'ipc'],
   });
-  const firstLine = await new Promise<string>((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', resolve);
+  closeSync(log);
+  const { port, token } = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (message) => resolve(message as Ready));
     child.once('exit', (code) => reject(new Error(`target ${args[0]} exited (${code})`)));
   });
-  const { port, token } = JSON.parse(firstLine) as { port: number; token: string };
   return { url: `http://127.0.0.1:${port}`, token, child };
 }
 
@@ -75,7 +83,13 @@ interface Measured {
   p99Ms: number;
 }
 
-async function load(url: string, read: Read, path: string, token: string): Promise<Measured> {
+async function load(
+  url: string,
+  read: Read,
+  path: string,
+  token: string,
+  duration = durationSeconds,
+): Promise<Measured> {
   const result = await autocannon({
     url: `${url}/api/house/${path}`,
     method: read.method,
@@ -85,7 +99,7 @@ async function load(url: string, read: Read, path: string, token: string): Promi
       ...(read.signedIn ? { authorization: `Bearer ${token}` } : {}),
     },
     connections,
-    duration: durationSeconds,
+    duration,
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
@@ -142,13 +156,15 @@ const rows: string[][] = [];
 let failed = false;
 try {
   for (const database of databases) {
-    const app = await startTarget(['app'], database.env);
+    const app = await startTarget(['app'], database.env, join(work, 'app.log'));
     let picked: Map<Read, { path: string; body: string }>;
     const appResults = new Map<Read, Measured>();
     try {
       picked = await pickPaths(app);
-      for (const [read, { path }] of picked)
+      for (const [read, { path }] of picked) {
+        await load(app.url, read, path, app.token, warmUpSeconds);
         appResults.set(read, await load(app.url, read, path, app.token));
+      }
     } finally {
       await stop(app);
     }
@@ -163,9 +179,10 @@ try {
         ),
       ),
     );
-    const bare = await startTarget(['bare', bodiesFile], process.env);
+    const bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
     try {
       for (const [read, { path }] of picked) {
+        await load(bare.url, read, path, '', warmUpSeconds);
         const baseline = await load(bare.url, read, path, '');
         const measured = appResults.get(read)!;
         const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
@@ -194,7 +211,7 @@ try {
 }
 
 console.log(
-  `\n${connections} connections, ${durationSeconds} s each; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
+  `\n${connections} connections, ${durationSeconds} s each after ${warmUpSeconds} s of warm-up; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
 );
 console.table(
   rows.map(([read, database, rps, bareRps, ratio, p99, bareP99, goal]) => ({

@@ -1,6 +1,7 @@
 // One server under test, in a process of its own so the load generator does not share
 // its event loop: `app` (the real backend, SQLite or DATABASE_URL) or `bare` (node:http
-// answering fixed JSON bodies). Prints one JSON line with its port, then serves until killed.
+// answering fixed JSON bodies). Sends its port over the IPC channel, then serves until killed.
+// The backend logs at its default level to standard output, as deployed.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,12 +13,21 @@ import { loadSettings } from '../../server/src/settings.js';
 
 const benchPhone = '13900009527';
 
+export interface Ready {
+  port: number;
+  token: string;
+}
+
+function ready(message: Ready): void {
+  if (!process.send) throw new Error('target.ts runs as a child of run.ts, with an IPC channel');
+  process.send(message);
+}
+
 async function startApp(): Promise<void> {
   const codes: string[] = [];
   const settings = loadSettings({
     ...process.env,
     DATA_DIR: mkdtempSync(join(tmpdir(), 'tavimo-bench-server-')),
-    LOG_LEVEL: 'silent',
   });
   const app = await buildApp(settings, {
     smsSender: { send: async (_phone, code) => void codes.push(code) },
@@ -35,7 +45,7 @@ async function startApp(): Promise<void> {
   const token = login.json().data as string;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  console.log(JSON.stringify({ port, token }));
+  ready({ port, token });
 }
 
 /** Answers each path with the body the real backend gave for it. */
@@ -52,7 +62,7 @@ async function startBare(bodiesFile: string): Promise<void> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port, token: '' }));
+  ready({ port: (server.address() as AddressInfo).port, token: '' });
 }
 
 // A normal exit lets `node --cpu-prof` write its profile when the runner stops the target.
