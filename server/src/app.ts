@@ -44,7 +44,7 @@ import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { installErrorHandling } from './http/errors.js';
-import { requestSerializer } from './http/logging.js';
+import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
@@ -126,6 +126,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       serializers: { req: requestSerializer },
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
+    logController: new RequestLogAtDebug(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
