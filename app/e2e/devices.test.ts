@@ -28,7 +28,11 @@ async function toastsGone(page: Page) {
 }
 
 async function goBack(page: Page) {
-  await page.getByLabel(/back|返回/i).filter({ visible: true }).first().click();
+  await page
+    .getByLabel(/back|返回/i)
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 async function bindFromList(page: Page, n: number) {

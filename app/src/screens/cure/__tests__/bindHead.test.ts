@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { getBindingCode } from '../../../backend/deviceApi';
-import { CmdResult, Command, DeviceState, stringToHex, TaskState } from '../../../deviceLink/protocol';
+import {
+  CmdResult,
+  Command,
+  DeviceState,
+  stringToHex,
+  TaskState,
+} from '../../../deviceLink/protocol';
 import type { ControllerOptions, DeviceRecord, DeviceTask } from '../../../models/device';
 import { commonDeviceController } from '../../../models/device';
 import type { FeedbackSink } from '../../../platform/feedback';
@@ -15,7 +21,11 @@ jest.mock('../../../models/device', () => ({ commonDeviceController: jest.fn() }
 const controller = jest.mocked(commonDeviceController);
 const bindingCode = jest.mocked(getBindingCode);
 
-const head: DeviceRecord = { id: 'C4:7A:10:00:00:03', no: 'C4:7A:10:00:00:03', devState: DeviceState.NORMAL };
+const head: DeviceRecord = {
+  id: 'C4:7A:10:00:00:03',
+  no: 'C4:7A:10:00:00:03',
+  devState: DeviceState.NORMAL,
+};
 
 /** Each batch is answered at once with the head's reply to its command, or fails. */
 function headAnswers(replies: Partial<Record<string, string | null>>) {
@@ -56,12 +66,18 @@ const AUTH_CODE = 'TVMAUTH00003';
 describe('bindHead', () => {
   it('asks the head, exchanges its code, writes the binding and registers it', async () => {
     headAnswers({ [Command.checkAuth]: stringToHex(AUTH_CODE), [Command.bind]: CmdResult.SUCCESS });
-    bindingCode.mockResolvedValue({ success: true, data: { bindingCode: 'TVMBIND00003' } } as never);
+    bindingCode.mockResolvedValue({
+      success: true,
+      data: { bindingCode: 'TVMBIND00003' },
+    } as never);
     await bindHead(head, 1, dispatch);
     await jest.runAllTimersAsync();
 
     expect(bindingCode).toHaveBeenCalledWith(AUTH_CODE);
-    expect(controller.mock.calls[1][0]).toMatchObject({ cmd: Command.bind, params: ['TVMBIND00003'] });
+    expect(controller.mock.calls[1][0]).toMatchObject({
+      cmd: Command.bind,
+      params: ['TVMBIND00003'],
+    });
     expect(dispatched).toEqual([
       {
         type: 'device/addBindDevice',
@@ -78,8 +94,18 @@ describe('bindHead', () => {
   });
 
   it.each<[string, Partial<Record<string, string | null>>, string, boolean]>([
-    ['a head without authorisation', { [Command.checkAuth]: CmdResult.UNAUTH }, '灸头未授权,绑定失败', false],
-    ['a head that cannot be reached', { [Command.checkAuth]: null }, '灸头连接失败,绑定失败', false],
+    [
+      'a head without authorisation',
+      { [Command.checkAuth]: CmdResult.UNAUTH },
+      '灸头未授权,绑定失败',
+      false,
+    ],
+    [
+      'a head that cannot be reached',
+      { [Command.checkAuth]: null },
+      '灸头连接失败,绑定失败',
+      false,
+    ],
     [
       'a head bound to another code',
       { [Command.checkAuth]: stringToHex(AUTH_CODE), [Command.bind]: CmdResult.FAILED },
@@ -94,7 +120,10 @@ describe('bindHead', () => {
     ],
   ])('reports %s and registers nothing', async (_case, replies, text, backendAsked) => {
     headAnswers(replies);
-    bindingCode.mockResolvedValue({ success: true, data: { bindingCode: 'TVMBIND00003' } } as never);
+    bindingCode.mockResolvedValue({
+      success: true,
+      data: { bindingCode: 'TVMBIND00003' },
+    } as never);
     await bindHead(head, 0, dispatch);
     await jest.runAllTimersAsync();
 

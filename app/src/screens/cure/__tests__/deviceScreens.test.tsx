@@ -46,15 +46,13 @@ function renderScreen(ui: ReactElement, bound: BoundHeads) {
     device: { bindDevices: bound, scanDevices: [] },
     cureInfo: { state: 'pending' },
   };
-  const store = legacy_createStore(
-    (state: State = initial, action: Action): State => {
-      if (action.type === 'replace') {
-        return { ...state, device: { ...state.device, bindDevices: action.payload as BoundHeads } };
-      }
-      if (!action.type.startsWith('@@')) dispatched.push(action);
-      return state;
-    },
-  );
+  const store = legacy_createStore((state: State = initial, action: Action): State => {
+    if (action.type === 'replace') {
+      return { ...state, device: { ...state.device, bindDevices: action.payload as BoundHeads } };
+    }
+    if (!action.type.startsWith('@@')) dispatched.push(action);
+    return state;
+  });
   render(<Provider store={store}>{ui}</Provider>);
   const replaceHeads = (next: BoundHeads) =>
     act(() => void store.dispatch({ type: 'replace', payload: next }));
@@ -103,7 +101,6 @@ describe('CheckDevice', () => {
     replaceHeads(heads(3));
     expect(offersBinding()).toBe(true);
   });
-
 });
 
 describe('DevicesList', () => {

@@ -43,7 +43,11 @@ describe('discoveredHead', () => {
   it.each<[string, Peripheral, Record<string, ScannedHead>]>([
     ['a signal at -80 dBm', advertisement({ rssi: -80 }), {}],
     ['a signal at exactly -75 dBm', advertisement({ rssi: -75 }), {}],
-    ['another name', advertisement({ advertising: { ...advertisement().advertising, localName: 'X' } }), {}],
+    [
+      'another name',
+      advertisement({ advertising: { ...advertisement().advertising, localName: 'X' } }),
+      {},
+    ],
     [
       'a peripheral that cannot be connected',
       advertisement({ advertising: { ...advertisement().advertising, isConnectable: false } }),

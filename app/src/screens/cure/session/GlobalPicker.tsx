@@ -4,7 +4,7 @@ import type { PickerColumn, PickerValue } from '@ant-design/react-native/lib/pic
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
-const columns: PickerColumn[] = [
+export const pickerColumns: PickerColumn[] = [
   range(6, 59).map((minutes) => ({ value: minutes, label: `${minutes}min` })),
   range(37, 56).map((degrees) => ({ value: degrees, label: `${degrees}°C` })),
 ];
@@ -19,7 +19,7 @@ interface GlobalPickerProps {
 export default function GlobalPicker({ visible, onClose, onConfirm }: GlobalPickerProps) {
   return (
     <Picker
-      data={columns}
+      data={pickerColumns}
       cols={2}
       cascade={false}
       visible={visible}
@@ -28,7 +28,10 @@ export default function GlobalPicker({ visible, onClose, onConfirm }: GlobalPick
       dismissText="取消"
       onClose={onClose}
       onOk={(value: PickerValue[]) => {
-        onConfirm(Number(value[0] ?? columns[0][0].value), Number(value[1] ?? columns[1][0].value));
+        onConfirm(
+          Number(value[0] ?? pickerColumns[0][0].value),
+          Number(value[1] ?? pickerColumns[1][0].value),
+        );
         onClose();
       }}
     />

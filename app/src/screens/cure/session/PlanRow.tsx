@@ -40,9 +40,7 @@ export default function PlanRow({ recipe, acupointList }: PlanRowProps) {
       <Text style={styles.name}>
         {recipe.diseaseName}
         {isPrescription && `-${recipe.dialecticalType}`}
-        {recipe.type !== TIME_BASED && (
-          <Text style={styles.count}>{` 第${recipe.cureNum}次`}</Text>
-        )}
+        {recipe.type !== TIME_BASED && <Text style={styles.count}>{` 第${recipe.cureNum}次`}</Text>}
       </Text>
       {isPrescription && <Text style={styles.arrow}>»</Text>}
     </TouchableOpacity>

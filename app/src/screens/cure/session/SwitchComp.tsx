@@ -85,7 +85,10 @@ export default function SwitchComp({
       {
         text: '结束',
         onPress: () =>
-          dispatch({ type: 'cureInfo/pauseOrEndCure', payload: { dispatch, state: CurrState.END } }),
+          dispatch({
+            type: 'cureInfo/pauseOrEndCure',
+            payload: { dispatch, state: CurrState.END },
+          }),
       },
       { text: '继续治疗' },
     ]);

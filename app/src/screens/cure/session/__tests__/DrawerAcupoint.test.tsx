@@ -44,11 +44,14 @@ describe('DrawerAcupoint', () => {
     }
   });
 
-  it.each([CurrState.START, CurrState.PAUSE])('offers only the temperature while %s', async (state) => {
-    await renderDrawer(state);
-    expect(screen.getByTestId('temperature-slider')).toBeTruthy();
-    expect(screen.queryByTestId('time-slider')).toBeNull();
-  });
+  it.each([CurrState.START, CurrState.PAUSE])(
+    'offers only the temperature while %s',
+    async (state) => {
+      await renderDrawer(state);
+      expect(screen.getByTestId('temperature-slider')).toBeTruthy();
+      expect(screen.queryByTestId('time-slider')).toBeNull();
+    },
+  );
 
   it('hands the moved values to the session when closed', async () => {
     const { dispatched, onClose } = await renderDrawer(CurrState.PENDING);

@@ -30,7 +30,12 @@ describe('PlanRow', () => {
   });
 
   it('opens a prescription read-only with its session number', () => {
-    const recipe: Recipe = { type: 1, diseaseName: '失眠', dialecticalType: '心脾两虚', cureNum: 3 };
+    const recipe: Recipe = {
+      type: 1,
+      diseaseName: '失眠',
+      dialecticalType: '心脾两虚',
+      cureNum: 3,
+    };
     const acupointList = [entry()];
     render(<PlanRow recipe={recipe} acupointList={acupointList} />);
     fireEvent.press(screen.getByTestId('plan-row'));

@@ -1,9 +1,11 @@
+import { Provider } from '@ant-design/react-native';
 import { describe, expect, it, jest } from '@jest/globals';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { CurrState } from '../../../../deviceLink/protocol';
 import { entry, recordFeedback, renderWithSession } from '../__fixtures__/sessionFixtures';
+import { pickerColumns } from '../GlobalPicker';
 import SwitchComp from '../SwitchComp';
 
 const navigation = { navigate: jest.fn() } as unknown as NavigationProp<ParamListBase>;
@@ -20,7 +22,8 @@ function renderBar(state: CurrState, cureTime = '00:15:00', cureNum = 1, entries
   );
 }
 
-const buttonLabels = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
+const buttonLabels = () =>
+  screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 
 describe('SwitchComp', () => {
   const cases: [CurrState, string, number, string[]][] = [
@@ -32,10 +35,13 @@ describe('SwitchComp', () => {
     ['pause', '00:00:00', 1, []],
     ['end', '00:00:00', 1, []],
   ];
-  it.each(cases)('in state %s with %s left and session %d shows %j', (state, cureTime, cureNum, labels) => {
-    renderBar(state, cureTime, cureNum);
-    expect(buttonLabels()).toEqual(labels);
-  });
+  it.each(cases)(
+    'in state %s with %s left and session %d shows %j',
+    (state, cureTime, cureNum, labels) => {
+      renderBar(state, cureTime, cureNum);
+      expect(buttonLabels()).toEqual(labels);
+    },
+  );
 
   it('starts only after the parameters were sent', () => {
     const feedback = recordFeedback();
@@ -100,5 +106,52 @@ describe('SwitchComp', () => {
       defaultAcups: { 36: first, 6: second },
       isChoose: true,
     });
+  });
+});
+
+describe('the global picker', () => {
+  it('offers 6 to 59 minutes and 37 to 56 °C', () => {
+    const [minutes, degrees] = pickerColumns;
+    expect(minutes).toHaveLength(54);
+    expect([minutes[0], minutes[53]]).toEqual([
+      { value: 6, label: '6min' },
+      { value: 59, label: '59min' },
+    ]);
+    expect(degrees).toHaveLength(20);
+    expect([degrees[0], degrees[19]]).toEqual([
+      { value: 37, label: '37°C' },
+      { value: 56, label: '56°C' },
+    ]);
+  });
+
+  function renderPicker() {
+    return renderWithSession(
+      <Provider>
+        <SwitchComp
+          state="pending"
+          cureTime="00:15:00"
+          cureNum={1}
+          acupointList={[entry()]}
+          navigation={navigation}
+        />
+      </Provider>,
+    );
+  }
+
+  it('sets one time and temperature for all heads on confirm', async () => {
+    const { dispatched } = renderPicker();
+    fireEvent.press(screen.getByLabelText('全局参数'));
+    expect(await screen.findByText('全局时间/温度')).toBeTruthy();
+    fireEvent.press(screen.getByText('完成'));
+    expect(dispatched).toEqual([
+      { type: 'cureInfo/batchUpdateAcupTime', payload: { cureTime: 6, cureTemp: 37 } },
+    ]);
+  });
+
+  it('changes nothing when dismissed', async () => {
+    const { dispatched } = renderPicker();
+    fireEvent.press(screen.getByLabelText('全局参数'));
+    fireEvent.press(await screen.findByText('取消'));
+    expect(dispatched).toEqual([]);
   });
 });
