@@ -108,6 +108,21 @@ describe('heads bridge', () => {
     socket.close();
   });
 
+  it.each([
+    ['the web build', 'http://localhost:8080', true],
+    ['a client without an origin', undefined, true],
+    ['another page', 'http://elsewhere.example', false],
+  ])('lets %s connect: %s', async (_who, origin, admitted) => {
+    await setUp();
+    const socket = new WebSocket(`ws://127.0.0.1:${bridge?.port}`, origin ? { origin } : {});
+    const opened = await new Promise<boolean>((resolve) => {
+      socket.once('open', () => resolve(true));
+      socket.once('error', () => resolve(false));
+    });
+    expect(opened).toBe(admitted);
+    socket.close();
+  });
+
   it('without the bridge fails calls, ends disconnects in an event, reports Bluetooth off, and reconnects once it is back', async () => {
     const { central, simulated } = await setUp();
     const port = bridge?.port as number;

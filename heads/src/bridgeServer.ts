@@ -15,12 +15,15 @@ import type { SimulatedCentral } from './simulatedCentral';
 export const DEFAULT_BRIDGE_PORT = 9530;
 /** Loopback only unless told otherwise: whoever reaches the bridge drives the heads. */
 export const DEFAULT_BRIDGE_HOST = '127.0.0.1';
+/** Pages that may connect: the web build. Clients without an Origin (Node, tests) always may. */
+export const DEFAULT_BRIDGE_ORIGINS = ['http://localhost:8080', 'http://127.0.0.1:8080'];
 
 export interface BridgeOptions {
   central: SimulatedCentral;
   /** 0 picks a free port. */
   port?: number;
   host?: string;
+  allowedOrigins?: string[];
 }
 
 export interface Bridge {
@@ -59,9 +62,12 @@ function serve(central: SimulatedCentral, socket: WebSocket): void {
 }
 
 export function startBridge(options: BridgeOptions): Promise<Bridge> {
+  const allowedOrigins = options.allowedOrigins ?? DEFAULT_BRIDGE_ORIGINS;
   const server = new WebSocketServer({
     port: options.port ?? DEFAULT_BRIDGE_PORT,
     host: options.host ?? DEFAULT_BRIDGE_HOST,
+    // Any page open in the browser could otherwise drive the heads.
+    verifyClient: ({ origin }: { origin?: string }) => !origin || allowedOrigins.includes(origin),
   });
   server.on('connection', (socket) => serve(options.central, socket));
   return new Promise((resolve, reject) => {

@@ -1,5 +1,6 @@
 // Runs the registered heads and the WebSocket bridge for the web build.
-// HEADS_BRIDGE_PORT, HEADS_BRIDGE_HOST and HEADS_STATE_FILE override the defaults.
+// HEADS_BRIDGE_PORT, HEADS_BRIDGE_HOST, HEADS_BRIDGE_ORIGINS (comma-separated) and
+// HEADS_STATE_FILE override the defaults.
 
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     central,
     port: portFrom(process.env.HEADS_BRIDGE_PORT),
     host: process.env.HEADS_BRIDGE_HOST || DEFAULT_BRIDGE_HOST,
+    allowedOrigins: process.env.HEADS_BRIDGE_ORIGINS?.split(',').map((origin) => origin.trim()),
   });
 
   for (const head of heads) {
