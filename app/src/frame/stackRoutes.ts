@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import Login from '../screens/account/Login';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
@@ -20,6 +21,7 @@ export interface StackRoute {
  * A new screen joins the app by adding its entry here.
  */
 export const stackRoutes: StackRoute[] = [
+  { name: 'Login', component: Login, title: '登录' },
   { name: 'DeviceBind', component: DeviceBind, title: '绑定设备' },
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
