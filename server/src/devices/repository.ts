@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/database.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 
 export interface HeadToBind {
   binding_code: string;
@@ -9,16 +10,21 @@ export interface HeadToBind {
 
 /** The only SQL of the devices family. */
 export class DeviceRepository {
-  constructor(private readonly db: Db) {}
+  // The app asks for the member's heads on every visit to the device screens.
+  readonly boundTo;
 
-  boundTo(memberId: number) {
-    return this.db
-      .selectFrom('moxibustion_head')
-      .select(['physical_no', 'secret', 'binding_code'])
-      .where('member_id', '=', memberId)
-      .orderBy('bound_at')
-      .orderBy('id')
-      .execute();
+  constructor(private readonly db: Db) {
+    this.boundTo = preparedQuery(
+      db,
+      (memberId: number) =>
+        db
+          .selectFrom('moxibustion_head')
+          .select(['physical_no', 'secret', 'binding_code'])
+          .where('member_id', '=', memberId)
+          .orderBy('bound_at')
+          .orderBy('id'),
+      1,
+    );
   }
 
   bySecret(secret: string) {
