@@ -18,6 +18,8 @@ const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function openCureTab(page: Page, token: string | null) {
+  // The clock runs on its own; tests jump it over long waits.
+  await page.clock.install();
   await openAppSignedIn(page, token);
   await page.getByRole('tab', { name: '调理' }).click();
 }
@@ -85,7 +87,12 @@ test('bind two heads, check them, unbind one normally and one by force', async (
     await expect(visibleButton(page, '设备绑定')).toBeVisible();
     await heads.setHeadFaults(headAddress(2), { ignore: true });
     await page.getByRole('button', { name: '开始检测' }).click();
-    await expect(page.getByText('1个灸头指令执行失败,是否重试?')).toBeVisible({ timeout: 60_000 });
+    // Each unanswered try waits out its reply time-out and the retry delay.
+    const retryOffer = page.getByText('1个灸头指令执行失败,是否重试?');
+    await expect(async () => {
+      await page.clock.fastForward(3000);
+      await expect(retryOffer).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 60_000 });
     await heads.setHeadFaults(headAddress(2), {});
     await page.getByText('重试', { exact: true }).click();
     await toastsGone(page);
