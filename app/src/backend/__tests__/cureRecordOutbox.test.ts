@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-import type * as Undici from 'undici';
+import '../../models/__fixtures__/requestsToTestBackend';
+
+import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
+import { useTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
 import { PENDING_CURE_RECORDS, recordCure, sendPendingCureRecords } from '../cureRecordOutbox';
-
-let mockBaseUrl = '';
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
-
-// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
-Object.assign(performance, { markResourceTiming: () => {} });
-globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
 
 let backend: FakeBackend;
 
@@ -38,7 +26,7 @@ const pendingKeys = async () =>
 beforeAll(async () => {
   setFeedbackSink(null);
   backend = await startFakeBackend();
-  mockBaseUrl = backend.baseUrl;
+  useTestBackend(backend.baseUrl);
 });
 
 afterAll(() => backend.close());

@@ -1,3 +1,5 @@
+import '../__fixtures__/requestsToTestBackend';
+
 import {
   afterAll,
   afterEach,
@@ -8,46 +10,23 @@ import {
   it,
   jest,
 } from '@jest/globals';
-import type * as Undici from 'undici';
 
 import { Command, CurrState, DeviceState } from '../../deviceLink/protocol';
 import { taskEngine } from '../../deviceLink/taskEngine';
-import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import { createModelApp } from '../__fixtures__/modelApp';
+import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { until } from '../__fixtures__/until';
-import type { AcupointChoice, CureInfoSlice } from '../cureInfo';
-import { cureInfo, getEndState } from '../cureInfo';
-import type { DeviceRecord, DeviceSlice } from '../device';
-import { device } from '../device';
+import type { AcupointChoice } from '../cureInfo';
+import { getEndState } from '../cureInfo';
+import type { DeviceRecord } from '../device';
 
-let mockBaseUrl = '';
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
-
-// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
-Object.assign(performance, { markResourceTiming: () => {} });
-globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
-
-const app = createApp({ initialState: {}, models: [cureInfo, device] });
-const session = () => app.getStore().getState().cureInfo as CureInfoSlice;
-const devices = () => app.getStore().getState().device as DeviceSlice;
-const idle = () => !app.getStore().getState().loading.global;
+const { app, session, devices, run } = createModelApp();
 
 let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
-
-async function run(type: string, payload?: unknown): Promise<void> {
-  app.dispatch({ type, payload });
-  await until(idle);
-}
 
 /** Free heads A, B, C… with the given batteries. */
 function bindHeads(...batteries: number[]): DeviceRecord[] {
@@ -67,7 +46,7 @@ const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
   backend = await startFakeBackend();
-  mockBaseUrl = backend.baseUrl;
+  useTestBackend(backend.baseUrl);
 });
 
 afterAll(() => backend.close());

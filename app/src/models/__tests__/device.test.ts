@@ -1,41 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import type * as Undici from 'undici';
+import '../__fixtures__/requestsToTestBackend';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { Command, CurrState, DeviceState, TaskState } from '../../deviceLink/protocol';
-import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
-import { until } from '../__fixtures__/until';
-import { cureInfo } from '../cureInfo';
-import type { DeviceRecord, DeviceSlice, DeviceTask } from '../device';
-import { device } from '../device';
+import { createModelApp } from '../__fixtures__/modelApp';
+import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
+import type { DeviceRecord, DeviceTask } from '../device';
 
-let mockBaseUrl = '';
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
-
-// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
-Object.assign(performance, { markResourceTiming: () => {} });
-globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
-
-const app = createApp({ initialState: {}, models: [cureInfo, device] });
-const devices = () => app.getStore().getState().device as DeviceSlice;
-const idle = () => !app.getStore().getState().loading.global;
+const { app, devices, run } = createModelApp();
 
 let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
-
-async function run(type: string, payload?: unknown): Promise<void> {
-  app.dispatch({ type, payload });
-  await until(idle);
-}
 
 const head = (
   no: string,
@@ -92,7 +70,7 @@ beforeAll(async () => {
     { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
     { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
   ]);
-  mockBaseUrl = backend.baseUrl;
+  useTestBackend(backend.baseUrl);
 });
 
 afterAll(() => backend.close());

@@ -1,3 +1,5 @@
+import '../__fixtures__/requestsToTestBackend';
+
 import {
   afterAll,
   afterEach,
@@ -8,7 +10,6 @@ import {
   it,
   jest,
 } from '@jest/globals';
-import type * as Undici from 'undici';
 
 import type { SimulatedCentral } from '../../../../heads/src';
 import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
@@ -18,38 +19,20 @@ import { taskEngine } from '../../deviceLink/taskEngine';
 import * as transport from '../../deviceLink/transport';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
-import { createApp } from '../../store/createApp';
 import { durationMs, getTime } from '../../timeMethods/timeText';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import { createModelApp } from '../__fixtures__/modelApp';
+import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { settle, until } from '../__fixtures__/until';
-import type { CureInfoSlice } from '../cureInfo';
-import { cureInfo, getEndState } from '../cureInfo';
-import type { DeviceSlice } from '../device';
-import { device } from '../device';
-
-let mockBaseUrl = '';
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
-
-// The app runs on the platform's fetch; here Node's own HTTP client talks to the local backend.
-Object.assign(performance, { markResourceTiming: () => {} });
-globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+import { getEndState } from '../cureInfo';
 
 const [first, second] = registeredHeads;
 const A = first.address;
 const B = second.address;
 
-const app = createApp({ initialState: {}, models: [cureInfo, device] });
-const session = () => app.getStore().getState().cureInfo as CureInfoSlice;
-const devices = () => app.getStore().getState().device as DeviceSlice;
+const { app, session, devices } = createModelApp();
 
 const ACUPOINTS = [
   { id: 11, name: '足三里', image: '/acupoint/zsl.png', description: '胃经合穴' },
@@ -148,7 +131,7 @@ beforeAll(async () => {
       bindingCode: head.bindingCode,
     })),
   );
-  mockBaseUrl = backend.baseUrl;
+  useTestBackend(backend.baseUrl);
 });
 
 afterAll(() => backend.close());

@@ -1,5 +1,6 @@
+import '../__fixtures__/requestsToTestBackend';
+
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-import type * as Undici from 'undici';
 
 import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
 import { memberCure } from '../../backend/cureApi';
@@ -11,37 +12,18 @@ import { taskEngine } from '../../deviceLink/taskEngine';
 import * as transport from '../../deviceLink/transport';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, saveToken } from '../../storage/storage';
-import { createApp } from '../../store/createApp';
 import type { BackendProcess } from '../__fixtures__/backendProcess';
 import { backendProcess } from '../__fixtures__/backendProcess';
+import { createModelApp } from '../__fixtures__/modelApp';
+import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { until } from '../__fixtures__/until';
-import type { CureInfoSlice } from '../cureInfo';
-import { cureInfo } from '../cureInfo';
-import type { DeviceSlice } from '../device';
-import { device } from '../device';
-
-let mockBaseUrl = '';
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
-
-// The app runs on the platform's fetch; here Node's own HTTP client talks to the backend.
-Object.assign(performance, { markResourceTiming: () => {} });
-globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
 
 jest.setTimeout(120_000);
 
 const PHONE = '13800138000';
 const heads = registeredHeads.slice(0, 2);
 
-const app = createApp({ initialState: {}, models: [cureInfo, device] });
-const session = () => app.getStore().getState().cureInfo as CureInfoSlice;
-const devices = () => app.getStore().getState().device as DeviceSlice;
+const { app, session, devices } = createModelApp();
 
 let backend: BackendProcess;
 let acupoints: { id: number; name: string }[];
@@ -100,7 +82,7 @@ beforeAll(async () => {
   // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
   jest.useFakeTimers({ ...LIVE_IO });
   backend = await backendProcess();
-  mockBaseUrl = backend.baseUrl;
+  useTestBackend(backend.baseUrl);
   await backend.start();
   await post('index/sendSms', { str: PHONE });
   const login = await post<string>('auth/login', {

@@ -1,0 +1,24 @@
+// Aims the app's request layer at a backend the test starts. Test files import it bare
+// (such imports are sorted first) so these stand-ins are in place before any app module loads.
+
+import { jest } from '@jest/globals';
+import type * as Undici from 'undici';
+
+let mockBaseUrl = '';
+
+jest.mock('../../settings', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+}));
+jest.mock('../../frame/navigationRef', () => ({
+  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
+}));
+
+// The app runs on the platform's fetch; here Node's own HTTP client talks to the backend.
+Object.assign(performance, { markResourceTiming: () => {} });
+globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown as typeof fetch;
+
+export function useTestBackend(baseUrl: string): void {
+  mockBaseUrl = baseUrl;
+}
