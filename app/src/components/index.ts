@@ -10,3 +10,4 @@ export { default as ImageUpload } from './ImageUpload';
 export { default as LeftMenuItem } from './LeftMenuItem';
 export { default as NetImage } from './NetImage';
 export { default as NumberFormat } from './NumberFormat';
+export { default as PlaceholderScreen } from './PlaceholderScreen';

@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { PlaceholderScreen } from '../../components';
 
 // Placeholder until the real screen lands.
 export default function Me() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>我的</Text>
-    </View>
-  );
+  return <PlaceholderScreen title="我的" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F5F5F5' },
-  title: { fontSize: 18, color: '#333' },
-});
