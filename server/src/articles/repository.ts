@@ -1,11 +1,53 @@
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import { ArticleStatus } from './tables.js';
 
 /** The only SQL of the article family. */
 export class ArticleRepository {
-  constructor(private readonly db: Db) {}
+  // The shelf pages are the app's busiest public reads: built and compiled once.
+  private readonly homeRecords;
+  private readonly homeTotal;
+  private readonly typeRecords;
+  private readonly typeTotal;
+
+  constructor(private readonly db: Db) {
+    const shelf = (typeId: number | null) => {
+      const onShelf = db
+        .selectFrom('article')
+        .innerJoin('article_type', 'article_type.id', 'article.type_id')
+        .where('article.status', '=', ArticleStatus.ON_SHELF);
+      return typeId === null ? onShelf : onShelf.where('article.type_id', '=', typeId);
+    };
+    const records = (typeId: number | null, offset: number, limit: number) =>
+      shelf(typeId)
+        .select([
+          'article.id',
+          'article.title',
+          'article.content',
+          'article.image',
+          'article.status',
+          'article.recommend_flag',
+          'article.shelve_at',
+          'article_type.name as type_name',
+        ])
+        .orderBy(typeId === null ? 'article.recommend_flag' : 'article.shelve_at', 'desc')
+        .orderBy('article.shelve_at', 'desc')
+        .orderBy('article.id', 'desc')
+        .offset(offset)
+        .limit(limit);
+    const total = (typeId: number | null) =>
+      shelf(typeId).select((eb) => eb.fn.countAll<number>().as('count'));
+    this.homeRecords = preparedQuery(
+      db,
+      (offset: number, limit: number) => records(null, offset, limit),
+      2,
+    );
+    this.homeTotal = preparedQuery(db, () => total(null), 0);
+    this.typeRecords = preparedQuery(db, records, 3);
+    this.typeTotal = preparedQuery(db, (typeId: number) => total(typeId), 1);
+  }
 
   types() {
     return this.db
@@ -37,32 +79,11 @@ export class ArticleRepository {
 
   /** Articles on the shelf, recommended ones first; of one category when `typeId` is given. */
   async shelfPage(typeId: number | null, request: PageRequest) {
-    let shelf = this.db
-      .selectFrom('article')
-      .innerJoin('article_type', 'article_type.id', 'article.type_id')
-      .where('article.status', '=', ArticleStatus.ON_SHELF);
-    if (typeId !== null) shelf = shelf.where('article.type_id', '=', typeId);
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      shelf
-        .select([
-          'article.id',
-          'article.title',
-          'article.content',
-          'article.image',
-          'article.status',
-          'article.recommend_flag',
-          'article.shelve_at',
-          'article_type.name as type_name',
-        ])
-        .orderBy(typeId === null ? 'article.recommend_flag' : 'article.shelve_at', 'desc')
-        .orderBy('article.shelve_at', 'desc')
-        .orderBy('article.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      shelf.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
+    const [records, [total]] =
+      typeId === null
+        ? await Promise.all([this.homeRecords(offset, limit), this.homeTotal()])
+        : await Promise.all([this.typeRecords(typeId, offset, limit), this.typeTotal(typeId)]);
     return { records, total: Number(total.count) };
   }
 
