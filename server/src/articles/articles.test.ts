@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { createDatabase } from '../db/database.js';
 import { articleTypes, seedArticles } from './seedContent.js';
 
 const api = (path: string) => `/api/house/${path}`;
@@ -97,6 +98,30 @@ describeEachDb('articles', (dialect) => {
       success: false,
       respCode: 404,
     });
+  });
+
+  it('shows an edit made in the database on the shelf pages within a second', async () => {
+    const [firstType] = (await get('articleType')).data;
+    const pages = [
+      'article/getArticlePageAppHome',
+      `article/getArticlePageAppType/${firstType.id}`,
+    ];
+    const topOfEach = async () =>
+      Promise.all(
+        pages.map(async (path) => (await post(path, { currentPage: 1 })).data.records[0]),
+      );
+    const before = await topOfEach();
+    const db = createDatabase(t.settings);
+    const retitle = (id: number, title: string) =>
+      db.updateTable('article').set({ title }).where('id', '=', id).execute();
+    try {
+      for (const [index, top] of before.entries()) await retitle(top.id, `改过的标题${index}`);
+      t.clock.advance(1001);
+      expect((await topOfEach()).map((top) => top.title)).toEqual(['改过的标题0', '改过的标题1']);
+    } finally {
+      for (const top of before) await retitle(top.id, top.title);
+      await db.destroy();
+    }
   });
 
   it('answers an article with counts, and the flags of the member asking', async () => {

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 import type { Clock } from '../clock.js';
 import type { Authors } from '../community/authors.js';
 import { AppError, notFound } from '../http/envelope.js';
@@ -60,13 +62,34 @@ function excerpt(html: string): string {
 
 const flag = (value: boolean): 0 | 1 => (value ? 1 : 0);
 
+interface ShelfPageQuery {
+  typeId: number | null;
+  request: PageRequest;
+}
+
+// Shelf pages are the same for everyone and change only when the catalogue is edited in
+// the database: each is read once a second at most, and an edit shows within that second.
+const shelfPageTtlMs = 1000;
+const shelfPagesKept = 1000;
+
 /** The article library: categories, the shelf, likes, favourites and comments. */
 export class ArticleService {
+  private readonly recentShelfPages: LRUCache<string, Page<ArticleSummary>, ShelfPageQuery>;
+
   constructor(
     private readonly articles: ArticleRepository,
     private readonly authors: Authors,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.recentShelfPages = new LRUCache({
+      max: shelfPagesKept,
+      ttl: shelfPageTtlMs,
+      perf: { now: clock },
+      // Asks the clock at every read rather than reusing its reading for a millisecond.
+      ttlResolution: 0,
+      fetchMethod: (_key, _stale, { context }) => this.loadShelfPage(context),
+    });
+  }
 
   types() {
     return this.articles.types();
@@ -82,12 +105,11 @@ export class ArticleService {
   }
 
   homePage(request: PageRequest): Promise<Page<ArticleSummary>> {
-    return this.shelfPage(null, request);
+    return this.shelfPage({ typeId: null, request });
   }
 
-  async typePage(typeId: number, request: PageRequest): Promise<Page<ArticleSummary>> {
-    if (!(await this.articles.typeById(typeId))) throw notFound('文章分类');
-    return this.shelfPage(typeId, request);
+  typePage(typeId: number, request: PageRequest): Promise<Page<ArticleSummary>> {
+    return this.shelfPage({ typeId, request });
   }
 
   /** Readable when taken off the shelf too: favourites still lead to it. */
@@ -183,10 +205,14 @@ export class ArticleService {
     );
   }
 
-  private async shelfPage(
-    typeId: number | null,
-    request: PageRequest,
-  ): Promise<Page<ArticleSummary>> {
+  private shelfPage(query: ShelfPageQuery): Promise<Page<ArticleSummary>> {
+    const { typeId, request } = query;
+    const key = `${typeId ?? 'home'}:${request.currentPage}:${request.pageSize}`;
+    return this.recentShelfPages.forceFetch(key, { context: query });
+  }
+
+  private async loadShelfPage({ typeId, request }: ShelfPageQuery): Promise<Page<ArticleSummary>> {
+    if (typeId !== null && !(await this.articles.typeById(typeId))) throw notFound('文章分类');
     const { records, total } = await this.articles.shelfPage(typeId, request);
     return toPage(
       records.map((row) => ({
