@@ -158,8 +158,7 @@ test('a head in a list of three may be marked, a fourth mark is refused, four he
   await expect(headCard(page, 7)).toHaveCount(0, SCAN_WAIT);
 });
 
-test.fixme('the treatment tab of a member not signed in goes to Login', async ({ page }) => {
-  // The Login screen is not in the route table yet.
+test('the treatment tab of a member not signed in goes to Login', async ({ page }) => {
   await openCureTab(page, null);
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
 });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { newMemberToken, openAppSignedIn } from './helpers/signIn';
+
 const CONSENT_TEXT =
   '感谢您信任并使用Tavimo！ 我们十分重视您的个人信息和隐私保护。为了更好的保障您的个人权益，请您仔细阅读 《隐私协议》和《用户协议》';
 
@@ -55,9 +57,9 @@ test('agreeing closes the dialog for good', async ({ page }) => {
 });
 
 test('the four tabs switch and show their titles', async ({ page }) => {
-  await openApp(page);
-  await page.clock.runFor(1200);
-  await page.getByText('同意并继续', { exact: true }).click();
+  // Signed in, so that the treatment tab's device list does not send the member to Login.
+  await openAppSignedIn(page, await newMemberToken());
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
 
   const shownTitle = page.getByRole('heading').filter({ visible: true });
   // The Me tab keeps its label but shows no header title.
