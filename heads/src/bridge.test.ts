@@ -181,4 +181,26 @@ describe('heads bridge', () => {
       )
       .toBeGreaterThan(0);
   });
+
+  it('passes over events of a kind no central has, such as an inherited name', () => {
+    const socket: BridgeSocket = {
+      readyState: 1,
+      send() {},
+      close() {},
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      onerror: null,
+    };
+    const central = createBridgeCentral({ url: 'ws://bridge', openSocket: () => socket });
+    clients.push(central);
+    const states: string[] = [];
+    central.addListener('stateChange', ({ state }) => states.push(state));
+    const push = (kind: string, event: unknown) =>
+      socket.onmessage?.({ data: JSON.stringify({ type: 'event', kind, event }) });
+
+    expect(() => push('constructor', {})).not.toThrow();
+    push('stateChange', { state: 'off' });
+    expect(states).toEqual(['off']);
+  });
 });

@@ -10,6 +10,8 @@ import type {
   CentralSubscription,
 } from '../../app/src/platform/bleCentralTypes';
 import type { BridgeMessage, CentralMethod, ControlMethod, RequestMessage } from './bridgeMessages';
+import { CENTRAL_EVENT_KINDS } from './bridgeMessages';
+import { createCentralListeners } from './centralListeners';
 import type { SimulatedCentral } from './simulatedCentral';
 
 /**
@@ -50,21 +52,16 @@ interface PendingCall {
   reject: (error: Error) => void;
 }
 
-type Handlers = { [K in CentralEventKind]: Set<(event: CentralEvents[K]) => void> };
-
 type Request = Omit<RequestMessage, 'id'>;
+
+// A known kind only: an inherited name such as "constructor" is no event.
+const isEventKind = (kind: string): kind is CentralEventKind =>
+  (CENTRAL_EVENT_KINDS as readonly string[]).includes(kind);
 
 /** One reconnecting socket: requests with a reply each, events pushed. */
 function connectToBridge(options: BridgeClientOptions) {
   const reconnectMs = options.reconnectMs ?? DEFAULT_RECONNECT_MS;
-  const handlers: Handlers = {
-    stateChange: new Set(),
-    discoverPeripheral: new Set(),
-    stopScan: new Set(),
-    connect: new Set(),
-    disconnect: new Set(),
-    valueNotify: new Set(),
-  };
+  const listeners = createCentralListeners();
   /** Calls not yet sent, sent in order once the socket is open. */
   const queued: PendingCall[] = [];
   /** Calls sent and awaiting their result, by request id. */
@@ -74,8 +71,7 @@ function connectToBridge(options: BridgeClientOptions) {
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   let closed = false;
 
-  const emit = <K extends CentralEventKind>(kind: K, event: CentralEvents[K]) =>
-    [...handlers[kind]].forEach((handler) => handler(event));
+  const { emit } = listeners;
 
   function ensureSocket(): void {
     if (socket || closed || reconnectTimer) return;
@@ -95,17 +91,13 @@ function connectToBridge(options: BridgeClientOptions) {
       socket = null;
       // Nothing waits for a bridge that is gone: the device link retries on its own.
       failAll('connection to the heads bridge lost');
-      if (!closed && hasListeners()) {
+      if (!closed && listeners.any()) {
         reconnectTimer = setTimeout(() => {
           reconnectTimer = undefined;
           ensureSocket();
         }, reconnectMs);
       }
     };
-  }
-
-  function hasListeners(): boolean {
-    return Object.values(handlers).some((set) => set.size > 0);
   }
 
   function flush(): void {
@@ -136,7 +128,7 @@ function connectToBridge(options: BridgeClientOptions) {
       return;
     }
     if (message.type === 'event') {
-      if (message.kind in handlers) emit(message.kind, message.event as never);
+      if (isEventKind(message.kind)) emit(message.kind, message.event as never);
       return;
     }
     if (message.type !== 'result') return;
@@ -164,9 +156,9 @@ function connectToBridge(options: BridgeClientOptions) {
     kind: K,
     handler: (event: CentralEvents[K]) => void,
   ): CentralSubscription {
-    handlers[kind].add(handler);
+    const subscription = listeners.add(kind, handler);
     ensureSocket();
-    return { remove: () => handlers[kind].delete(handler) };
+    return subscription;
   }
 
   function close(): void {

@@ -2,14 +2,8 @@
 // latencies and faults. Every delay is a setTimeout and every chance comes from
 // a seeded source, so fake timers replay a run exactly.
 
-import type {
-  AdapterState,
-  BleCentral,
-  CentralEventKind,
-  CentralEvents,
-  CentralSubscription,
-  Peripheral,
-} from '../../app/src/platform/bleCentralTypes';
+import type { AdapterState, BleCentral, Peripheral } from '../../app/src/platform/bleCentralTypes';
+import { createCentralListeners } from './centralListeners';
 import {
   LOCAL_NAME,
   NOTIFY_UUID,
@@ -107,8 +101,6 @@ interface HeadSlot {
   faults: LinkFaults;
 }
 
-type Handlers = { [K in CentralEventKind]: Set<(event: CentralEvents[K]) => void> };
-
 const sameUuid = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
 export function createSimulatedCentral(options: SimulatedCentralOptions): SimulatedCentral {
@@ -124,20 +116,12 @@ export function createSimulatedCentral(options: SimulatedCentralOptions): Simula
     });
   }
   const links = new Map<string, Link>();
-  const handlers: Handlers = {
-    stateChange: new Set(),
-    discoverPeripheral: new Set(),
-    stopScan: new Set(),
-    connect: new Set(),
-    disconnect: new Set(),
-    valueNotify: new Set(),
-  };
+  const listeners = createCentralListeners();
   let adapterState: AdapterState = options.adapterState ?? 'on';
   let scanTimers: ReturnType<typeof setTimeout>[] = [];
   const writes: { id: string; data: number[] }[] = [];
 
-  const emit = <K extends CentralEventKind>(kind: K, event: CentralEvents[K]) =>
-    [...handlers[kind]].forEach((handler) => handler(event));
+  const { emit } = listeners;
   const latency = (id: string, name: keyof LinkLatency) =>
     slots.get(id)?.latency[name] ?? options.latency?.[name] ?? DEFAULT_LATENCY[name];
   const chance = (rate: number | undefined) => rate !== undefined && rate > 0 && random() < rate;
@@ -347,11 +331,7 @@ export function createSimulatedCentral(options: SimulatedCentralOptions): Simula
     disconnect,
     readRSSI: (id) => onLink(id, 0, () => slotOf(id).rssi),
     requestConnectionPriority: (id) => onLink(id, 0, () => true),
-    addListener(kind, handler) {
-      handlers[kind].add(handler);
-      const subscription: CentralSubscription = { remove: () => handlers[kind].delete(handler) };
-      return subscription;
-    },
+    addListener: listeners.add,
     setAdapterState(state) {
       if (state === adapterState) return;
       adapterState = state;
