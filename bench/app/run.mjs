@@ -17,7 +17,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { root, which } from '../../scripts/lib.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.cjs';
+import { root } from '../../scripts/lib.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 
 const RUNS = 7;
@@ -139,15 +140,8 @@ async function timeToContent(dist, shown) {
   const server = await serveWeb(dist, 0);
   const { port } = server.address();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? which('chromium') ?? which('chromium-browser'),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   });
   const times = [];
   try {
