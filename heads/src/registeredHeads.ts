@@ -18,3 +18,8 @@ export const registeredHeads: readonly RegisteredHead[] = fixture.heads;
 export function freshHeadRecord(head: RegisteredHead): HeadRecord {
   return { address: head.address, secret: head.secret, boundCode: null, battery: head.battery };
 }
+
+/** A registered head bound to a member with the code the backend issued for it. */
+export function boundHeadRecord(head: RegisteredHead): HeadRecord {
+  return { ...freshHeadRecord(head), boundCode: head.bindingCode };
+}

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import type { SimulatedCentral } from '../../../../heads/src';
-import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
+import {
+  boundHeadRecord,
+  createSimulatedCentral,
+  registeredHeads,
+  VirtualHead,
+} from '../../../../heads/src';
+import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { Command, DeviceState, TaskState } from '../../deviceLink/protocol';
-import { taskEngine } from '../../deviceLink/taskEngine';
-import * as transport from '../../deviceLink/transport';
 import { setFeedbackSink } from '../../platform/feedback';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import type { DeviceRecord, DeviceTask } from '../device';
@@ -48,25 +52,13 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: 0 });
   feedback = recordFeedback();
   central = createSimulatedCentral({
-    heads: registeredHeads.map(
-      (head) =>
-        new VirtualHead({
-          address: head.address,
-          secret: head.secret,
-          boundCode: head.bindingCode,
-          battery: head.battery,
-        }),
-    ),
+    heads: registeredHeads.map((head) => new VirtualHead(boundHeadRecord(head))),
   });
-  transport.useCentral(central);
-  await taskEngine.initManager();
-  taskEngine.registerNotifyEvent();
-  await taskEngine.startTaskEngine();
+  await startEngineOn(central);
 });
 
 afterEach(async () => {
-  taskEngine.clearAll();
-  await taskEngine.stopTaskEngine();
+  await stopEngine();
   setFeedbackSink(null);
   jest.useRealTimers();
 });

@@ -11,12 +11,16 @@ import {
   jest,
 } from '@jest/globals';
 
-import type { SimulatedCentral } from '../../../../heads/src';
-import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
+import type { RegisteredHead, SimulatedCentral } from '../../../../heads/src';
+import {
+  boundHeadRecord,
+  createSimulatedCentral,
+  registeredHeads,
+  VirtualHead,
+} from '../../../../heads/src';
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
+import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState, DeviceState } from '../../deviceLink/protocol';
-import { taskEngine } from '../../deviceLink/taskEngine';
-import * as transport from '../../deviceLink/transport';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import { durationMs, getTime } from '../../timeMethods/timeText';
@@ -63,8 +67,9 @@ async function advanceUntil(condition: () => boolean, stepMs = 1000): Promise<vo
   }
 }
 
-function virtualHead(address: string, bindingCode: string, secret: string | null, battery: number) {
-  const head = new VirtualHead({ address, secret, boundCode: bindingCode, battery });
+function virtualHead(registered: RegisteredHead) {
+  const { address } = registered;
+  const head = new VirtualHead(boundHeadRecord(registered));
   const receive = head.receive.bind(head);
   head.receive = (frame) => {
     const answer = receive(frame);
@@ -148,24 +153,15 @@ beforeEach(async () => {
   backend.recordRequests = 0;
   backend.down = false;
   await remove(PENDING_CURE_RECORDS);
-  heads = new Map(
-    [first, second].map((head) => [
-      head.address,
-      virtualHead(head.address, head.bindingCode, head.secret, head.battery),
-    ]),
-  );
+  heads = new Map([first, second].map((head) => [head.address, virtualHead(head)]));
   central = createSimulatedCentral({ heads: [...heads.values()] });
-  transport.useCentral(central);
-  await taskEngine.initManager();
-  taskEngine.registerNotifyEvent();
-  await taskEngine.startTaskEngine();
+  await startEngineOn(central);
 });
 
 afterEach(async () => {
   app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
   app.dispatch({ type: 'device/clearState' });
-  taskEngine.clearAll();
-  await taskEngine.stopTaskEngine();
+  await stopEngine();
   setFeedbackSink(null);
   jest.useRealTimers();
 });

@@ -2,14 +2,18 @@ import '../__fixtures__/requestsToTestBackend';
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
 
-import { createSimulatedCentral, registeredHeads, VirtualHead } from '../../../../heads/src';
+import {
+  boundHeadRecord,
+  createSimulatedCentral,
+  registeredHeads,
+  VirtualHead,
+} from '../../../../heads/src';
 import { memberCure } from '../../backend/cureApi';
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';
 import { pages, post } from '../../backend/request';
+import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState, DeviceState } from '../../deviceLink/protocol';
-import { taskEngine } from '../../deviceLink/taskEngine';
-import * as transport from '../../deviceLink/transport';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, saveToken } from '../../storage/storage';
 import type { BackendProcess } from '../__fixtures__/backendProcess';
@@ -109,26 +113,14 @@ beforeEach(async () => {
     now: new Date(2025, 5, 1, 9, 0),
   });
   setFeedbackSink(null);
-  const virtualHeads = heads.map(
-    (head) =>
-      new VirtualHead({
-        address: head.address,
-        secret: head.secret,
-        boundCode: head.bindingCode,
-        battery: head.battery,
-      }),
-  );
-  transport.useCentral(createSimulatedCentral({ heads: virtualHeads }));
-  await taskEngine.initManager();
-  taskEngine.registerNotifyEvent();
-  await taskEngine.startTaskEngine();
+  const virtualHeads = heads.map((head) => new VirtualHead(boundHeadRecord(head)));
+  await startEngineOn(createSimulatedCentral({ heads: virtualHeads }));
 });
 
 afterEach(async () => {
   app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
   app.dispatch({ type: 'device/clearState' });
-  taskEngine.clearAll();
-  await taskEngine.stopTaskEngine();
+  await stopEngine();
   jest.useRealTimers();
 });
 
