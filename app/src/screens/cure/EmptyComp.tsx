@@ -27,6 +27,7 @@ export default function EmptyComp({ navigation }: EmptyCompProps) {
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', paddingVertical: wPx(60) },
-  empty: { flex: 0 },
+  // Sized by its content here, not stretched over the screen like a list's placeholder.
+  empty: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   button: { marginTop: wPx(40), width: wPx(320) },
 });
