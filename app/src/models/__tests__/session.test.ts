@@ -116,10 +116,15 @@ async function bindTwoHeads() {
   app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scanned } });
 }
 
-async function startSession() {
+/** Both heads bound and given the two acupoints of the course. */
+async function createSession() {
   await bindTwoHeads();
   app.dispatch({ type: 'cureInfo/createCure', payload: { acupoints: ACUPOINTS, recipe: RECIPE } });
   await until(() => session().acupointList.length === 2);
+}
+
+async function startSession() {
+  await createSession();
   app.dispatch({ type: 'cureInfo/setParams' });
   await jest.advanceTimersByTimeAsync(2000);
   app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
@@ -312,12 +317,7 @@ describe('a treatment session on two heads', () => {
   });
 
   it('starts the timers once when a head that missed the start is retried', async () => {
-    await bindTwoHeads();
-    app.dispatch({
-      type: 'cureInfo/createCure',
-      payload: { acupoints: ACUPOINTS, recipe: RECIPE },
-    });
-    await until(() => session().acupointList.length === 2);
+    await createSession();
     const silentHead = heads.get(B) as VirtualHead;
     silentHead.faults = { ignore: true };
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
@@ -336,12 +336,7 @@ describe('a treatment session on two heads', () => {
   });
 
   it('runs one count-down when the start is asked for twice', async () => {
-    await bindTwoHeads();
-    app.dispatch({
-      type: 'cureInfo/createCure',
-      payload: { acupoints: ACUPOINTS, recipe: RECIPE },
-    });
-    await until(() => session().acupointList.length === 2);
+    await createSession();
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => session().state === CurrState.END);
