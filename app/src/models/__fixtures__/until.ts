@@ -1,6 +1,7 @@
-// Waits for real I/O (sockets, child processes) while fake timers stand still.
+// Waits of model tests: for real I/O (sockets, child processes) while fake timers
+// stand still, and through fake time.
 
-import { expect } from '@jest/globals';
+import { expect, jest } from '@jest/globals';
 
 const REAL_LIMIT_MS = 15_000;
 // process.hrtime is left alone by fake timers, unlike Date and performance.
@@ -21,4 +22,12 @@ const realSetTimeout = globalThis.setTimeout;
 /** Gives requests already sent a moment of real time to arrive. */
 export function settle(ms = 200): Promise<void> {
   return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+/** Steps fake time until `condition` holds; a session's half hour at the most. */
+export async function advanceUntil(condition: () => boolean, stepMs = 1000): Promise<void> {
+  for (let waited = 0; !condition(); waited += stepMs) {
+    if (waited > 30 * 60_000) throw new Error('condition not reached in time');
+    await jest.advanceTimersByTimeAsync(stepMs);
+  }
 }

@@ -29,7 +29,7 @@ import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { settle, until } from '../__fixtures__/until';
+import { advanceUntil, settle, until } from '../__fixtures__/until';
 import { getEndState } from '../cureInfo';
 
 const [first, second] = registeredHeads;
@@ -58,14 +58,6 @@ let heads: Map<string, VirtualHead>;
 let feedback: ReturnType<typeof recordFeedback>;
 /** Temperatures the heads report in their readings instead of their own. */
 let forcedTemperature: Map<string, number>;
-
-/** Steps fake time until `condition` holds. */
-async function advanceUntil(condition: () => boolean, stepMs = 1000): Promise<void> {
-  for (let waited = 0; !condition(); waited += stepMs) {
-    if (waited > 30 * 60_000) throw new Error('condition not reached in time');
-    await jest.advanceTimersByTimeAsync(stepMs);
-  }
-}
 
 function virtualHead(registered: RegisteredHead) {
   const { address } = registered;

@@ -20,7 +20,7 @@ import type { BackendProcess } from '../__fixtures__/backendProcess';
 import { backendProcess } from '../__fixtures__/backendProcess';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until } from '../__fixtures__/until';
+import { advanceUntil, until } from '../__fixtures__/until';
 
 jest.setTimeout(120_000);
 
@@ -31,13 +31,6 @@ const { app, session, devices } = createModelApp();
 
 let backend: BackendProcess;
 let acupoints: { id: number; name: string }[];
-
-async function advanceUntil(condition: () => boolean): Promise<void> {
-  for (let waited = 0; !condition(); waited += 1000) {
-    if (waited > 30 * 60_000) throw new Error('condition not reached in time');
-    await jest.advanceTimersByTimeAsync(1000);
-  }
-}
 
 const pendingRecords = async () => ((await get<unknown[]>(PENDING_CURE_RECORDS)) || []).length;
 
