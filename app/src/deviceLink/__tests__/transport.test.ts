@@ -60,7 +60,8 @@ describe('event registry', () => {
 
 describe('operations', () => {
   it('scans 10 s by default without duplicates, in low-latency aggressive mode', () => {
-    const scan = jest.spyOn(central, 'scan');
+    // The scan itself is not run: its 10 s timer would outlive the test.
+    const scan = jest.spyOn(central, 'scan').mockResolvedValue(undefined);
     transport.startScan();
     transport.startScan([], transport.SCAN_TIMEOUT);
     expect(scan.mock.calls).toEqual([
