@@ -8,6 +8,8 @@ import {
   describeEachDb,
   loginMember,
 } from '../../test/testApp.js';
+import { createDatabase } from '../db/database.js';
+import { sha256 } from './secrets.js';
 
 const minute = 60_000;
 
@@ -182,6 +184,23 @@ describeEachDb('SMS login', (dialect) => {
     t.clock.advance(7 * 24 * 60 * minute - 2 * minute);
     expect((await info()).success).toBe(true);
     t.clock.advance(2 * minute);
+    expect(await info()).toMatchObject({ success: false, respCode: 401 });
+  });
+
+  it('ends a token revoked in the database by another server within a second', async () => {
+    const token = await loginMember(t, newPhone());
+    const info = () =>
+      t.app
+        .inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+        .then((r) => r.json());
+    expect((await info()).success).toBe(true);
+    const db = createDatabase(t.settings);
+    try {
+      await db.deleteFrom('member_token').where('token_hash', '=', sha256(token)).execute();
+    } finally {
+      await db.destroy();
+    }
+    t.clock.advance(1001);
     expect(await info()).toMatchObject({ success: false, respCode: 401 });
   });
 });

@@ -1,13 +1,23 @@
 import type { Insertable, Updateable } from 'kysely';
+import { LRUCache } from 'lru-cache';
 
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { MemberTable } from './tables.js';
 
+// Tokens found in the last second are trusted without asking the database again: every
+// signed-in request asks first. Another server sharing the database may revoke a token, so
+// its revocation takes effect here within this time; revocations made here apply at once.
+const tokenTrustMs = 1000;
+const tokensTrusted = 10_000;
+
 /** The only SQL of the account family. */
 export class AccountRepository {
   // Every signed-in request asks this first.
   private readonly tokenMember;
+  private readonly recentTokens = new LRUCache<string, { memberId: number; until: number }>({
+    max: tokensTrusted,
+  });
 
   constructor(private readonly db: Db) {
     this.tokenMember = preparedQuery(
@@ -16,7 +26,7 @@ export class AccountRepository {
         db
           .selectFrom('member_token')
           .innerJoin('member', 'member.id', 'member_token.member_id')
-          .select('member_token.member_id')
+          .select(['member_token.member_id', 'member_token.expires_at'])
           .where('member_token.token_hash', '=', tokenHash)
           .where('member_token.expires_at', '>', now)
           .where('member.deleted_at', 'is', null),
@@ -109,12 +119,18 @@ export class AccountRepository {
   }
 
   async memberIdForToken(tokenHash: string, now: number): Promise<number | null> {
+    const recent = this.recentTokens.get(tokenHash);
+    if (recent && recent.until > now) return recent.memberId;
     const [row] = await this.tokenMember(tokenHash, now);
-    return row?.member_id ?? null;
+    if (!row) return null;
+    const until = Math.min(now + tokenTrustMs, row.expires_at);
+    this.recentTokens.set(tokenHash, { memberId: row.member_id, until });
+    return row.member_id;
   }
 
   async deleteTokensOf(memberId: number): Promise<void> {
     await this.db.deleteFrom('member_token').where('member_id', '=', memberId).execute();
+    this.recentTokens.clear();
   }
 
   // SMS codes
@@ -262,5 +278,6 @@ export class AccountRepository {
         .where('id', '=', memberId)
         .execute();
     });
+    this.recentTokens.clear();
   }
 }
