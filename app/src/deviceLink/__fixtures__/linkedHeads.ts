@@ -25,6 +25,17 @@ export function linkedHeads(
   return { central, ids };
 }
 
+/** Notes every connection attempt as it starts, at the (fake) clock's time. */
+export function recordConnects(central: SimulatedCentral): { id: string; at: number }[] {
+  const connects: { id: string; at: number }[] = [];
+  const { connect } = central;
+  central.connect = (id, options) => {
+    connects.push({ id, at: Date.now() });
+    return connect(id, options);
+  };
+  return connects;
+}
+
 /**
  * Some phones give no disconnect event after a failed connection: the next disconnect
  * request of such a head (when `silent` says so) is answered without one.

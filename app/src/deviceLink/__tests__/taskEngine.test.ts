@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import type { SimulatedCentral } from '../../../../heads/src';
 import type { AlertButton } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
+import { startEngineOn, stopEngine } from '../__fixtures__/engineOnCentral';
 import {
   BIND_CODE,
   headAddress,
   linkedHeads,
+  recordConnects,
   silenceDisconnectAfterFailedConnect,
 } from '../__fixtures__/linkedHeads';
 import { Command, TaskLevel, TaskState } from '../protocol';
@@ -47,12 +49,7 @@ function task(id: string, extra: Partial<Task> = {}) {
 
 function useHeads(options: Parameters<typeof linkedHeads>[1] = {}) {
   central = linkedHeads(8, { latency: LATENCY, ...options }).central;
-  connects = [];
-  const connect = central.connect;
-  central.connect = (id, connectOptions) => {
-    connects.push({ id, at: Date.now() });
-    return connect(id, connectOptions);
-  };
+  connects = recordConnects(central);
 }
 
 const ignore = (id: string) => {
@@ -62,12 +59,9 @@ const ignore = (id: string) => {
 const connectOrder = () => connects.map((c) => c.id);
 const startTimes = (id: string) => connects.filter((c) => c.id === id).map((c) => c.at);
 
-async function startEngine() {
-  transport.useCentral(central);
+function startEngine() {
   engine = createTaskEngine();
-  await engine.initManager();
-  engine.registerNotifyEvent();
-  return engine.startTaskEngine();
+  return startEngineOn(central, engine);
 }
 
 beforeEach(async () => {
@@ -85,8 +79,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  engine.clearAll();
-  await engine.stopTaskEngine();
+  await stopEngine(engine);
   setFeedbackSink(null);
   jest.useRealTimers();
 });

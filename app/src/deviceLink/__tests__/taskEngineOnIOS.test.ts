@@ -1,6 +1,6 @@
 import { afterEach, expect, it, jest } from '@jest/globals';
 
-import { linkedHeads } from '../__fixtures__/linkedHeads';
+import { linkedHeads, recordConnects } from '../__fixtures__/linkedHeads';
 import { Command } from '../protocol';
 import { createTaskEngine } from '../taskEngine';
 import * as transport from '../transport';
@@ -18,12 +18,7 @@ it('on iOS every tick offers eight slots, however many tasks are in progress', a
     const head = central.heads.get(id);
     if (head) head.faults = { ignore: true };
   });
-  const started: { id: string; at: number }[] = [];
-  const connect = central.connect;
-  central.connect = (id, options) => {
-    started.push({ id, at: Date.now() });
-    return connect(id, options);
-  };
+  const started = recordConnects(central);
   transport.useCentral(central);
   const engine = createTaskEngine();
   await engine.initManager();

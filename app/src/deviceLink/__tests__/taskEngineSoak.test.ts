@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
 
 import { seededRandom } from '../../../../heads/src';
+import { startEngineOn, stopEngine } from '../__fixtures__/engineOnCentral';
 import {
   BIND_CODE,
   linkedHeads,
@@ -29,8 +30,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  engine.clearAll();
-  await engine.stopTaskEngine();
+  await stopEngine(engine);
   jest.useRealTimers();
 });
 
@@ -55,11 +55,8 @@ it.each([1, 7, 2024])(
     heads.forEach((id) =>
       central.setLatency(id, { connectMs: between(20, 300), replyMs: between(10, 400) }),
     );
-    transport.useCentral(central);
     engine = createTaskEngine();
-    await engine.initManager();
-    engine.registerNotifyEvent();
-    await engine.startTaskEngine();
+    await startEngineOn(central, engine);
 
     const violations: string[] = [];
     const checkInvariants = () => {
