@@ -52,10 +52,7 @@ function useHeads(options: Parameters<typeof linkedHeads>[1] = {}) {
   connects = recordConnects(central);
 }
 
-const ignore = (id: string) => {
-  const head = central.heads.get(id);
-  if (head) head.faults = { ignore: true };
-};
+const ignore = (id: string) => central.setHeadFaults(id, { ignore: true });
 const connectOrder = () => connects.map((c) => c.id);
 const startTimes = (id: string) => connects.filter((c) => c.id === id).map((c) => c.at);
 

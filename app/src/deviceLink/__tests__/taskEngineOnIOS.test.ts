@@ -14,10 +14,7 @@ afterEach(() => {
 it('on iOS every tick offers eight slots, however many tasks are in progress', async () => {
   jest.useFakeTimers({ now: 0 });
   const { central, ids } = linkedHeads(12);
-  ids.forEach((id) => {
-    const head = central.heads.get(id);
-    if (head) head.faults = { ignore: true };
-  });
+  ids.forEach((id) => central.setHeadFaults(id, { ignore: true }));
   const started = recordConnects(central);
   transport.useCentral(central);
   const engine = createTaskEngine();

@@ -34,8 +34,7 @@ function heads(...addresses: string[]): DeviceRecord[] {
 
 /** A silent head takes frames and never answers. */
 function silence(address: string, silent = true) {
-  const head = central.heads.get(address);
-  if (head) head.faults = { ignore: silent };
+  central.setHeadFaults(address, { ignore: silent });
 }
 
 /** Steps fake time until `done` holds, to observe what happens right then. */
