@@ -8,7 +8,10 @@ function chromiumPath() {
   const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
     encoding: 'utf8',
   });
-  return found.status === 0 ? found.stdout.trim() : undefined;
+  if (found.status !== 0) {
+    throw new Error('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+  return found.stdout.trim();
 }
 
 // No GPU here, and none of the browser's own traffic, which would only add noise.
