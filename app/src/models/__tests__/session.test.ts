@@ -29,6 +29,7 @@ import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { scannedHeads } from '../__fixtures__/scannedHeads';
 import { advanceUntil, settle, until } from '../__fixtures__/until';
 import { getEndState } from '../cureInfo';
 
@@ -87,23 +88,11 @@ const framesTo = (id: string, code: number, flag?: number) =>
 async function bindTwoHeads() {
   app.dispatch({ type: 'device/getBindDevices' });
   await until(() => Object.keys(devices().bindDevices).length === 2);
-  const scanned = Object.fromEntries(
-    [...heads.values()].map((head) => {
-      const battery = Math.floor(head.record.battery);
-      return [
-        head.address,
-        {
-          id: head.address,
-          no: head.address,
-          rssi: -55,
-          name: 'RU-ROR',
-          authFlag: true,
-          bindFlag: true,
-          battery,
-          devState: DeviceState.NORMAL,
-        },
-      ];
-    }),
+  const scanned = scannedHeads(
+    [...heads.values()].map((head) => ({
+      address: head.address,
+      battery: Math.floor(head.record.battery),
+    })),
   );
   app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scanned } });
 }

@@ -13,13 +13,14 @@ import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';
 import { pages, post } from '../../backend/request';
 import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
-import { CurrState, DeviceState } from '../../deviceLink/protocol';
+import { CurrState } from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, saveToken } from '../../storage/storage';
 import type { BackendProcess } from '../__fixtures__/backendProcess';
 import { backendProcess } from '../__fixtures__/backendProcess';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { scannedHeads } from '../__fixtures__/scannedHeads';
 import { advanceUntil, until } from '../__fixtures__/until';
 
 jest.setTimeout(120_000);
@@ -43,22 +44,7 @@ async function meridianCourses() {
 async function startSession() {
   app.dispatch({ type: 'device/getBindDevices' });
   await until(() => Object.keys(devices().bindDevices).length === 2);
-  const scanned = Object.fromEntries(
-    heads.map((head) => [
-      head.address,
-      {
-        id: head.address,
-        no: head.address,
-        rssi: -55,
-        name: 'RU-ROR',
-        authFlag: true,
-        bindFlag: true,
-        battery: head.battery,
-        devState: DeviceState.NORMAL,
-      },
-    ]),
-  );
-  app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scanned } });
+  app.dispatch({ type: 'device/updateBindDevices', payload: { devices: scannedHeads(heads) } });
   const chosen = acupoints.map((acupoint) => ({ ...acupoint, cureDuration: 6 }));
   app.dispatch({
     type: 'cureInfo/createCure',
