@@ -157,34 +157,26 @@ let failed = false;
 try {
   for (const database of databases) {
     const app = await startTarget(['app'], database.env, join(work, 'app.log'));
-    let picked: Map<Read, { path: string; body: string }>;
-    const appResults = new Map<Read, Measured>();
+    let bare: Target | undefined;
     try {
-      picked = await pickPaths(app);
+      const picked = await pickPaths(app);
+      // The bare server answers the same bodies; both run at once so each read is measured
+      // on the two back to back, while the machine is under the same other load.
+      const bodiesFile = join(work, 'bodies.json');
+      writeFileSync(
+        bodiesFile,
+        JSON.stringify(
+          Object.fromEntries(
+            [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
+          ),
+        ),
+      );
+      bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
       for (const [read, { path }] of picked) {
         await load(app.url, read, path, app.token, warmUpSeconds);
-        appResults.set(read, await load(app.url, read, path, app.token));
-      }
-    } finally {
-      await stop(app);
-    }
-
-    // The bare server answers the same bodies, measured right after, in the same run.
-    const bodiesFile = join(work, 'bodies.json');
-    writeFileSync(
-      bodiesFile,
-      JSON.stringify(
-        Object.fromEntries(
-          [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
-        ),
-      ),
-    );
-    const bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
-    try {
-      for (const [read, { path }] of picked) {
+        const measured = await load(app.url, read, path, app.token);
         await load(bare.url, read, path, '', warmUpSeconds);
         const baseline = await load(bare.url, read, path, '');
-        const measured = appResults.get(read)!;
         const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
         const meetsGoal =
           ratio >= ratioGoal && (database.name !== 'SQLite' || measured.p99Ms < p99GoalMs);
@@ -201,7 +193,8 @@ try {
         ]);
       }
     } finally {
-      await stop(bare);
+      await stop(app);
+      if (bare) await stop(bare);
     }
   }
 } finally {
