@@ -40,11 +40,6 @@ export function isRoot() {
   return process.getuid?.() === 0;
 }
 
-export function which(name) {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim() : null;
-}
-
 export function aptInstall(packages) {
   log(`installing ${packages.join(', ')} from Debian's packages…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };

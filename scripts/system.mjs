@@ -41,7 +41,11 @@ export async function startSystem({ dataDir } = {}) {
     await Promise.all(services.map(stopService));
   };
   try {
-    await Promise.all([waitForPort(PORTS.backend), waitForPort(PORTS.bridge), waitForPort(PORTS.web)]);
+    await Promise.all([
+      waitForPort(PORTS.backend),
+      waitForPort(PORTS.bridge),
+      waitForPort(PORTS.web),
+    ]);
   } catch (error) {
     await stop();
     throw error;

@@ -5,7 +5,10 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { aptInstall, ensureInstalled, freePort, isRoot, log, run, which } from './lib.mjs';
+import browsers from './chromium.cjs';
+import { aptInstall, ensureInstalled, freePort, isRoot, log, run } from './lib.mjs';
+
+const { chromiumPath } = browsers;
 
 ensureInstalled();
 const { backendLog, buildWeb, startSystem } = await import('./system.mjs');
@@ -51,16 +54,16 @@ log(`${results.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length === 0 ? 0 : 1);
 
 function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  const onPath = which('chromium') ?? which('chromium-browser');
-  if (onPath) return onPath;
-  if (isRoot()) {
-    aptInstall(['chromium']);
-    return which('chromium');
+  try {
+    return chromiumPath();
+  } catch (error) {
+    if (!isRoot()) {
+      log(error.message);
+      process.exit(1);
+    }
   }
-  log('no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to a Chromium binary');
-  process.exit(1);
+  aptInstall(['chromium']);
+  return chromiumPath();
 }
 
 /** A PostgreSQL server of its own for the backend's tests; null when none can be had. */
