@@ -2,7 +2,7 @@
 // its event loop: `app` (the real backend, SQLite or DATABASE_URL) or `bare` (node:http
 // answering fixed JSON bodies). Sends its port over the IPC channel, then serves until killed.
 // The backend logs at its default level to standard output, as deployed.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,10 +25,9 @@ function ready(message: Ready): void {
 
 async function startApp(): Promise<void> {
   const codes: string[] = [];
-  const settings = loadSettings({
-    ...process.env,
-    DATA_DIR: mkdtempSync(join(tmpdir(), 'tavimo-bench-server-')),
-  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-bench-server-'));
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir });
   const app = await buildApp(settings, {
     smsSender: { send: async (_phone, code) => void codes.push(code) },
   });
