@@ -18,6 +18,9 @@ const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 // Untimed load first, so both servers are measured with their code compiled.
 const warmUpSeconds = 3;
+// The measured time of each server is split into rounds taken in turns, so a change in the
+// machine's other load falls on both alike.
+const rounds = 3;
 const ratioGoal = 0.5;
 const p99GoalMs = 20;
 
@@ -83,12 +86,18 @@ interface Measured {
   p99Ms: number;
 }
 
+interface Picked {
+  path: string;
+  /** The exact body of a successful answer: refusals also come with HTTP 200. */
+  body: string;
+}
+
 async function load(
   url: string,
   read: Read,
-  path: string,
+  { path, body }: Picked,
   token: string,
-  duration = durationSeconds,
+  duration: number,
 ): Promise<Measured> {
   const result = await autocannon({
     url: `${url}/api/house/${path}`,
@@ -100,15 +109,37 @@ async function load(
     },
     connections,
     duration,
+    expectBody: body,
   });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0 || result.mismatches > 0)
+    throw new Error(
+      `${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.mismatches} other bodies`,
+    );
   return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
 }
 
+/** Each server in turn, `rounds` times: mean req/s and the worst round's p99. */
+async function measureInTurns(
+  servers: { url: string; token: string }[],
+  read: Read,
+  picked: Picked,
+): Promise<Measured[]> {
+  for (const { url, token } of servers) await load(url, read, picked, token, warmUpSeconds);
+  const results: Measured[][] = servers.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, { url, token }] of servers.entries())
+      results[index].push(await load(url, read, picked, token, durationSeconds / rounds));
+  }
+  return results.map((measured) => ({
+    requestsPerSecond:
+      measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0) / rounds,
+    p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
+  }));
+}
+
 /** The first path of each read the backend answers with success, and its exact body. */
-async function pickPaths(target: Target): Promise<Map<Read, { path: string; body: string }>> {
-  const picked = new Map<Read, { path: string; body: string }>();
+async function pickPaths(target: Target): Promise<Map<Read, Picked>> {
+  const picked = new Map<Read, Picked>();
   for (const read of reads) {
     for (const path of read.paths) {
       const response = await fetch(`${target.url}/api/house/${path}`, {
@@ -160,8 +191,7 @@ try {
     let bare: Target | undefined;
     try {
       const picked = await pickPaths(app);
-      // The bare server answers the same bodies; both run at once so each read is measured
-      // on the two back to back, while the machine is under the same other load.
+      // The bare server answers the same bodies; both run at once and are measured in turns.
       const bodiesFile = join(work, 'bodies.json');
       writeFileSync(
         bodiesFile,
@@ -172,17 +202,14 @@ try {
         ),
       );
       bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
-      for (const [read, { path }] of picked) {
-        await load(app.url, read, path, app.token, warmUpSeconds);
-        const measured = await load(app.url, read, path, app.token);
-        await load(bare.url, read, path, '', warmUpSeconds);
-        const baseline = await load(bare.url, read, path, '');
+      for (const [read, chosen] of picked) {
+        const [measured, baseline] = await measureInTurns([app, bare], read, chosen);
         const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
         const meetsGoal =
           ratio >= ratioGoal && (database.name !== 'SQLite' || measured.p99Ms < p99GoalMs);
         if (!meetsGoal) failed = true;
         rows.push([
-          `${read.name} ${path}`,
+          `${read.name} ${chosen.path}`,
           database.name,
           measured.requestsPerSecond.toFixed(0),
           baseline.requestsPerSecond.toFixed(0),
@@ -204,7 +231,7 @@ try {
 }
 
 console.log(
-  `\n${connections} connections, ${durationSeconds} s each after ${warmUpSeconds} s of warm-up; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
+  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
 );
 console.table(
   rows.map(([read, database, rps, bareRps, ratio, p99, bareP99, goal]) => ({
