@@ -19,6 +19,18 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Like `run`, but leaves this process's event loop free: needed while this
+ * process itself serves the web build and relays the services' output.
+ */
+export function runAlongside(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
 export function runOrExit(command, args, options) {
   const code = run(command, args, options);
   if (code !== 0) {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import browsers from './chromium.cjs';
-import { aptInstall, ensureInstalled, freePort, isRoot, log, run } from './lib.mjs';
+import { aptInstall, ensureInstalled, freePort, isRoot, log, run, runAlongside } from './lib.mjs';
 
 const { chromiumPath } = browsers;
 
@@ -39,7 +39,8 @@ try {
   const system = await startSystem({ dataDir });
   try {
     const e2eEnv = { ...env, BACKEND_LOG: backendLog(dataDir) };
-    results.push(['browser tests', run('npm', ['run', 'e2e', '-w', 'app'], { env: e2eEnv })]);
+    const code = await runAlongside('npm', ['run', 'e2e', '-w', 'app'], { env: e2eEnv });
+    results.push(['browser tests', code]);
   } finally {
     await system.stop();
     rmSync(dataDir, { recursive: true, force: true });
