@@ -16,10 +16,23 @@ const types = {
   '.map': 'application/json',
 };
 
+function decodedPath(url = '/') {
+  try {
+    return decodeURIComponent(new URL(url, 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
 export function serveWeb(folder, port, host = '127.0.0.1') {
   const base = normalize(folder);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const path = decodedPath(request.url);
+    // A malformed address must not throw here: that would stop the whole server.
+    if (path === null) {
+      response.writeHead(400).end();
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base + sep) && file !== base) {
       response.writeHead(403).end();

@@ -24,6 +24,7 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['heads tests', 'npm', ['test', '-w', 'heads']],
+  ['script tests', 'node', ['--test', 'scripts/serve-web.test.mjs']],
 ];
 const results = [];
 try {
