@@ -35,6 +35,8 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictures } from './files/memberPictures.js';
+import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
 import { HealthRepository } from './health/repository.js';
@@ -81,6 +83,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const courseRows = new CourseRepository(db);
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
+  const uploadRows = new UploadRepository(db);
+  const uploads = new UploadStore(settings.uploadDir);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -92,15 +96,30 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     smsSender: overrides.smsSender ?? consoleSmsSender,
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
-  // Each family holding a member's personal records adds its eraser here.
-  const members = new MemberService(accounts, clock, [
-    (memberId) => messageRows.deleteForMember(memberId),
-    (memberId) => feedbackRows.deleteForMember(memberId),
-    (memberId) => healthRows.deleteForMember(memberId),
-    (memberId) => headRows.releaseForMember(memberId),
-    (memberId) => courseRows.deleteForMember(memberId),
-    (memberId) => articleRows.deleteFavoritesOf(memberId),
+  const memberPictures = new MemberPictures(uploadRows, uploads, [
+    async (memberId) => {
+      const avatar = (await accounts.memberById(memberId))?.avatar;
+      return avatar ? [avatar] : [];
+    },
+    (memberId) => feedbackRows.imagePathsOf(memberId),
+    (memberId) => communityRows.postImagePathsOf(memberId),
   ]);
+  // Each family holding a member's personal records adds its eraser here.
+  const members = new MemberService(
+    accounts,
+    clock,
+    [
+      (memberId) => messageRows.deleteForMember(memberId),
+      (memberId) => feedbackRows.deleteForMember(memberId),
+      (memberId) => healthRows.deleteForMember(memberId),
+      (memberId) => headRows.releaseForMember(memberId),
+      (memberId) => courseRows.deleteForMember(memberId),
+      (memberId) => articleRows.deleteFavoritesOf(memberId),
+      (memberId) => communityRows.clearPostImagesOf(memberId),
+      (memberId) => uploadRows.deleteForMember(memberId),
+    ],
+    memberPictures,
+  );
   const feedback = new FeedbackService(feedbackRows, clock);
   const health = new HealthService(healthRows, clock);
   const catalogue = new CatalogueService(catalogueRows);
@@ -116,7 +135,6 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     clock,
     holdPostsForReview: settings.holdPostsForReview,
   });
-  const uploads = new UploadStore(settings.uploadDir);
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
@@ -143,7 +161,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
-      fileRoutes(api, { auth, uploads, maxBytes: settings.uploadMaxBytes });
+      fileRoutes(api, { auth, uploads, uploadRows, maxBytes: settings.uploadMaxBytes });
       healthRoutes(api, { auth, health });
       catalogueRoutes(api, { catalogue });
       deviceRoutes(api, { auth, devices });

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import type { MemberPictures } from '../files/memberPictures.js';
 import { AppError, notFound } from '../http/envelope.js';
 import { formatChinaTime } from '../http/time.js';
 import type { AccountRepository } from './repository.js';
@@ -44,6 +45,7 @@ export class MemberService {
     private readonly accounts: AccountRepository,
     private readonly clock: Clock,
     private readonly erasers: MemberEraser[],
+    private readonly pictures: MemberPictures,
   ) {}
 
   async currentUserInfo(memberId: number) {
@@ -125,10 +127,13 @@ export class MemberService {
     if (!(await this.accounts.deleteChild(memberId, childId))) throw notFound('子女信息');
   }
 
-  /** Erases the member's personal data everywhere and signs every device out. */
+  /** Erases the member's personal data and pictures everywhere and signs every device out. */
   async deleteAccount(memberId: number): Promise<void> {
+    // Collected first: the erasers remove the rows that lead to the files.
+    const pictures = await this.pictures.of(memberId);
     for (const erase of this.erasers) await erase(memberId);
     await this.accounts.eraseMember(memberId, this.clock());
+    await this.pictures.remove(pictures);
   }
 
   areas() {

@@ -114,4 +114,23 @@ export class CommunityRepository {
     ]);
     return { records, total: Number(total.count) };
   }
+
+  /** Every image path of the member's posts. */
+  async postImagePathsOf(memberId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('communicate')
+      .select('img_urls')
+      .where('member_id', '=', memberId)
+      .execute();
+    return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
+  }
+
+  /** The posts stay after account deletion; their pictures go with the account. */
+  async clearPostImagesOf(memberId: number): Promise<void> {
+    await this.db
+      .updateTable('communicate')
+      .set({ img_urls: '[]' })
+      .where('member_id', '=', memberId)
+      .execute();
+  }
 }

@@ -2,7 +2,7 @@ import escapeHtml from 'escape-html';
 
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
-import { uploadsPath } from '../files/uploadStore.js';
+import { isStoredUpload } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -39,10 +39,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const commentMaxLength = 100;
 const postMaxImages = 9;
-
-// Viewers' apps append their token to these paths, so only the upload store's own names are
-// accepted: anything else could point the token at another host.
-const storedUpload = new RegExp(`^${uploadsPath}[0-9a-f]{32}\\.(?:jpg|png|gif|webp)$`);
 
 type PostWithCounts = CommunicateRow & { like_num: number | null; comment_num: number | null };
 
@@ -98,8 +94,9 @@ export class CommunityService {
     if (content.trim() === '') throw new AppError(400, '先说点什么再发布哟~');
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
-    if (!imgUrlList.every((path) => storedUpload.test(path)))
-      throw new AppError(400, '图片地址无效');
+    // Viewers' apps append their token to these paths, so only the upload store's own names are
+    // accepted: anything else could point the token at another host.
+    if (!imgUrlList.every(isStoredUpload)) throw new AppError(400, '图片地址无效');
     await this.deps.community.insertPost({
       member_id: memberId,
       content,

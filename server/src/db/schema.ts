@@ -5,6 +5,7 @@ import type { CommunityTables } from '../community/tables.js';
 import type { CourseTables } from '../courses/tables.js';
 import type { DeviceTables } from '../devices/tables.js';
 import type { FeedbackTables } from '../feedback/tables.js';
+import type { FileTables } from '../files/tables.js';
 import type { HealthTables } from '../health/tables.js';
 import type { MessageTables } from '../messages/tables.js';
 import type { SeedTables } from '../seed/tables.js';
@@ -12,4 +13,4 @@ import type { SeedTables } from '../seed/tables.js';
 /** Every table of the backend, one family's tables file each. */
 export interface Database
   extends SeedTables, AccountTables, MessageTables, FeedbackTables, HealthTables, ArticleTables, CommunityTables,
-    CatalogueTables, DeviceTables, CourseTables {}
+    CatalogueTables, DeviceTables, CourseTables, FileTables {}

@@ -14,6 +14,16 @@ export class FeedbackRepository {
     await this.db.insertInto('feedback').values(feedback).execute();
   }
 
+  /** Every image path of the member's feedback. */
+  async imagePathsOf(memberId: number): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('feedback')
+      .select('img_urls')
+      .where('member_id', '=', memberId)
+      .execute();
+    return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
+  }
+
   async deleteForMember(memberId: number): Promise<void> {
     await this.db.deleteFrom('feedback').where('member_id', '=', memberId).execute();
   }

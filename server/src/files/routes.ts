@@ -3,7 +3,9 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
+import { signedIn } from '../http/auth.js';
 import { AppError, ok } from '../http/envelope.js';
+import type { UploadRepository } from './repository.js';
 import type { UploadStore } from './uploadStore.js';
 
 const maxImagesPerRequest = 9;
@@ -31,18 +33,29 @@ async function readImageParts(
 
 export function fileRoutes(
   api: Api,
-  { auth, uploads, maxBytes }: { auth: Auth; uploads: UploadStore; maxBytes: number },
+  {
+    auth,
+    uploads,
+    uploadRows,
+    maxBytes,
+  }: { auth: Auth; uploads: UploadStore; uploadRows: UploadRepository; maxBytes: number },
 ): void {
+  const saveImages = async (request: FastifyRequest, fieldName: string, maxFiles: number) => {
+    const paths = await uploads.saveImages(await readImageParts(request, fieldName, maxFiles));
+    await uploadRows.record(signedIn(request), paths);
+    return paths;
+  };
+
   api.register(multipart, {
     limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
   });
 
   api.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
-    const [path] = await uploads.saveImages(await readImageParts(request, 'file', 1));
+    const [path] = await saveImages(request, 'file', 1);
     return ok(path);
   });
 
   api.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
-    ok(await uploads.saveImages(await readImageParts(request, 'files', maxImagesPerRequest))),
+    ok(await saveImages(request, 'files', maxImagesPerRequest)),
   );
 }

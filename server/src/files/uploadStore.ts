@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { fileTypeFromBuffer } from 'file-type';
@@ -10,6 +10,13 @@ import { AppError } from '../http/envelope.js';
 export const uploadsPath = '/uploads/';
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
+
+const storedName = new RegExp(`^${uploadsPath}([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`);
+
+/** Whether the path names a file of the store, in the form `saveImages` answers. */
+export function isStoredUpload(path: string): boolean {
+  return storedName.test(path);
+}
 
 /** Keeps members' pictures under random names; gives the paths the app stores. */
 export class UploadStore {
@@ -32,6 +39,17 @@ export class UploadStore {
         const name = `${randomBytes(16).toString('hex')}.${ext}`;
         await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
         return `${uploadsPath}${name}`;
+      }),
+    );
+  }
+
+  /** Removes the stored files; anything that is not a path of the store is left alone. */
+  async removeImages(paths: string[]): Promise<void> {
+    await Promise.all(
+      paths.map(async (path) => {
+        const name = storedName.exec(path)?.[1];
+        // force: a file already gone is what was wanted.
+        if (name) await rm(join(this.dir, name), { force: true });
       }),
     );
   }

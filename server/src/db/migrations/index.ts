@@ -8,6 +8,8 @@ import * as courses from './004_courses.js';
 import * as community from './005_community.js';
 import * as health from './006_health.js';
 import * as articles from './007_articles.js';
+import * as uploads from './008_uploads.js';
+import * as headBindOrder from './009_head_bind_order.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +21,6 @@ export const migrations: Record<string, Migration> = {
   '005_community': community,
   '006_health': health,
   '007_articles': articles,
+  '008_uploads': uploads,
+  '009_head_bind_order': headBindOrder,
 };
