@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
@@ -214,17 +215,6 @@ export class ArticleRepository {
 
   async commentPage(articleId: number, request: PageRequest) {
     const comments = this.db.selectFrom('article_comment').where('article_id', '=', articleId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      comments
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return newestFirstPage(comments, (rows) => rows.selectAll(), request);
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import { PostStatus } from './tables.js';
@@ -101,18 +102,7 @@ export class CommunityRepository {
 
   async commentPage(postId: number, request: PageRequest) {
     const comments = this.db.selectFrom('communicate_comment').where('communicate_id', '=', postId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      comments
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return newestFirstPage(comments, (rows) => rows.selectAll(), request);
   }
 
   /** Every image path of the member's posts. */

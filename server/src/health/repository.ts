@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 
 import type { Db } from '../db/database.js';
+import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 import type { HealthReadingTable, ReadingKind } from './tables.js';
 
 /** The only SQL of the health family. */
@@ -30,18 +30,7 @@ export class HealthRepository {
       .selectFrom('health_reading')
       .where('member_id', '=', memberId)
       .where('kind', '=', kind);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      mine
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return newestFirstPage(mine, (rows) => rows.selectAll(), request);
   }
 
   byId(id: number) {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
+import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 
 export class MessageRepository {
   constructor(private readonly db: Db) {}
@@ -20,18 +20,11 @@ export class MessageRepository {
       .selectFrom('notice')
       .where('member_id', '=', memberId)
       .where('type', '=', type);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      mine
-        .select(['id', 'title', 'content', 'is_read', 'created_at'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return newestFirstPage(
+      mine,
+      (rows) => rows.select(['id', 'title', 'content', 'is_read', 'created_at']),
+      request,
+    );
   }
 
   /** Marks one of the member's own messages read; false when the member has no such message. */
