@@ -1,9 +1,7 @@
 // The one way to the backend: JSON envelope, bearer token, standard failure
 // toasts, return to Login on 401, and a 10 s time-out.
 
-import { StackActions } from '@react-navigation/native';
-
-import { navigationRef } from '../frame/navigationRef';
+import { appNavigation } from '../frame/appNavigation';
 import { toast } from '../platform/feedback';
 import { BASE_URL } from '../settings';
 import { getToken, removeToken } from '../storage/storage';
@@ -51,10 +49,10 @@ function timeOut(): Promise<never> {
 }
 
 function sendToLogin(): void {
-  if (navigationRef.getCurrentRoute()?.name === LOGIN_ROUTE) return;
+  if (appNavigation.currentRouteName() === LOGIN_ROUTE) return;
   toast.fail(LOGIN_EXPIRED_TEXT, 1);
   void removeToken();
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(LOGIN_ROUTE));
+  appNavigation.replace(LOGIN_ROUTE);
 }
 
 async function readEnvelope<T>(response: Response): Promise<Reply<T>> {

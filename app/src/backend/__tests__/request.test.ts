@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import type * as Undici from 'undici';
 
+import { bindAppNavigation } from '../../frame/appNavigation';
 import type { ToastKind } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
 import { getToken, removeToken, saveToken } from '../../storage/storage';
@@ -19,13 +20,10 @@ jest.mock('../../settings', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: {
-    isReady: () => true,
-    getCurrentRoute: () => (mockRoute ? { name: mockRoute } : undefined),
-    dispatch: (action: unknown) => mockNavigate(action),
-  },
-}));
+bindAppNavigation({
+  currentRouteName: () => mockRoute,
+  replace: (routeName) => mockNavigate(routeName),
+});
 
 // The app runs on the platform's fetch; here Node's own HTTP client talks to a real server.
 // It reports resource timings, which the test environment's clock lacks.
@@ -256,7 +254,7 @@ describe('expired login', () => {
       answer = json(expired(code));
       expect(await get('member/info')).toEqual(expired(code));
       expect(toasts).toEqual([['fail', '登录失效,请重新登录', 1]]);
-      expect(mockNavigate).toHaveBeenCalledWith({ type: 'REPLACE', payload: { name: 'Login' } });
+      expect(mockNavigate).toHaveBeenCalledWith('Login');
       await until(() => toasts.length > 0);
       expect(await getToken()).toBe(false);
     },

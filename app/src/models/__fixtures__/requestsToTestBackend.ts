@@ -11,9 +11,6 @@ jest.mock('../../settings', () => ({
     return mockBaseUrl;
   },
 }));
-jest.mock('../../frame/navigationRef', () => ({
-  navigationRef: { isReady: () => false, getCurrentRoute: () => undefined, dispatch: () => {} },
-}));
 
 // The app runs on the platform's fetch; here Node's own HTTP client talks to the backend.
 Object.assign(performance, { markResourceTiming: () => {} });

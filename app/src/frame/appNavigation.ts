@@ -1,0 +1,19 @@
+// What code outside screens needs of navigation, with no React behind it, so the
+// request layer stays plain TypeScript. The navigation container binds itself at
+// load (navigationRef.ts); until then nothing is navigated.
+
+export interface AppNavigation {
+  currentRouteName(): string | undefined;
+  replace(routeName: string): void;
+}
+
+let bound: AppNavigation | null = null;
+
+export function bindAppNavigation(navigation: AppNavigation | null): void {
+  bound = navigation;
+}
+
+export const appNavigation: AppNavigation = {
+  currentRouteName: () => bound?.currentRouteName(),
+  replace: (routeName) => bound?.replace(routeName),
+};
