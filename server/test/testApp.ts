@@ -158,3 +158,27 @@ export async function loginMember(t: TestApp, phone: string): Promise<string> {
 
 /** The headers of a signed-in request. */
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/**
+ * JSON calls to the app's API as the app makes them, signed in when a token is given.
+ * Takes the app lazily, since suites build it in beforeAll.
+ */
+export function apiClient(app: () => FastifyInstance) {
+  const headers = (token?: string | null) => (token ? bearer(token) : {});
+  const url = (path: string) => `/api/house/${path}`;
+  return {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies, read field by field
+    get: async (path: string, token?: string | null): Promise<any> =>
+      (await app().inject({ url: url(path), headers: headers(token) })).json(),
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies, read field by field
+    post: async (path: string, payload: unknown, token?: string | null): Promise<any> =>
+      (
+        await app().inject({
+          method: 'POST',
+          url: url(path),
+          headers: headers(token),
+          payload: payload as object,
+        })
+      ).json(),
+  };
+}

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import {
+  apiClient,
+  bearer,
+  buildTestApp,
+  describeEachDb,
+  loginMember,
+} from '../../test/testApp.js';
 import { createDatabase } from '../db/database.js';
 import { articleTypes, seedArticles } from './seedContent.js';
 
@@ -15,17 +21,7 @@ describeEachDb('articles', (dialect) => {
   let alice: string;
   let bob: string;
 
-  const get = async (path: string, token?: string) =>
-    (await t.app.inject({ url: api(path), headers: token ? bearer(token) : {} })).json();
-  const post = async (path: string, payload: unknown, token?: string) =>
-    (
-      await t.app.inject({
-        method: 'POST',
-        url: api(path),
-        headers: token ? bearer(token) : {},
-        payload: payload as object,
-      })
-    ).json();
+  const { get, post } = apiClient(() => t.app);
   // The app's toggles are bodiless PUTs that still say JSON.
   const put = async (path: string, token: string) =>
     (

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+import { apiClient, buildTestApp, describeEachDb } from '../../test/testApp.js';
 import type { AcupointGroup, AcupointRecord, ConfigRecord, RecipeDetail } from './service.js';
 
 const url = (path: string) => `/api/house/${path}`;
@@ -10,16 +10,20 @@ describeEachDb('catalogue', (dialect) => {
   let t: TestApp;
   let acupoints: AcupointRecord[];
 
-  const get = async (path: string) => (await t.app.inject({ url: url(path) })).json();
-  const post = async (path: string, payload: unknown) =>
-    (await t.app.inject({ method: 'POST', url: url(path), payload: payload as object })).json();
+  const api = apiClient(() => t.app);
+  const get = (path: string) => api.get(path);
+  const post = (path: string, payload: unknown) => api.post(path, payload);
 
   beforeAll(async () => {
     t = await buildTestApp(dialect);
     const meridians = (await get('meridian/getMeridianList')).data as { id: number }[];
     acupoints = [];
     for (const { id } of meridians) {
-      const page = await post('acupoint/getAcupointPage', { currentPage: 1, pageSize: 100, meridianId: id });
+      const page = await post('acupoint/getAcupointPage', {
+        currentPage: 1,
+        pageSize: 100,
+        meridianId: id,
+      });
       acupoints.push(...page.data.records);
     }
   });
@@ -31,14 +35,37 @@ describeEachDb('catalogue', (dialect) => {
     it('holds the 14 meridians and the 361 standard acupoints, each once, each with its picture', async () => {
       const meridians = (await get('meridian/getMeridianList')).data;
       expect(meridians).toHaveLength(14);
-      expect(meridians[0]).toEqual({ id: 1, code: 'LU', name: '手太阴肺经', image: '/catalogue/meridian/LU.png' });
+      expect(meridians[0]).toEqual({
+        id: 1,
+        code: 'LU',
+        name: '手太阴肺经',
+        image: '/catalogue/meridian/LU.png',
+      });
       expect(acupoints).toHaveLength(361);
       expect(new Set(acupoints.map((point) => point.code)).size).toBe(361);
       expect(new Set(acupoints.map((point) => point.name)).size).toBe(361);
       const counts = Object.fromEntries(
-        meridians.map((m: { id: number; code: string }) => [m.code, acupoints.filter((p) => p.meridianId === m.id).length]),
+        meridians.map((m: { id: number; code: string }) => [
+          m.code,
+          acupoints.filter((p) => p.meridianId === m.id).length,
+        ]),
       );
-      expect(counts).toEqual({ LU: 11, LI: 20, ST: 45, SP: 21, HT: 9, SI: 19, BL: 67, KI: 27, PC: 9, TE: 23, GB: 44, LR: 14, GV: 28, CV: 24 });
+      expect(counts).toEqual({
+        LU: 11,
+        LI: 20,
+        ST: 45,
+        SP: 21,
+        HT: 9,
+        SI: 19,
+        BL: 67,
+        KI: 27,
+        PC: 9,
+        TE: 23,
+        GB: 44,
+        LR: 14,
+        GV: 28,
+        CV: 24,
+      });
       for (const path of [meridians[6].image, acupoints[360].image]) {
         const picture = await t.app.inject({ url: path });
         expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
@@ -51,11 +78,14 @@ describeEachDb('catalogue', (dialect) => {
       expect(entries).toHaveLength(120);
       expect(new Set(entries.map((entry) => entry.name)).size).toBe(120);
       for (const entry of entries) {
-        expect(entry.name).toMatch(/^[甲乙丙丁戊己庚辛壬癸]-[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]$/);
+        expect(entry.name).toMatch(
+          /^[甲乙丙丁戊己庚辛壬癸]-[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]$/,
+        );
         expect(entry.acupointIdList.length).toBeGreaterThan(0);
         for (const id of entry.acupointIdList) expect(nameOf(id)).toBeDefined();
       }
-      const opened = (key: string) => entries.find((entry) => entry.name === key)?.acupointIdList.map(nameOf);
+      const opened = (key: string) =>
+        entries.find((entry) => entry.name === key)?.acupointIdList.map(nameOf);
       expect({
         '甲-甲戌': opened('甲-甲戌'),
         '乙-丙子': opened('乙-丙子'),
@@ -107,7 +137,8 @@ describeEachDb('catalogue', (dialect) => {
         diseaseCount += diseases.length;
         for (const disease of diseases) {
           expect(disease.theory).not.toBe('');
-          const page = (await post(`recipe/getMemberRecipePage/${disease.id}`, { currentPage: 1 })).data;
+          const page = (await post(`recipe/getMemberRecipePage/${disease.id}`, { currentPage: 1 }))
+            .data;
           recipeCount += page.total;
           for (const { id } of page.records) {
             const detail = (await get(`recipe/${id}`)).data as RecipeDetail;
@@ -142,24 +173,49 @@ describeEachDb('catalogue', (dialect) => {
     });
 
     it('pages acupoints of a meridian by the size asked', async () => {
-      const page = (await post('acupoint/getAcupointPage', { currentPage: 2, pageSize: 5, meridianId: 1 })).data;
+      const page = (
+        await post('acupoint/getAcupointPage', { currentPage: 2, pageSize: 5, meridianId: 1 })
+      ).data;
       expect(page).toMatchObject({ size: 5, current: 2, total: 11 });
-      expect(page.records.map((point: AcupointRecord) => point.code)).toEqual(['LU6', 'LU7', 'LU8', 'LU9', 'LU10']);
+      expect(page.records.map((point: AcupointRecord) => point.code)).toEqual([
+        'LU6',
+        'LU7',
+        'LU8',
+        'LU9',
+        'LU10',
+      ]);
     });
 
     it.each([
-      ['三里', [['手阳明大肠经', ['手三里']], ['足阳明胃经', ['足三里']]]],
+      [
+        '三里',
+        [
+          ['手阳明大肠经', ['手三里']],
+          ['足阳明胃经', ['足三里']],
+        ],
+      ],
       ['st36', [['足阳明胃经', ['足三里']]]],
       ['%', []],
       ['不存在的穴', []],
     ])('searches acupoints by name or code: %s', async (str, expected) => {
       const groups = (await post('acupoint/getAcupointSelect', { str })).data as AcupointGroup[];
-      expect(groups.map((group) => [group.meridianName, group.acupointInfoList.map((point) => point.name)])).toEqual(expected);
+      expect(
+        groups.map((group) => [
+          group.meridianName,
+          group.acupointInfoList.map((point) => point.name),
+        ]),
+      ).toEqual(expected);
     });
 
     it('gives a prescription with its acupoints in order', async () => {
       const detail = (await get('recipe/1')).data as RecipeDetail;
-      expect(detail).toMatchObject({ id: 1, diseaseName: '感冒', dialecticalType: '风寒证', cureDay: 5, times: 'Qd(一天一次)' });
+      expect(detail).toMatchObject({
+        id: 1,
+        diseaseName: '感冒',
+        dialecticalType: '风寒证',
+        cureDay: 5,
+        times: 'Qd(一天一次)',
+      });
       expect(detail.recipeAcupointPageRESPList[0]).toEqual({
         acupointId: expect.any(Number),
         acupointName: '大椎',
@@ -170,7 +226,9 @@ describeEachDb('catalogue', (dialect) => {
     });
 
     it('lists diseases only of the kind asked', async () => {
-      expect((await get('disease/getDiseaseList/2?type=1')).data.map((d: { name: string }) => d.name)).toEqual(['感冒', '胃痛', '失眠']);
+      expect(
+        (await get('disease/getDiseaseList/2?type=1')).data.map((d: { name: string }) => d.name),
+      ).toEqual(['感冒', '胃痛', '失眠']);
       expect((await get('disease/getDiseaseList/2?type=2')).data).toEqual([]);
     });
   });
@@ -191,7 +249,11 @@ describeEachDb('catalogue', (dialect) => {
     ['POST', 'acupoint/getAcupointSelect', {}, 400],
     ['POST', 'acupoint/getAcupointSelect', { str: '穴'.repeat(33) }, 400],
   ] as const)('refuses %s %s %j with %i', async (method, path, payload, respCode) => {
-    const reply = await t.app.inject({ method, url: url(path), payload: payload as object | undefined });
+    const reply = await t.app.inject({
+      method,
+      url: url(path),
+      payload: payload as object | undefined,
+    });
     expect(reply.json()).toMatchObject({ success: false, respCode });
   });
 });

@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { apiClient, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
 import { createDatabase } from '../db/database.js';
 import type { CourseRecord, SessionRecord } from './service.js';
-
-const url = (path: string) => `/api/house/${path}`;
 
 // Seeded ids: 大椎 GV14 is 323, 风门 BL12 is 137, 足三里 ST36 is 67, 中脘 CV12 is 349.
 const points = { dazhui: 323, fengmen: 137, zusanli: 67, zhongwan: 349 };
 const session = (acupointIds: number[], extra: Record<string, unknown> = {}) => ({
   startTime: '09:00:00',
   endTime: '09:20:00',
-  cureAcupointSaveREQList: acupointIds.map((acupointId) => ({ acupointId: String(acupointId), temperature: 45, duration: 20 })),
+  cureAcupointSaveREQList: acupointIds.map((acupointId) => ({
+    acupointId: String(acupointId),
+    temperature: 45,
+    duration: 20,
+  })),
   ...extra,
 });
 
@@ -21,12 +23,10 @@ describeEachDb('courses', (dialect) => {
   let alice: string;
   let bob: string;
 
-  const post = async (path: string, token: string | null, payload: unknown) =>
-    (
-      await t.app.inject({ method: 'POST', url: url(path), headers: token ? bearer(token) : {}, payload: payload as object })
-    ).json();
-  const get = async (path: string, token: string | null) =>
-    (await t.app.inject({ url: url(path), headers: token ? bearer(token) : {} })).json();
+  const api = apiClient(() => t.app);
+  const post = (path: string, token: string | null, payload: unknown) =>
+    api.post(path, payload, token);
+  const get = (path: string, token: string | null) => api.get(path, token);
   const list = async (path: string, token: string): Promise<CourseRecord[]> =>
     (await post(`memberCure/${path}`, token, { currentPage: 1, pageSize: 10 })).data.records;
   const ids = (courses: CourseRecord[]) => courses.map((course) => course.id);
@@ -41,7 +41,11 @@ describeEachDb('courses', (dialect) => {
   afterAll(() => t.close());
 
   it('starts a prescription course planned for the prescription’s sessions', async () => {
-    const reply = await post('memberCure/saveCure', alice, session([points.dazhui, points.fengmen], { type: 1, recipeId: 1 }));
+    const reply = await post(
+      'memberCure/saveCure',
+      alice,
+      session([points.dazhui, points.fengmen], { type: 1, recipeId: 1 }),
+    );
     expect(reply.success).toBe(true);
     prescriptionCourse = reply.data;
     expect(prescriptionCourse).toEqual({
@@ -73,10 +77,26 @@ describeEachDb('courses', (dialect) => {
 
   it('plans seven sessions for the other kinds and lists each kind on its own', async () => {
     // Numbers may come as text.
-    const meridian = (await post('memberCure/saveCure', alice, session([points.zusanli], { type: '2', recipeId: '0' }))).data;
-    const timed = (await post('memberCure/saveCure', alice, session([points.zhongwan], { type: 3 }))).data;
+    const meridian = (
+      await post(
+        'memberCure/saveCure',
+        alice,
+        session([points.zusanli], { type: '2', recipeId: '0' }),
+      )
+    ).data;
+    const timed = (
+      await post('memberCure/saveCure', alice, session([points.zhongwan], { type: 3 }))
+    ).data;
     const [two] = await list('getAllTwoCurePage', alice);
-    expect(two).toMatchObject({ id: meridian.cureId, type: 2, recipeId: null, diseaseName: '循经取穴', allTimes: 7, doneTimes: 1, meridianNames: '足阳明胃经' });
+    expect(two).toMatchObject({
+      id: meridian.cureId,
+      type: 2,
+      recipeId: null,
+      diseaseName: '循经取穴',
+      allTimes: 7,
+      doneTimes: 1,
+      meridianNames: '足阳明胃经',
+    });
     expect(ids(await list('getThreeCurePage', alice))).toEqual([timed.cureId]);
     expect(ids(await list('getUnFinishTwoCurePage', alice))).toEqual([meridian.cureId]);
     expect(ids(await list('getAllOneCurePage', alice))).toEqual([prescriptionCourse.cureId]);
@@ -90,35 +110,74 @@ describeEachDb('courses', (dialect) => {
       endTime: '20:15:00',
       cureId: prescriptionCourse.cureId,
     });
-    expect(second.data).toMatchObject({ cureId: prescriptionCourse.cureId, doneTimes: 2, acupointNames: '足三里、大椎' });
+    expect(second.data).toMatchObject({
+      cureId: prescriptionCourse.cureId,
+      doneTimes: 2,
+      acupointNames: '足三里、大椎',
+    });
 
     const log = (await get(`cureLog/${prescriptionCourse.cureId}`, alice)).data;
-    expect(log.map((entry: SessionRecord) => [entry.doneTimes, entry.createdTime, entry.startTime, entry.endTime, entry.acupointNames])).toEqual([
+    expect(
+      log.map((entry: SessionRecord) => [
+        entry.doneTimes,
+        entry.createdTime,
+        entry.startTime,
+        entry.endTime,
+        entry.acupointNames,
+      ]),
+    ).toEqual([
       [1, '2026-06-01 10:02:02', '09:00:00', '09:20:00', '大椎、风门'],
       [2, '2026-06-02 10:02:02', '20:00:00', '20:15:00', '足三里、大椎'],
     ]);
     expect((await get(`cureAcupoint/${prescriptionCourse.cureId}/1`, alice)).data).toEqual([
-      { acupointId: points.dazhui, acupointName: '大椎', acupointImg: '/catalogue/acupoint/GV14.png', temperature: 45, duration: 20 },
-      { acupointId: points.fengmen, acupointName: '风门', acupointImg: '/catalogue/acupoint/BL12.png', temperature: 45, duration: 20 },
+      {
+        acupointId: points.dazhui,
+        acupointName: '大椎',
+        acupointImg: '/catalogue/acupoint/GV14.png',
+        temperature: 45,
+        duration: 20,
+      },
+      {
+        acupointId: points.fengmen,
+        acupointName: '风门',
+        acupointImg: '/catalogue/acupoint/BL12.png',
+        temperature: 45,
+        duration: 20,
+      },
     ]);
-    expect((await get(`cureAcupoint/${prescriptionCourse.cureId}/2`, alice)).data.map((p: { acupointName: string }) => p.acupointName)).toEqual([
-      '足三里',
-      '大椎',
-    ]);
+    expect(
+      (await get(`cureAcupoint/${prescriptionCourse.cureId}/2`, alice)).data.map(
+        (p: { acupointName: string }) => p.acupointName,
+      ),
+    ).toEqual(['足三里', '大椎']);
     expect((await get(`cureAcupoint/${prescriptionCourse.cureId}/9`, alice)).data).toEqual([]);
 
     const [course] = await list('getAllOneCurePage', alice);
-    expect(course).toMatchObject({ doneTimes: 2, latestTime: '2026-06-02 10:02:02', acupointNames: '足三里、大椎' });
+    expect(course).toMatchObject({
+      doneTimes: 2,
+      latestTime: '2026-06-02 10:02:02',
+      acupointNames: '足三里、大椎',
+    });
   });
 
   it('lists the most recent course first and leaves finished courses out of the unfinished lists', async () => {
-    const second = (await post('memberCure/saveCure', alice, session([points.zusanli], { type: 1, recipeId: 2 }))).data;
-    expect(ids(await list('getAllOneCurePage', alice))).toEqual([second.cureId, prescriptionCourse.cureId]);
+    const second = (
+      await post('memberCure/saveCure', alice, session([points.zusanli], { type: 1, recipeId: 2 }))
+    ).data;
+    expect(ids(await list('getAllOneCurePage', alice))).toEqual([
+      second.cureId,
+      prescriptionCourse.cureId,
+    ]);
     for (let n = 3; n <= 5; n++) {
-      await post('cureLog/saveCureLog', alice, { ...session([points.dazhui]), cureId: prescriptionCourse.cureId });
+      await post('cureLog/saveCureLog', alice, {
+        ...session([points.dazhui]),
+        cureId: prescriptionCourse.cureId,
+      });
     }
     expect(ids(await list('getUnFinishOneCurePage', alice))).toEqual([second.cureId]);
-    expect((await list('getAllOneCurePage', alice)).find((c) => c.id === prescriptionCourse.cureId)).toMatchObject({ doneTimes: 5, allTimes: 5 });
+    expect(
+      (await list('getAllOneCurePage', alice)).find((c) => c.id === prescriptionCourse.cureId),
+    ).toMatchObject({ doneTimes: 5, allTimes: 5 });
   });
 
   describe('keeps one record per record key', () => {
@@ -129,7 +188,11 @@ describeEachDb('courses', (dialect) => {
       expect(again).toMatchObject({ success: true, data: first });
       expect(ids(await list('getAllTwoCurePage', bob))).toEqual([first.cureId]);
 
-      const next = { ...session([points.zusanli]), cureId: first.cureId, recordKey: 'session-key-2' };
+      const next = {
+        ...session([points.zusanli]),
+        cureId: first.cureId,
+        recordKey: 'session-key-2',
+      };
       const sent = (await post('cureLog/saveCureLog', bob, next)).data;
       expect((await post('cureLog/saveCureLog', bob, next)).data).toEqual(sent);
       expect(sent.doneTimes).toBe(2);
@@ -139,7 +202,10 @@ describeEachDb('courses', (dialect) => {
     it('counts a record sent twice at the same moment once', async () => {
       const [course] = await list('getAllTwoCurePage', bob);
       const next = { ...session([points.dazhui]), cureId: course.id, recordKey: 'session-key-3' };
-      const replies = await Promise.all([post('cureLog/saveCureLog', bob, next), post('cureLog/saveCureLog', bob, next)]);
+      const replies = await Promise.all([
+        post('cureLog/saveCureLog', bob, next),
+        post('cureLog/saveCureLog', bob, next),
+      ]);
       expect(replies.map((reply) => reply.success)).toEqual([true, true]);
       expect(replies[0].data).toEqual(replies[1].data);
       expect((await get(`cureLog/${course.id}`, bob)).data).toHaveLength(3);
@@ -164,21 +230,36 @@ describeEachDb('courses', (dialect) => {
       expect(reply).toMatchObject({ success: false, respCode: 404 });
     }
     expect((await get(`cureLog/${theirs}`, alice)).data).toHaveLength(before);
-    for (const path of ['getAllOneCurePage', 'getUnFinishOneCurePage', 'getAllTwoCurePage', 'getThreeCurePage']) {
+    for (const path of [
+      'getAllOneCurePage',
+      'getUnFinishOneCurePage',
+      'getAllTwoCurePage',
+      'getThreeCurePage',
+    ]) {
       expect(ids(await list(path, bob))).not.toContain(theirs);
     }
   });
 
   it('erases the courses of a deleted account', async () => {
     const carol = await loginMember(t, '13800000033');
-    const saved = (await post('memberCure/saveCure', carol, session([points.zusanli], { type: 2, recordKey: 'carols-key' }))).data;
+    const saved = (
+      await post(
+        'memberCure/saveCure',
+        carol,
+        session([points.zusanli], { type: 2, recordKey: 'carols-key' }),
+      )
+    ).data;
     expect((await post('member/deleteAccount', carol, {})).success).toBe(true);
     const db = createDatabase(t.settings);
     try {
       const left = await Promise.all([
         db.selectFrom('member_cure').select('id').where('id', '=', saved.cureId).execute(),
         db.selectFrom('cure_log').select('id').where('cure_id', '=', saved.cureId).execute(),
-        db.selectFrom('cure_log_acupoint').select('log_id').where('log_id', '=', saved.id).execute(),
+        db
+          .selectFrom('cure_log_acupoint')
+          .select('log_id')
+          .where('log_id', '=', saved.id)
+          .execute(),
       ]);
       expect(left.map((rows) => rows.length)).toEqual([0, 0, 0]);
     } finally {
@@ -187,7 +268,8 @@ describeEachDb('courses', (dialect) => {
   });
 
   describe('refuses bad input', () => {
-    const course = (extra: Record<string, unknown>) => session([points.dazhui], { type: 2, ...extra });
+    const course = (extra: Record<string, unknown>) =>
+      session([points.dazhui], { type: 2, ...extra });
     it.each([
       ['memberCure/saveCure', { ...course({}), startTime: undefined }, 400],
       ['memberCure/saveCure', course({ endTime: '24:00:00' }), 400],
@@ -195,11 +277,31 @@ describeEachDb('courses', (dialect) => {
       ['memberCure/saveCure', course({ type: 4 }), 400],
       ['memberCure/saveCure', course({ cureAcupointSaveREQList: [] }), 400],
       ['memberCure/saveCure', session([1, 2, 3, 4, 5], { type: 2 }), 400],
-      ['memberCure/saveCure', course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 36, duration: 20 }] }), 400],
-      ['memberCure/saveCure', course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 57, duration: 20 }] }), 400],
-      ['memberCure/saveCure', course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 42, duration: 5 }] }), 400],
-      ['memberCure/saveCure', course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 42, duration: 61 }] }), 400],
-      ['memberCure/saveCure', course({ cureAcupointSaveREQList: [{ acupointId: '', temperature: 42, duration: 20 }] }), 400],
+      [
+        'memberCure/saveCure',
+        course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 36, duration: 20 }] }),
+        400,
+      ],
+      [
+        'memberCure/saveCure',
+        course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 57, duration: 20 }] }),
+        400,
+      ],
+      [
+        'memberCure/saveCure',
+        course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 42, duration: 5 }] }),
+        400,
+      ],
+      [
+        'memberCure/saveCure',
+        course({ cureAcupointSaveREQList: [{ acupointId: 1, temperature: 42, duration: 61 }] }),
+        400,
+      ],
+      [
+        'memberCure/saveCure',
+        course({ cureAcupointSaveREQList: [{ acupointId: '', temperature: 42, duration: 20 }] }),
+        400,
+      ],
       ['memberCure/saveCure', course({ recordKey: "k'; drop table cure_log; --" }), 400],
       ['memberCure/saveCure', session([9999], { type: 2 }), 404],
       ['memberCure/saveCure', course({ type: 1, recipeId: 0 }), 404],
@@ -212,18 +314,30 @@ describeEachDb('courses', (dialect) => {
       expect(await post(path, alice, payload)).toMatchObject({ success: false, respCode });
     });
 
-    it.each([['cureLog/abc'], ['cureAcupoint/1/0'], ['cureAcupoint/x/1']])('GET %s', async (path) => {
-      expect(await get(path, alice)).toMatchObject({ success: false, respCode: 400 });
-    });
+    it.each([['cureLog/abc'], ['cureAcupoint/1/0'], ['cureAcupoint/x/1']])(
+      'GET %s',
+      async (path) => {
+        expect(await get(path, alice)).toMatchObject({ success: false, respCode: 400 });
+      },
+    );
 
     it('answers 401 to every course endpoint without a valid token', async () => {
       const replies = [
         await post('memberCure/saveCure', null, session([points.dazhui], { type: 2 })),
-        await post('cureLog/saveCureLog', 'unknown-token', { ...session([points.dazhui]), cureId: prescriptionCourse.cureId }),
+        await post('cureLog/saveCureLog', 'unknown-token', {
+          ...session([points.dazhui]),
+          cureId: prescriptionCourse.cureId,
+        }),
         await get(`cureLog/${prescriptionCourse.cureId}`, null),
         await get(`cureAcupoint/${prescriptionCourse.cureId}/1`, null),
       ];
-      for (const path of ['getAllOneCurePage', 'getAllTwoCurePage', 'getThreeCurePage', 'getUnFinishOneCurePage', 'getUnFinishTwoCurePage']) {
+      for (const path of [
+        'getAllOneCurePage',
+        'getAllTwoCurePage',
+        'getThreeCurePage',
+        'getUnFinishOneCurePage',
+        'getUnFinishTwoCurePage',
+      ]) {
         replies.push(await post(`memberCure/${path}`, null, { currentPage: 1 }));
       }
       for (const reply of replies) expect(reply).toMatchObject({ success: false, respCode: 401 });

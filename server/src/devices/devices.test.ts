@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import {
+  apiClient,
+  bearer,
+  buildTestApp,
+  describeEachDb,
+  loginMember,
+} from '../../test/testApp.js';
 import { registeredHeads } from './seed.js';
 
 const url = (path: string) => `/api/house/${path}`;
@@ -14,17 +20,18 @@ describeEachDb('devices', (dialect) => {
   let alice: string;
   let bob: string;
 
-  const post = async (path: string, token: string | null, payload: unknown) =>
-    (
-      await t.app.inject({ method: 'POST', url: url(path), headers: token ? bearer(token) : {}, payload: payload as object })
-    ).json();
+  const api = apiClient(() => t.app);
+  const post = (path: string, token: string | null, payload: unknown) =>
+    api.post(path, payload, token);
   const bound = async (token: string) =>
-    ((await t.app.inject({ url: url('member/moxibustionList'), headers: bearer(token) })).json().data as { physicalNo: string }[]).map(
+    ((await api.get('member/moxibustionList', token)).data as { physicalNo: string }[]).map(
       (head) => head.physicalNo,
     );
   /** The app's chain: authorisation code from the head, binding code from the backend, then the binding. */
   const bindHead = async (token: string, index: number) => {
-    const code = await post('moxibustionHead/getBindingCode', token, { secret: authorised[index].secret });
+    const code = await post('moxibustionHead/getBindingCode', token, {
+      secret: authorised[index].secret,
+    });
     if (!code.success) return code;
     return post('member/bindMoxibustion', token, [code.data.bindingCode]);
   };
@@ -40,19 +47,36 @@ describeEachDb('devices', (dialect) => {
 
   it('binds a registered head and lists it with the fields the app reads', async () => {
     expect(await bound(alice)).toEqual([]);
-    const code = await post('moxibustionHead/getBindingCode', alice, { secret: authorised[0].secret });
+    const code = await post('moxibustionHead/getBindingCode', alice, {
+      secret: authorised[0].secret,
+    });
     expect(code.data).toEqual({ bindingCode: authorised[0].bindingCode });
-    expect((await post('member/bindMoxibustion', alice, [authorised[0].bindingCode])).success).toBe(true);
-    const list = (await t.app.inject({ url: url('member/moxibustionList'), headers: bearer(alice) })).json().data;
-    expect(list).toEqual([{ physicalNo: authorised[0].address, secret: authorised[0].secret, bindingCode: authorised[0].bindingCode }]);
+    expect((await post('member/bindMoxibustion', alice, [authorised[0].bindingCode])).success).toBe(
+      true,
+    );
+    const list = (
+      await t.app.inject({ url: url('member/moxibustionList'), headers: bearer(alice) })
+    ).json().data;
+    expect(list).toEqual([
+      {
+        physicalNo: authorised[0].address,
+        secret: authorised[0].secret,
+        bindingCode: authorised[0].bindingCode,
+      },
+    ]);
     // Binding one's own head again changes nothing.
     expect((await bindHead(alice, 0)).success).toBe(true);
     expect(await bound(alice)).toEqual([authorised[0].address]);
   });
 
   it('keeps each head to one member and unbinding to the member who bound it', async () => {
-    expect(await post('moxibustionHead/getBindingCode', bob, { secret: authorised[0].secret })).toMatchObject({ success: false, respCode: 403 });
-    expect(await post('member/bindMoxibustion', bob, [authorised[0].bindingCode])).toMatchObject({ success: false, respCode: 403 });
+    expect(
+      await post('moxibustionHead/getBindingCode', bob, { secret: authorised[0].secret }),
+    ).toMatchObject({ success: false, respCode: 403 });
+    expect(await post('member/bindMoxibustion', bob, [authorised[0].bindingCode])).toMatchObject({
+      success: false,
+      respCode: 403,
+    });
     expect(await unbind(bob, 0)).toMatchObject({ success: false, respCode: 404 });
     expect(await bound(bob)).toEqual([]);
     expect(await bound(alice)).toEqual([authorised[0].address]);
@@ -61,7 +85,11 @@ describeEachDb('devices', (dialect) => {
   it('binds at most four heads per member, refusing a request that would pass the limit as a whole', async () => {
     for (const index of [1, 2]) expect((await bindHead(alice, index)).success).toBe(true);
     const two = [authorised[3].bindingCode, authorised[4].bindingCode];
-    expect(await post('member/bindMoxibustion', alice, two)).toMatchObject({ success: false, respCode: 400, respMsg: '灸头数量已达上限' });
+    expect(await post('member/bindMoxibustion', alice, two)).toMatchObject({
+      success: false,
+      respCode: 400,
+      respMsg: '灸头数量已达上限',
+    });
     expect(await bound(alice)).toHaveLength(3);
     expect((await bindHead(alice, 3)).success).toBe(true);
     expect(await bindHead(alice, 4)).toMatchObject({ success: false, respMsg: '灸头数量已达上限' });
@@ -77,8 +105,15 @@ describeEachDb('devices', (dialect) => {
   });
 
   it('lets only one of two members binding the same head at once have it', async () => {
-    const [carol, dave] = [await loginMember(t, '13800000023'), await loginMember(t, '13800000024')];
-    const replies = await Promise.all([carol, dave].map((token) => post('member/bindMoxibustion', token, [authorised[5].bindingCode])));
+    const [carol, dave] = [
+      await loginMember(t, '13800000023'),
+      await loginMember(t, '13800000024'),
+    ];
+    const replies = await Promise.all(
+      [carol, dave].map((token) =>
+        post('member/bindMoxibustion', token, [authorised[5].bindingCode]),
+      ),
+    );
     expect(replies.filter((reply) => reply.success)).toHaveLength(1);
     expect([...(await bound(carol)), ...(await bound(dave))]).toEqual([authorised[5].address]);
   });
@@ -86,7 +121,9 @@ describeEachDb('devices', (dialect) => {
   it('keeps the limit when a member binds two heads at once', async () => {
     expect((await unbind(alice, 4)).success).toBe(true);
     expect((await unbind(bob, 0)).success).toBe(true);
-    const replies = await Promise.all([0, 4].map((index) => post('member/bindMoxibustion', alice, [authorised[index].bindingCode])));
+    const replies = await Promise.all(
+      [0, 4].map((index) => post('member/bindMoxibustion', alice, [authorised[index].bindingCode])),
+    );
     expect(replies.filter((reply) => reply.success)).toHaveLength(1);
     expect(await bound(alice)).toHaveLength(4);
   });
