@@ -3,7 +3,7 @@
 // answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
 // PostgreSQL is measured too, on a database of its own, when BENCH_POSTGRES_URL names a server.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,6 +55,14 @@ interface Target {
   child: ChildProcess;
 }
 
+/** The Node flags the backend's start script runs it with, so it is measured as deployed. */
+function backendNodeFlags(): string[] {
+  const manifest = JSON.parse(readFileSync(join(here, '../../server/package.json'), 'utf8')) as {
+    scripts: { start: string };
+  };
+  return manifest.scripts.start.split(/\s+/).filter((word) => word.startsWith('--'));
+}
+
 /** Starts a target; its standard output (the backend's log) goes to `logFile`. */
 async function startTarget(
   args: string[],
@@ -62,10 +70,15 @@ async function startTarget(
   logFile: string,
 ): Promise<Target> {
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'target.ts'), ...args], {
-    env,
-    stdio: ['ignore', log, 'inherit', 'ipc'],
-  });
+  // The bare server gets the same flags, so the ratio compares code, not settings.
+  const child = spawn(
+    process.execPath,
+    [...backendNodeFlags(), '--import', 'tsx', join(here, 'target.ts'), ...args],
+    {
+      env,
+      stdio: ['ignore', log, 'inherit', 'ipc'],
+    },
+  );
   closeSync(log);
   const { port, token } = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (message) => resolve(message as Ready));

@@ -81,6 +81,21 @@ describeEachDb('articles', (dialect) => {
     expect(ids).not.toContain(offShelfId);
   });
 
+  it('answers a shelf page kept for the second as the same JSON reply', async () => {
+    const ask = (pageSize: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: api('article/getArticlePageAppHome'),
+        payload: { currentPage: 1, pageSize },
+      });
+    const [first, again, other] = [await ask(5), await ask(5), await ask(6)];
+    for (const reply of [first, again, other])
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe(first.body);
+    expect(first.json().data.records).toHaveLength(5);
+    expect(other.json().data.records).toHaveLength(6);
+  });
+
   it('pages one category at a time', async () => {
     const [firstType] = (await get('articleType')).data;
     const page = (await post(`article/getArticlePageAppType/${firstType.id}`, { currentPage: 1 }))

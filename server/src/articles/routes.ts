@@ -5,6 +5,7 @@ import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
 import { IdParams, ok } from '../http/envelope.js';
 import { PageQuery } from '../http/paging.js';
+import { sendSharedOk } from '../http/sharedReply.js';
 import type { ArticleService } from './service.js';
 
 const PageBody = Type.Object(PageQuery);
@@ -23,14 +24,18 @@ export function articleRoutes(
 
   api.get('/articleType', async () => ok(await articles.types()));
 
-  api.post('/article/getArticlePageAppHome', { schema: { body: PageBody } }, async (request) =>
-    ok(await articles.homePage(request.body)),
+  // Shelf pages are the same for everyone and kept for a second.
+  api.post(
+    '/article/getArticlePageAppHome',
+    { schema: { body: PageBody } },
+    async (request, reply) => sendSharedOk(reply, await articles.homePage(request.body)),
   );
 
   api.post(
     '/article/getArticlePageAppType/:id',
     { schema: { params: IdParams, body: PageBody } },
-    async (request) => ok(await articles.typePage(request.params.id, request.body)),
+    async (request, reply) =>
+      sendSharedOk(reply, await articles.typePage(request.params.id, request.body)),
   );
 
   api.get(

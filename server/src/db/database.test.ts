@@ -63,6 +63,28 @@ describeEachDb('database layer', (dialect) => {
     expect((await between(104, 104)).map((row) => row.city)).toEqual(['测试4']);
   });
 
+  it('keeps a prepared read out of a transaction still open, and shows what it committed', async () => {
+    const city = preparedQuery(
+      db,
+      (id: number) => db.selectFrom('area_longitude').select('city').where('id', '=', id),
+      1,
+    );
+    let readDuring: Promise<{ city: string }[]> | undefined;
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.insertInto('area_longitude').values(area(5)).execute();
+      readDuring = city(9005);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await trx
+        .updateTable('area_longitude')
+        .set({ city: '测试5改' })
+        .where('id', '=', 9005)
+        .execute();
+    });
+    await writing;
+    expect(await readDuring).toEqual([{ city: '测试5改' }]);
+    await db.deleteFrom('area_longitude').where('id', '=', 9005).execute();
+  });
+
   it('refuses a prepared query that leaves an argument out', () => {
     expect(() =>
       preparedQuery(

@@ -29,9 +29,20 @@ export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteF
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteConnections.set(db, sqlite);
+  return db;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const sqliteConnections = new WeakMap<Kysely<any>, SqliteDatabase.Database>();
+
+/** The SQLite connection under `db`, or undefined on PostgreSQL. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function sqliteConnectionOf(db: Kysely<any>): SqliteDatabase.Database | undefined {
+  return sqliteConnections.get(db);
 }
 
 const statementCacheSize = 500;

@@ -1,9 +1,13 @@
 import type { Compilable, Kysely } from 'kysely';
 import { CompiledQuery } from 'kysely';
 
+import { sqliteConnectionOf } from './database.js';
+
 /**
  * A query built and compiled once, then run with new arguments: building and compiling
  * cost more than running a small indexed query. For the hottest reads only.
+ * On SQLite, outside a transaction, the statement runs at once: the one connection is used
+ * synchronously there, so nothing can interleave, and the queue's turns are saved.
  */
 export function preparedQuery<Args extends unknown[], Row>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder fixes the row type
@@ -18,10 +22,13 @@ export function preparedQuery<Args extends unknown[], Row>(
   if (placeholders.some((_, index) => !sources.includes(index))) {
     throw new Error('preparedQuery: every argument must be used as a parameter');
   }
+  const sqlite = sqliteConnectionOf(db);
+  const statement = sqlite?.prepare(compiled.sql);
   return async (...args) => {
     const parameters = sources.map((source, index) =>
       source < 0 ? compiled.parameters[index] : args[source],
     );
+    if (sqlite && statement && !sqlite.inTransaction) return statement.all(parameters) as Row[];
     return (await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))).rows;
   };
 }

@@ -46,16 +46,19 @@ export function fileRoutes(
     return paths;
   };
 
-  api.register(multipart, {
-    limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
-  });
+  // The form parser hooks every request of its scope, so only the upload routes get it.
+  api.register(async (uploadScope: Api) => {
+    await uploadScope.register(multipart, {
+      limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
+    });
 
-  api.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
-    const [path] = await saveImages(request, 'file', 1);
-    return ok(path);
-  });
+    uploadScope.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
+      const [path] = await saveImages(request, 'file', 1);
+      return ok(path);
+    });
 
-  api.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
-    ok(await saveImages(request, 'files', maxImagesPerRequest)),
-  );
+    uploadScope.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
+      ok(await saveImages(request, 'files', maxImagesPerRequest)),
+    );
+  });
 }
