@@ -12,6 +12,7 @@ import { buildApp } from '../../server/src/app.js';
 import { loadSettings } from '../../server/src/settings.js';
 
 const benchPhone = '13900009527';
+const benchHeadSecrets = ['TVMAUTH00001', 'TVMAUTH00002'];
 
 export interface Ready {
   port: number;
@@ -42,6 +43,25 @@ async function startApp(): Promise<void> {
     payload: { phone: benchPhone, code: codes[0] },
   });
   const token = login.json().data as string;
+  // A member who uses the device screens has heads: two of the registered ones.
+  const signedIn = { authorization: `Bearer ${token}` };
+  const bindingCodes: string[] = [];
+  for (const secret of benchHeadSecrets) {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/house/moxibustionHead/getBindingCode',
+      headers: signedIn,
+      payload: { secret },
+    });
+    bindingCodes.push((reply.json().data as { bindingCode: string }).bindingCode);
+  }
+  const bound = await app.inject({
+    method: 'POST',
+    url: '/api/house/member/bindMoxibustion',
+    headers: signedIn,
+    payload: bindingCodes,
+  });
+  if (!bound.json().success) throw new Error(`binding the bench heads failed: ${bound.body}`);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   ready({ port, token });
