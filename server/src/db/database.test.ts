@@ -63,7 +63,7 @@ describeEachDb('database layer', (dialect) => {
     expect((await between(104, 104)).map((row) => row.city)).toEqual(['测试4']);
   });
 
-  it('keeps a prepared read out of a transaction still open, and shows what it committed', async () => {
+  it('keeps a prepared read out of a transaction still open', async () => {
     const city = preparedQuery(
       db,
       (id: number) => db.selectFrom('area_longitude').select('city').where('id', '=', id),
@@ -81,7 +81,9 @@ describeEachDb('database layer', (dialect) => {
         .execute();
     });
     await writing;
-    expect(await readDuring).toEqual([{ city: '测试5改' }]);
+    // SQLite's one connection makes the read wait its turn; PostgreSQL answers it on another
+    // connection with what was committed before. Neither shows the half-done row.
+    expect(await readDuring).toEqual(dialect === 'sqlite' ? [{ city: '测试5改' }] : []);
     await db.deleteFrom('area_longitude').where('id', '=', 9005).execute();
   });
 
