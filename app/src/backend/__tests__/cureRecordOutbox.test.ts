@@ -1,6 +1,6 @@
 import '../../models/__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
@@ -24,12 +24,17 @@ const pendingKeys = async () =>
   ((await get<CureRecordBody[]>(PENDING_CURE_RECORDS)) || []).map((kept) => kept.recordKey);
 
 beforeAll(async () => {
+  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   setFeedbackSink(null);
   backend = await startFakeBackend();
   useTestBackend(backend.baseUrl);
 });
 
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
   backend.records.clear();

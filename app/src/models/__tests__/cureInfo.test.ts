@@ -45,11 +45,16 @@ const headsOf = () => session().acupointList.map((entry) => entry.no);
 const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
+  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   backend = await startFakeBackend();
   useTestBackend(backend.baseUrl);
 });
 
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  jest.useRealTimers();
+});
 
 beforeEach(async () => {
   feedback = recordFeedback();
@@ -144,20 +149,15 @@ describe('clearInfo', () => {
   });
 
   it('stops the timers of a session cleared while running', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      const tick = jest.fn();
-      const countdownTimer = setInterval(tick, 1000);
-      app.dispatch({
-        type: 'cureInfo/updateState',
-        payload: { state: CurrState.START, countdownTimer },
-      });
-      await run('cureInfo/clearInfo', { isFinish: true });
-      jest.advanceTimersByTime(5000);
-      expect(tick).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
+    const tick = jest.fn();
+    const countdownTimer = setInterval(tick, 1000);
+    app.dispatch({
+      type: 'cureInfo/updateState',
+      payload: { state: CurrState.START, countdownTimer },
+    });
+    await run('cureInfo/clearInfo', { isFinish: true });
+    jest.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import '../__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { Command, CurrState, DeviceState, TaskState } from '../../deviceLink/protocol';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
@@ -64,6 +64,8 @@ const reading = (no: string, temperature: number, battery: number) =>
   });
 
 beforeAll(async () => {
+  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   backend = await startFakeBackend([
     { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
     { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
@@ -73,7 +75,10 @@ beforeAll(async () => {
   useTestBackend(backend.baseUrl);
 });
 
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  jest.useRealTimers();
+});
 
 beforeEach(() => {
   feedback = recordFeedback();
