@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { useTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
+import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
@@ -24,8 +25,7 @@ const pendingKeys = async () =>
   ((await get<CureRecordBody[]>(PENDING_CURE_RECORDS)) || []).map((kept) => kept.recordKey);
 
 beforeAll(async () => {
-  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersWithLiveIo();
   setFeedbackSink(null);
   backend = await startFakeBackend();
   useTestBackend(backend.baseUrl);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@je
 import type * as Undici from 'undici';
 
 import { bindAppNavigation } from '../../frame/appNavigation';
+import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
 import type { ToastKind } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
 import { getToken, removeToken, saveToken } from '../../storage/storage';
@@ -66,8 +67,7 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  // Every request leaves its 10 s timer running; fake timers keep them from holding the process.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersWithLiveIo();
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));

@@ -16,6 +16,14 @@ export async function until(condition: () => boolean | Promise<boolean>): Promis
   expect(await condition()).toBe(true);
 }
 
+/**
+ * Fake timers that still let real I/O (sockets, child processes) take its turns. Requests
+ * leave their 10 s time-outs running: on fake timers they do not hold jest at exit.
+ */
+export function useFakeTimersWithLiveIo(now?: Date): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now });
+}
+
 // Captured before a test fakes the clock.
 const realSetTimeout = globalThis.setTimeout;
 

@@ -18,7 +18,7 @@ import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until } from '../__fixtures__/until';
+import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import type { AcupointChoice } from '../cureInfo';
 import { getEndState } from '../cureInfo';
 import type { DeviceRecord } from '../device';
@@ -45,8 +45,7 @@ const headsOf = () => session().acupointList.map((entry) => entry.no);
 const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
-  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersWithLiveIo();
   backend = await startFakeBackend();
   useTestBackend(backend.baseUrl);
 });

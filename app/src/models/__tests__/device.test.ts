@@ -8,6 +8,7 @@ import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import type { DeviceRecord, DeviceTask } from '../device';
 
 const { app, devices, run } = createModelApp();
@@ -64,8 +65,7 @@ const reading = (no: string, temperature: number, battery: number) =>
   });
 
 beforeAll(async () => {
-  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersWithLiveIo();
   backend = await startFakeBackend([
     { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
     { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },

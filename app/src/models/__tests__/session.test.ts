@@ -30,7 +30,7 @@ import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { scannedHeads } from '../__fixtures__/scannedHeads';
-import { advanceUntil, settle, until } from '../__fixtures__/until';
+import { advanceUntil, settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import { getEndState } from '../cureInfo';
 
 const [first, second] = registeredHeads;
@@ -129,10 +129,7 @@ afterAll(() => backend.close());
 
 beforeEach(async () => {
   // 23:50 local time: sessions run across midnight.
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-    now: new Date(2025, 5, 1, 23, 50),
-  });
+  useFakeTimersWithLiveIo(new Date(2025, 5, 1, 23, 50));
   feedback = recordFeedback();
   forcedTemperature = new Map();
   backend.records.clear();

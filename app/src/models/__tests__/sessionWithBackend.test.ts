@@ -21,7 +21,7 @@ import { backendProcess } from '../__fixtures__/backendProcess';
 import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { scannedHeads } from '../__fixtures__/scannedHeads';
-import { advanceUntil, until } from '../__fixtures__/until';
+import { advanceUntil, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 
 jest.setTimeout(120_000);
 
@@ -57,13 +57,8 @@ async function startSession() {
   await advanceUntil(() => session().state === CurrState.START);
 }
 
-const LIVE_IO = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-} satisfies Parameters<typeof jest.useFakeTimers>[0];
-
 beforeAll(async () => {
-  // Every request leaves its 10 s time-out running; fake timers keep them from holding the run.
-  jest.useFakeTimers({ ...LIVE_IO });
+  useFakeTimersWithLiveIo();
   backend = await backendProcess();
   useTestBackend(backend.baseUrl);
   await backend.start();
@@ -87,10 +82,7 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
-    now: new Date(2025, 5, 1, 9, 0),
-  });
+  useFakeTimersWithLiveIo(new Date(2025, 5, 1, 9, 0));
   setFeedbackSink(null);
   const virtualHeads = heads.map((head) => new VirtualHead(boundHeadRecord(head)));
   await startEngineOn(createSimulatedCentral({ heads: virtualHeads }));
