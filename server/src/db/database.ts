@@ -36,12 +36,10 @@ export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteF
   return db;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const sqliteConnections = new WeakMap<Kysely<any>, SqliteDatabase.Database>();
+const sqliteConnections = new WeakMap<object, SqliteDatabase.Database>();
 
 /** The SQLite connection under `db`, or undefined on PostgreSQL. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function sqliteConnectionOf(db: Kysely<any>): SqliteDatabase.Database | undefined {
+export function sqliteConnectionOf(db: object): SqliteDatabase.Database | undefined {
   return sqliteConnections.get(db);
 }
 
