@@ -2,12 +2,12 @@
 import { ensureInstalled, log } from './lib.mjs';
 
 ensureInstalled();
-const { buildWeb, PORTS, startSystem } = await import('./system.mjs');
+const { ADDRESSES, buildWeb, startSystem } = await import('./system.mjs');
 buildWeb();
 const system = await startSystem();
-log(`backend      http://localhost:${PORTS.backend}/api/house/`);
-log(`heads bridge ws://localhost:${PORTS.bridge}`);
-log(`open the app http://localhost:${PORTS.web}  (phone-sized window: 375 × 812)`);
+log(`backend      ${ADDRESSES.backend}/api/house/`);
+log(`heads bridge ${ADDRESSES.bridge}`);
+log(`open the app ${ADDRESSES.web}  (phone-sized window: 375 × 812)`);
 log('Ctrl-C stops everything');
 
 let stopping = false;

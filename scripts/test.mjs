@@ -11,10 +11,14 @@ import { aptInstall, ensureInstalled, freePort, isRoot, log, run, runAlongside }
 const { chromiumPath } = browsers;
 
 ensureInstalled();
-const { backendLog, buildWeb, startSystem } = await import('./system.mjs');
+const { ADDRESSES, backendLog, buildWeb, startSystem } = await import('./system.mjs');
+
+// `npm test -- browser server` runs only the steps whose names start so.
+const only = process.argv.slice(2);
+const wanted = (name) => only.length === 0 || only.some((word) => name.startsWith(word));
 
 const chromium = findChromium();
-const postgres = await startThrowawayPostgres();
+const postgres = wanted('server tests') ? await startThrowawayPostgres() : null;
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 if (postgres) env.TEST_DATABASE_URL = postgres.url;
 
@@ -25,27 +29,14 @@ const steps = [
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['heads tests', 'npm', ['test', '-w', 'heads']],
   ['script tests', 'node', ['--test', 'scripts/serve-web.test.mjs']],
-];
+].filter(([name]) => wanted(name));
 const results = [];
 try {
   for (const [name, command, args] of steps) {
     log(`— ${name}`);
     results.push([name, run(command, args, { env })]);
   }
-  log('— browser tests');
-  buildWeb();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
-  // Every browser test signs in a fresh member from this one address.
-  process.env.SMS_DAILY_CAP_PER_CLIENT ??= '1000';
-  const system = await startSystem({ dataDir });
-  try {
-    const e2eEnv = { ...env, BACKEND_LOG: backendLog(dataDir) };
-    const code = await runAlongside('npm', ['run', 'e2e', '-w', 'app'], { env: e2eEnv });
-    results.push(['browser tests', code]);
-  } finally {
-    await system.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  if (wanted('browser tests')) results.push(['browser tests', await browserTests()]);
 } finally {
   postgres?.stop();
 }
@@ -54,6 +45,30 @@ const failed = results.filter(([, code]) => code !== 0);
 for (const [name, code] of results) log(`${code === 0 ? 'ok    ' : 'FAILED'} ${name}`);
 log(`${results.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length === 0 ? 0 : 1);
+
+async function browserTests() {
+  log('— browser tests');
+  buildWeb();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+  // Every browser test signs in a fresh member from this one address.
+  process.env.SMS_DAILY_CAP_PER_CLIENT ??= '1000';
+  const system = await startSystem({ dataDir });
+  try {
+    const e2eEnv = {
+      ...env,
+      BACKEND_LOG: backendLog(dataDir),
+      WEB_URL: ADDRESSES.web,
+      BACKEND_URL: ADDRESSES.backend,
+      HEADS_BRIDGE_URL: ADDRESSES.bridge,
+    };
+    // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
+    const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
+    return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], { env: e2eEnv });
+  } finally {
+    await system.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
 function findChromium() {
   try {
