@@ -5,6 +5,7 @@
 export interface AppNavigation {
   currentRouteName(): string | undefined;
   replace(routeName: string): void;
+  goBack(): void;
 }
 
 let bound: AppNavigation | null = null;
@@ -16,4 +17,5 @@ export function bindAppNavigation(navigation: AppNavigation | null): void {
 export const appNavigation: AppNavigation = {
   currentRouteName: () => bound?.currentRouteName(),
   replace: (routeName) => bound?.replace(routeName),
+  goBack: () => bound?.goBack(),
 };

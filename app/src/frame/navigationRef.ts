@@ -12,4 +12,7 @@ bindAppNavigation({
   replace: (routeName) => {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(routeName));
   },
+  goBack: () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
 });

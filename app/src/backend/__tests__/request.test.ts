@@ -24,6 +24,7 @@ jest.mock('../../settings', () => ({
 bindAppNavigation({
   currentRouteName: () => mockRoute,
   replace: (routeName) => mockNavigate(routeName),
+  goBack: () => {},
 });
 
 // The app runs on the platform's fetch; here Node's own HTTP client talks to a real server.
