@@ -10,6 +10,7 @@ import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
+import ScanQRCode from '../screens/me/ScanQRCode';
 
 export interface StackRoute {
   name: string;
@@ -34,4 +35,10 @@ export const stackRoutes: StackRoute[] = [
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
   { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
   { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
+  {
+    name: 'ScanQRCode',
+    component: ScanQRCode,
+    title: '二维码扫描',
+    options: { headerShown: false },
+  },
 ];

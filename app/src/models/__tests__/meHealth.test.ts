@@ -49,7 +49,9 @@ beforeAll(async () => {
 
 afterAll(() => backend.stop());
 
-beforeEach(() => wentBack.mockClear());
+beforeEach(() => {
+  wentBack.mockClear();
+});
 
 describe('verdict classes', () => {
   it.each([
