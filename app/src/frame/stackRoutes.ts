@@ -2,6 +2,8 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import Login from '../screens/account/Login';
+import BindCommunity from '../screens/community/BindCommunity';
+import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
