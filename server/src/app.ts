@@ -150,7 +150,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
