@@ -5,6 +5,7 @@ import {
   dropCureRecordsOf,
   holdPendingCureRecords,
   resumeHeldCureRecords,
+  setAsideCureRecords,
 } from '../backend/cureRecordOutbox';
 import type {
   AgreementRecord,
@@ -126,7 +127,9 @@ let wechatInstalled = false;
 /** Whether WeChat is installed, as far as the start-up check has answered. */
 export const wechatIsInstall = () => wechatInstalled;
 
-async function startWechat(): Promise<void> {
+/** Registers with WeChat and asks whether it is installed; runs when the model loads. */
+export async function startWechat(): Promise<void> {
+  wechatInstalled = false;
   if (!(await wechat.register(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK))) return;
   wechatInstalled = await wechat.isInstalled();
 }
@@ -262,8 +265,12 @@ export const me: Model<MeSlice> = {
     /** Deletes the account at the backend; only then signs out as logout does. */
     async deleteAccount(_action, { call, put, select }) {
       const { memberNo } = (await select(selectMe)).myInfo;
+      await setAsideCureRecords(memberNo);
       const reply = await call(userInfoApi.deleteAccount);
-      if (!reply?.success) return;
+      if (!reply?.success) {
+        await resumeHeldCureRecords(memberNo);
+        return;
+      }
       await dropCureRecordsOf(memberNo);
       await put({ type: 'logout' });
       appNavigation.resetTo(LOGIN_ROUTE);
