@@ -1,7 +1,6 @@
 // Backend endpoints of the article library.
 
-import { pathSegment } from './pathSegment';
-import { get, pages, post, put } from './request';
+import { get, pages, post, put, segment } from './request';
 
 export interface Article {
   id: number | string;
@@ -39,14 +38,14 @@ export interface ArticleComment {
 export const articleApi = {
   getType: () => get<ArticleType[]>('articleType'),
   getPageByType: (articleType: number, currentPage: number) =>
-    pages<Article>(`article/getArticlePageAppType/${pathSegment(articleType)}`, { currentPage }),
-  getDetail: (id: number | string) => get<Article>(`article/${pathSegment(id)}`),
+    pages<Article>(`article/getArticlePageAppType/${segment(articleType)}`, { currentPage }),
+  getDetail: (id: number | string) => get<Article>(`article/${segment(id)}`),
   getCommentById: (articleId: number | string, currentPage: number) =>
-    pages<ArticleComment>(`articleComment/getCommentByArticleId/${pathSegment(articleId)}`, {
+    pages<ArticleComment>(`articleComment/getCommentByArticleId/${segment(articleId)}`, {
       currentPage,
     }),
   submitComment: (body: { articleId: number | string; content: string }) =>
     post('articleComment/saveArticleComment', body),
-  updateLike: (id: number | string) => put(`article/likeArticle/${pathSegment(id)}`),
-  updateCollect: (id: number | string) => put(`article/modifyFavoriteNum/${pathSegment(id)}`),
+  updateLike: (id: number | string) => put(`article/likeArticle/${segment(id)}`),
+  updateCollect: (id: number | string) => put(`article/modifyFavoriteNum/${segment(id)}`),
 };

@@ -2,8 +2,7 @@
 // and communities. Ids come from replies and scanned codes, so every path segment
 // is encoded.
 
-import { pathSegment } from './pathSegment';
-import { get, pages, post, put } from './request';
+import { get, pages, post, put, segment } from './request';
 
 export interface CarouselEntry {
   id: number;
@@ -60,13 +59,13 @@ export const getArticleListApi = (currentPage: number) =>
 export const communicateApi = {
   getList: (currentPage: number) =>
     pages<Communicate>('communicate/getPassCommunicateRESP', { currentPage }),
-  updateLike: (id: number | string) => put(`communicate/likeCommunicate/${pathSegment(id)}`),
+  updateLike: (id: number | string) => put(`communicate/likeCommunicate/${segment(id)}`),
   publish: (body: { content: string; imgUrlList: string[] }) =>
     post('communicate/saveCommunicate', body),
-  getDetail: (id: number | string) => get<Communicate>(`communicate/${pathSegment(id)}`),
+  getDetail: (id: number | string) => get<Communicate>(`communicate/${segment(id)}`),
   getCommentById: (communicateId: number | string, currentPage: number) =>
     pages<CommunicateComment>(
-      `communicateComment/getCommunicateComment/${pathSegment(communicateId)}`,
+      `communicateComment/getCommunicateComment/${segment(communicateId)}`,
       { currentPage },
     ),
   submitComment: (body: { communicateId: number | string; content: string }) =>
@@ -74,7 +73,7 @@ export const communicateApi = {
 };
 
 export const getCommunityDetailApi = (id: number | string) =>
-  get<Community>(`community/${pathSegment(id)}`);
+  get<Community>(`community/${segment(id)}`);
 
 export const bindCommunityApi = (communityId: number | string) =>
   post('member/bindCommunity', { communityId });
