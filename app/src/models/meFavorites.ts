@@ -4,21 +4,20 @@
 import type { FavoriteArticle } from '../backend/favoriteApi';
 import { deleteMemberFavoriteApi, getMemberFavoriteApi } from '../backend/favoriteApi';
 import { toast } from '../platform/feedback';
-import type { Effect, Reducer, RootState } from '../store/model';
-
-export interface FavoriteListObj {
-  current: number;
-  articleList: FavoriteArticle[];
-  isAllLoaded: boolean;
-}
+import type { Effect, RootState } from '../store/model';
+import type { PagedListState } from './pagedList';
+import { PAGE_SIZE, pagedList } from './pagedList';
 
 export interface FavoritesSlice {
-  articleListObj: FavoriteListObj;
+  articleListObj: PagedListState<FavoriteArticle, 'articleList'>;
 }
 
-export const favoritesState: FavoritesSlice = {
-  articleListObj: { current: 1, articleList: [], isAllLoaded: false },
-};
+export const favoritePages = pagedList<FavoriteArticle, 'articleList'>(
+  'articleList',
+  'updateArticleListObj',
+);
+
+export const favoritesState = (): FavoritesSlice => ({ articleListObj: favoritePages.initial() });
 
 export interface DeleteFavoritesPayload {
   ids: number[];
@@ -27,15 +26,18 @@ export interface DeleteFavoritesPayload {
   setSelected: (ids: number[]) => void;
 }
 
-const getMemberFavorite: Effect = async ({ payload }, { call, put }) => {
+// A member without favourites may get no page at all, which the list takes as empty.
+const getMemberFavorite: Effect = async ({ payload }, context) => {
   const { currentPage, isReload } = payload as { currentPage: number; isReload: boolean };
-  const reply = await call(getMemberFavoriteApi, currentPage);
-  if (!reply?.success) return;
-  // A member without favourites may get no page at all.
-  const { records = [], size = 10 } = reply.data ?? {};
-  await put({
-    type: 'updateArticleListObj',
-    payload: { records, size, isReload, current: currentPage },
+  await favoritePages.load(context, {
+    page: currentPage,
+    isReload,
+    fetch: async () => {
+      const reply = await getMemberFavoriteApi(currentPage);
+      return reply?.success && !reply.data
+        ? { ...reply, data: { records: [], size: PAGE_SIZE } }
+        : reply;
+    },
   });
 };
 
@@ -50,25 +52,5 @@ const deleteMemberFavorite: Effect = async ({ payload }, { call, put }) => {
 };
 
 export const favoritesEffects: Record<string, Effect> = { getMemberFavorite, deleteMemberFavorite };
-
-export const favoritesReducers: Record<string, Reducer<FavoritesSlice>> = {
-  updateArticleListObj: (state, { payload }) => {
-    const { records, size, isReload, current } = payload as {
-      records: FavoriteArticle[];
-      size: number;
-      isReload: boolean;
-      current: number;
-    };
-    const kept = isReload ? [] : state.articleListObj.articleList;
-    return {
-      ...state,
-      articleListObj: {
-        current,
-        articleList: [...kept, ...records],
-        isAllLoaded: records.length < size,
-      },
-    };
-  },
-};
 
 export const selectFavorites = (state: RootState) => state.me as FavoritesSlice;

@@ -5,24 +5,27 @@ import type { HealthReading, LatestDetection } from '../backend/healthApi';
 import { healthApi } from '../backend/healthApi';
 import { appNavigation } from '../frame/appNavigation';
 import { toast } from '../platform/feedback';
-import type { Effect, Reducer, RootState } from '../store/model';
+import type { Effect, RootState } from '../store/model';
+import type { PagedListState } from './pagedList';
+import { pagedList } from './pagedList';
 
 /** 0 blood pressure, 1 blood sugar. */
 export type HealthKind = 0 | 1;
 
-export interface HealthListObj {
-  current: number;
-  healthList: HealthReading[];
-  type: HealthKind;
-  isAllLoaded: boolean;
-}
+/** Pressure and sugar share one list; `type` tells which it holds. */
+export type HealthListObj = PagedListState<HealthReading, 'healthList'> & { type: HealthKind };
 
 export interface HealthSlice {
   latestDetection: LatestDetection;
   moreHealthListObj: HealthListObj;
 }
 
-export const healthState: HealthSlice = {
+export const healthPages = pagedList<HealthReading, 'healthList'>(
+  'healthList',
+  'updateHealthListObj',
+);
+
+export const healthState = (): HealthSlice => ({
   latestDetection: {
     bloodSugar: 0,
     diastolic: 0,
@@ -31,8 +34,8 @@ export const healthState: HealthSlice = {
     sugarCreatedTime: null,
     duration: 1,
   },
-  moreHealthListObj: { current: 1, healthList: [], type: 0, isAllLoaded: false },
-};
+  moreHealthListObj: { ...healthPages.initial(), type: 0 },
+});
 
 export type VerdictClass = 'alarm' | 'warning' | 'normal';
 
@@ -87,15 +90,16 @@ function saveReading<P>(
   };
 }
 
-const getMoreHealthList: Effect = async ({ payload }, { call, put }) => {
+// A reply for the kind no longer shown is dropped by the list's key.
+const getMoreHealthList: Effect = async ({ payload }, context) => {
   const { currentPage, isReload, type } = payload as HealthPagePayload;
   const load = type === 0 ? healthApi.getPressureList : healthApi.getSugarList;
-  const reply = await call(load, currentPage);
-  if (!reply?.success || !reply.data) return;
-  const { records, size } = reply.data;
-  await put({
-    type: 'updateHealthListObj',
-    payload: { records, size, isReload, current: currentPage, type },
+  await healthPages.load(context, {
+    key: type,
+    page: currentPage,
+    isReload,
+    fetch: () => load(currentPage),
+    extra: { type },
   });
 };
 
@@ -121,30 +125,6 @@ export const healthEffects: Record<string, Effect> = {
   ),
   getMoreHealthList,
   deleteHealthResult,
-};
-
-interface HealthPage {
-  records: HealthReading[];
-  size: number;
-  isReload: boolean;
-  current: number;
-  type: HealthKind;
-}
-
-export const healthReducers: Record<string, Reducer<HealthSlice>> = {
-  updateHealthListObj: (state, { payload }) => {
-    const { records, size, isReload, current, type } = payload as HealthPage;
-    const kept = isReload ? [] : state.moreHealthListObj.healthList;
-    return {
-      ...state,
-      moreHealthListObj: {
-        current,
-        type,
-        healthList: [...kept, ...records],
-        isAllLoaded: records.length < size,
-      },
-    };
-  },
 };
 
 export const selectHealth = (state: RootState) => state.me as HealthSlice;

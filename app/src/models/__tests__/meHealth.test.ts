@@ -11,17 +11,17 @@ import { backendProcess } from '../__fixtures__/backendProcess';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { me } from '../me';
 import type { HealthSlice } from '../meHealth';
-import { healthEffects, healthReducers, healthState, verdictClass } from '../meHealth';
+import { verdictClass } from '../meHealth';
 
 jest.setTimeout(60_000);
 
-const app = createApp({
-  initialState: {},
-  models: [
-    { namespace: 'me', state: healthState, effects: healthEffects, reducers: healthReducers },
-  ],
-});
+jest.mock('../../platform/wechat', () => ({
+  wechat: { register: async () => false, isInstalled: async () => false },
+}));
+
+const app = createApp({ initialState: {}, models: [me] });
 const health = () => app.getStore().getState().me as HealthSlice;
 const idle = () => !app.getStore().getState().loading.global;
 async function run(type: string, payload?: unknown) {
@@ -30,7 +30,13 @@ async function run(type: string, payload?: unknown) {
 }
 
 const wentBack = jest.fn();
-bindAppNavigation({ currentRouteName: () => 'AddPressure', replace: () => {}, goBack: wentBack });
+bindAppNavigation({
+  currentRouteName: () => 'AddPressure',
+  replace: () => {},
+  push: () => {},
+  goBack: wentBack,
+  resetTo: () => {},
+});
 
 let backend: BackendProcess;
 
@@ -128,6 +134,24 @@ describe('readings at the backend', () => {
       count: 11,
     });
     expect(new Set(healthList.map((reading) => reading.id)).size).toBe(11);
+  });
+
+  it('a page of the kind no longer shown is dropped when it answers late', async () => {
+    // Same member as before: eleven pressure readings, no sugar.
+    app.dispatch({
+      type: 'me/getMoreHealthList',
+      payload: { currentPage: 1, isReload: true, type: 0 },
+    });
+    app.dispatch({
+      type: 'me/getMoreHealthList',
+      payload: { currentPage: 1, isReload: true, type: 1 },
+    });
+    await until(idle);
+    expect(health().moreHealthListObj).toMatchObject({
+      type: 1,
+      healthList: [],
+      isAllLoaded: true,
+    });
   });
 
   it('deleting a reading refreshes the latest values and the history of its kind', async () => {
