@@ -100,7 +100,7 @@ describe('createCure', () => {
     const [, , low] = bindHeads(80, 80, 10);
     low.devState = DeviceState.LOWER;
     await run('cureInfo/createCure', { acupoints: [{ id: 1 }, { id: 2 }, { id: 3 }], recipe: {} });
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗', seconds: 1 }]);
     expect(session().acupointList).toEqual([]);
     expect(Object.values(devices().bindDevices).map((head) => head.devState)).toEqual([
       DeviceState.NORMAL,
@@ -124,7 +124,7 @@ describe('updateAcupoints', () => {
     const [a] = bindHeads(80, 80);
     await run('cureInfo/createCure', { acupoints: [{ id: 1 }], recipe: {} });
     await run('cureInfo/updateAcupoints', { acupoints: [{ id: 4 }, { id: 5 }, { id: 6 }] });
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗', seconds: 1 }]);
     expect(session().acupointList).toEqual([a]);
     expect(a.devState).toBe(DeviceState.NORMAL);
   });

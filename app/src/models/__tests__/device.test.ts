@@ -133,7 +133,7 @@ describe('binding and unbinding', () => {
       path: 'member/bindMoxibustion',
       body: '["NEWBIND"]',
     });
-    expect(feedback.toasts.at(-1)).toEqual({ kind, text });
+    expect(feedback.toasts.at(-1)).toEqual({ kind, text, seconds: 1.5 });
     expect(Object.keys(devices().bindDevices)).toEqual(bound);
     expect(devices().scanDevices.map((record) => record.no)).toEqual(stillScanned);
     if (bound.length) {
@@ -162,13 +162,13 @@ describe('binding and unbinding', () => {
       path: 'member/unBindMoxibustion',
       body: '{"deviceNos":["AUTH-A"]}',
     });
-    expect(feedback.toasts.at(-1)).toEqual({ kind, text });
+    expect(feedback.toasts.at(-1)).toEqual({ kind, text, seconds: 1 });
     expect(Object.keys(devices().bindDevices)).toEqual(left);
   });
 
   it('asks for a bound head before a check', async () => {
     await run('device/checkBindDevices', { deviceList: [], dispatch: app.dispatch });
-    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请先绑定设备' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请先绑定设备', seconds: 1.5 }]);
   });
 });
 

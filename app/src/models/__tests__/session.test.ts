@@ -162,7 +162,7 @@ describe('a treatment session on two heads', () => {
       payload: { acupoints: [...ACUPOINTS, { id: 13 }, { id: 14 }], recipe: RECIPE },
     });
     await until(() => feedback.toasts.length > 0);
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足4个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足4个，无法进行治疗', seconds: 1 }]);
     expect(session().acupointList).toEqual([]);
 
     app.dispatch({
