@@ -80,7 +80,9 @@ describe('commonDeviceController', () => {
 
     await jest.advanceTimersByTimeAsync(2000);
     expect(succeeded.sort()).toEqual([A, B, C]);
-    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中(3/4)', seconds: 0 }]);
+    expect(feedback.showing).toEqual([
+      { kind: 'loading', text: '开始治疗处理中(3/4)', seconds: 0 },
+    ]);
     expect(finished).toEqual([]);
 
     // D stays silent through its first attempt and three retries.
