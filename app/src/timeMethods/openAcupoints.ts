@@ -9,8 +9,6 @@ import {
   branchName,
   branchNumber,
   curTg,
-  type EarthlyBranch,
-  type HeavenlyStem,
   hourStem,
   isYangStem,
   type StemBranch,
@@ -24,14 +22,14 @@ export const DEFAULT_ACUPOINT_DURATION = 15;
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'] as const;
 
-const DAY_VALUES: Readonly<Record<HeavenlyStem | EarthlyBranch, number>> = {
+const DAY_VALUES: Readonly<Record<string, number>> = {
   ...valued(10, '甲己辰戌丑未'),
   ...valued(9, '乙庚申酉'),
   ...valued(8, '丁壬寅卯'),
   ...valued(7, '戊癸丙辛巳亥午子'),
 };
 
-const HOUR_VALUES: Readonly<Record<HeavenlyStem | EarthlyBranch, number>> = {
+const HOUR_VALUES: Readonly<Record<string, number>> = {
   ...valued(9, '甲己子午'),
   ...valued(8, '乙庚丑未'),
   ...valued(7, '丙辛寅申'),
