@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Acupoint } from '../../../backend/acupointApi';
 import { CurrState } from '../../../deviceLink/protocol';
 import { recordFeedback } from '../../../models/__fixtures__/feedbackRecorder';
 import { lingguiKey, najiaKey } from '../../../timeMethods/openAcupoints';
@@ -19,7 +20,7 @@ let openIds: number[];
 const mockZwlz = jest.fn(async (area?: AreaLongitude | null) =>
   openIds.map((id) => ({ id, name: `${najiaKey(new Date(), area)}#${id}` })),
 );
-const mockLgbf = jest.fn(async (area?: AreaLongitude | null) => [
+const mockLgbf = jest.fn(async (area?: AreaLongitude | null): Promise<Acupoint[] | undefined> => [
   { id: 900, name: `灵龟${lingguiKey(new Date(), area)}` },
 ]);
 jest.mock('../../../timeMethods/openAcupoints', () => ({
@@ -49,7 +50,9 @@ beforeEach(() => {
   mockNavigation.navigate.mockClear();
   feedback = recordFeedback();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('Najia', () => {
   it('counts down every second and computes the lists again when the double hour turns', async () => {
