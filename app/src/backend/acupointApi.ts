@@ -1,6 +1,6 @@
 // Backend endpoints of acupoints, meridians and the time methods' configuration.
 
-import { get, pages, post } from './request';
+import { get, pages, post, segment } from './request';
 
 /** An acupoint as the backend gives it; choosing screens add the default heat and time. */
 export interface Acupoint {
@@ -34,7 +34,7 @@ export const getNajiaConfigList = () =>
 export const getLingguiConfigList = () =>
   post<TimeMethodConfigEntry[]>('lingguiConfig/getLingguiConfigList', {});
 
-export const acupointDetail = (id: number) => get<Acupoint>(`acupoint/${id}`);
+export const acupointDetail = (id: number) => get<Acupoint>(`acupoint/${segment(id)}`);
 
 export const getMeridianList = () => get<Meridian[]>('meridian/getMeridianList');
 

@@ -78,8 +78,13 @@ export function lingguiKey(now: Date, area?: AreaLongitude | null): string {
 export async function getAcupListDetails(entry: TimeMethodConfigEntry): Promise<Acupoint[]> {
   const acupoints: Acupoint[] = [];
   for (const id of entry.acupointIdList) {
-    // A time-out leaves this one out like a refusal.
-    const reply = await acupointDetail(id).catch(() => undefined);
+    let reply;
+    try {
+      reply = await acupointDetail(id);
+    } catch {
+      // A time-out, or an id that is no path segment, leaves this one out like a refusal.
+      continue;
+    }
     if (!reply?.success || !reply.data) continue;
     acupoints.push({
       ...reply.data,
