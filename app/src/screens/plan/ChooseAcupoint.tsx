@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   body: { flex: 1, flexDirection: 'row' },
   menu: { width: wPx(180), flexGrow: 0, backgroundColor: '#fff' },
-  pane: { flex: 1 },
+  pane: { flex: 1, backgroundColor: '#fff' },
   paneContent: { padding: wPx(20) },
   notice: { flexDirection: 'row', alignItems: 'center' },
   exclamation: {
