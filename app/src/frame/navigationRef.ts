@@ -12,4 +12,10 @@ bindAppNavigation({
   replace: (routeName) => {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(routeName));
   },
+  goBack: () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  resetTo: (routeName) => {
+    if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: routeName }] });
+  },
 });

@@ -2,6 +2,8 @@
 
 import { cureInfo } from '../models/cureInfo';
 import { device } from '../models/device';
+import { found } from '../models/found';
+import { home } from '../models/home';
 import type { AnyModel } from './model';
 
-export const models: AnyModel[] = [cureInfo, device];
+export const models: AnyModel[] = [home, cureInfo, device, found];
