@@ -45,7 +45,9 @@ import { HealthService } from './health/service.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
-import { installErrorHandling } from './http/errors.js';
+import { refuseControlCharacters } from './http/controlCharacters.js';
+import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
+import { finiteKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
@@ -147,11 +149,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     logController: new RequestLogAtDebug(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    ...frameworkErrorOptions(apiPrefix),
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+      plugins: [finiteKeyword],
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
   await app.register(cors, { origin: settings.corsOrigins });
   installBodyParsers(app);
+  refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
 

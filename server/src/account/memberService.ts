@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { MemberPictures } from '../files/memberPictures.js';
+import { requireStoredUploads } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import { formatChinaTime } from '../http/time.js';
 import type { AccountRepository } from './repository.js';
@@ -93,6 +94,8 @@ export class MemberService {
     ) {
       throw notFound('地区');
     }
+    // An empty avatar is the default picture.
+    if (changes.avatar) requireStoredUploads([changes.avatar]);
     const nick = changes.nick?.trim();
     if (nick === '') throw new AppError(400, '请输入姓名');
     if (Object.values(changes).every((value) => value === undefined)) {

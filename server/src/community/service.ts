@@ -2,7 +2,7 @@ import escapeHtml from 'escape-html';
 
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
-import { isStoredUpload } from '../files/uploadStore.js';
+import { requireStoredUploads } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -94,9 +94,7 @@ export class CommunityService {
     if (content.trim() === '') throw new AppError(400, '先说点什么再发布哟~');
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
-    // Viewers' apps append their token to these paths, so only the upload store's own names are
-    // accepted: anything else could point the token at another host.
-    if (!imgUrlList.every(isStoredUpload)) throw new AppError(400, '图片地址无效');
+    requireStoredUploads(imgUrlList);
     await this.deps.community.insertPost({
       member_id: memberId,
       content,

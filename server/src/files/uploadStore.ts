@@ -18,6 +18,14 @@ export function isStoredUpload(path: string): boolean {
   return storedName.test(path);
 }
 
+/**
+ * Refuses picture paths other than the store's own: other members' apps send their token
+ * with the pictures they are shown, so a path must never lead to another host.
+ */
+export function requireStoredUploads(paths: readonly string[]): void {
+  if (!paths.every(isStoredUpload)) throw new AppError(400, '图片地址无效，请重新上传图片');
+}
+
 /** Keeps members' pictures under random names; gives the paths the app stores. */
 export class UploadStore {
   constructor(private readonly dir: string) {}
