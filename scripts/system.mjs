@@ -68,7 +68,7 @@ export async function portProblem() {
   const reasons = taken.map(({ state }, index) =>
     state === 'forbidden'
       ? 'needs rights this user lacks'
-      : `is in use by ${HOLDERS[holders[index]]}`,
+      : `is in use by ${HOLDERS[holders[index]] ?? 'another program'}`,
   );
   const what = named.map((port, index) => `port ${port} ${reasons[index]}`).join(', ');
   return `${what}: ${taken.length > 1 ? 'stop them, or pick others' : 'stop it, or pick another port'}: ${others}`;
@@ -78,7 +78,6 @@ const HOLDERS = {
   web: "another Tavimo's web build",
   backend: "another Tavimo's backend",
   websocket: 'a WebSocket server (a Tavimo heads bridge?)',
-  null: 'another program',
 };
 
 async function suggestPorts(taken, settings) {
