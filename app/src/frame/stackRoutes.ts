@@ -16,6 +16,7 @@ import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
 import ScanQRCode from '../screens/me/ScanQRCode';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
   name: string;
@@ -49,5 +50,12 @@ export const stackRoutes: StackRoute[] = [
     component: ScanQRCode,
     title: '二维码扫描',
     options: { headerShown: false },
+  },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
   },
 ];
