@@ -83,7 +83,7 @@ describe('readings at the backend', () => {
     const feedback = recordFeedback();
     await run('me/addDetectionPressure', { shrink: '185', diastolic: '95' });
 
-    expect(feedback.toasts).toEqual([{ kind: 'success', text: '添加成功' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'success', text: '添加成功', seconds: 1.5 }]);
     expect(wentBack).toHaveBeenCalledTimes(1);
     expect(health().latestDetection).toMatchObject({ shrink: 185, diastolic: 95, bloodSugar: 0 });
     expect(health().latestDetection.pressureCreatedTime).toMatch(/^\d{4}-\d\d-\d\d/);
@@ -162,7 +162,7 @@ describe('readings at the backend', () => {
     const feedback = recordFeedback();
     await run('me/deleteHealthResult', { id: newest.id, type: 0 });
 
-    expect(feedback.toasts).toEqual([{ kind: 'success', text: '删除成功' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'success', text: '删除成功', seconds: 1.5 }]);
     expect(health().latestDetection).toMatchObject({ shrink: 110, diastolic: 70 });
     expect(health().moreHealthListObj.healthList.map((reading) => reading.shrink)).toEqual([110]);
   });

@@ -29,6 +29,6 @@ describe('reading fields keep what may be entered', () => {
   ])('%s: %p becomes %p', (field, typed, kept, toastText) => {
     const feedback = recordFeedback();
     expect(filters[field](typed)).toBe(kept);
-    expect(feedback.toasts).toEqual(toastText ? [{ kind: 'info', text: toastText }] : []);
+    expect(feedback.toasts).toEqual(toastText ? [{ kind: 'info', text: toastText, seconds: 1.5 }] : []);
   });
 });
