@@ -10,7 +10,7 @@ import type { BackendProcess } from '../__fixtures__/backendProcess';
 import { backendProcess } from '../__fixtures__/backendProcess';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import { me } from '../me';
 import type { HealthSlice } from '../meHealth';
 import { verdictClass } from '../meHealth';
@@ -138,6 +138,7 @@ describe('readings at the backend', () => {
 
   it('a page of the kind no longer shown is dropped when it answers late', async () => {
     // Same member as before: eleven pressure readings, no sugar.
+    const feedback = recordFeedback();
     app.dispatch({
       type: 'me/getMoreHealthList',
       payload: { currentPage: 1, isReload: true, type: 0 },
@@ -146,7 +147,10 @@ describe('readings at the backend', () => {
       type: 'me/getMoreHealthList',
       payload: { currentPage: 1, isReload: true, type: 1 },
     });
-    await until(idle);
+    await until(() => health().moreHealthListObj.type === 1);
+    // Both requests have been answered once the backend has had its moment.
+    await settle(500);
+    expect(feedback.toasts).toEqual([]);
     expect(health().moreHealthListObj).toMatchObject({
       type: 1,
       healthList: [],
