@@ -104,11 +104,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   scroll: { flex: 1 },
   card: {
-    marginHorizontal: wPx(30),
-    padding: wPx(24),
+    marginHorizontal: wPx(20),
+    padding: wPx(20),
     borderRadius: wPx(16),
     backgroundColor: '#fff',
   },
   title: { marginVertical: wPx(16), fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
-  start: { margin: wPx(30) },
+  start: { margin: wPx(20) },
 });
