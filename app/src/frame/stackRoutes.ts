@@ -9,6 +9,7 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
   name: string;
@@ -31,4 +32,11 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
+  },
 ];
