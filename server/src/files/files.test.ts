@@ -140,33 +140,21 @@ describeEachDb('uploads and the image host', (dialect) => {
       400,
     ],
     ['an empty form', 'file/uploadImages', new FormData(), 400],
-    ...[
-      [
-        'a PNG header followed by HTML',
-        png.subarray(0, 33),
-        '<html><body><script>alert(1)</script>',
-      ],
-      ['a JPEG header followed by a script', jpegHeader, '<SCRIPT src=//evil.example/x.js>'],
-      ['a GIF header followed by an iframe', Buffer.from('GIF89a'), '<iframe src="x">'],
-      ['a PNG with HTML after its end', png, '\n<!DOCTYPE html><p>hi'],
-      ['a PNG with an SVG after its end', png, '<svg onload=alert(1)>'],
-    ].map(
-      ([name, header, html]) =>
-        [
-          name as string,
-          'file/uploadImage',
-          form('file', [
-            {
-              bytes: Buffer.concat([header as Buffer, Buffer.from(html as string)]),
-              name: 'x.png',
-              type: 'image/png',
-            },
-          ]),
-          400,
-        ] as const,
-    ),
   ])('refuses %s', async (_case, path, body, respCode) => {
     expect(await upload(path, body)).toMatchObject({ success: false, respCode });
+  });
+
+  it.each([
+    ['a PNG header followed by HTML', png.subarray(0, 33), '<html><body><script>alert(1)</script>'],
+    ['a JPEG header followed by a script', jpegHeader, '<SCRIPT src=//evil.example/x.js>'],
+    ['a GIF header followed by an iframe', Buffer.from('GIF89a'), '<iframe src="x">'],
+    ['a PNG with HTML after its end', png, '\n<!DOCTYPE html><p>hi'],
+    ['a PNG with an SVG after its end', png, '<svg onload=alert(1)>'],
+  ])('refuses %s', async (_case, header, html) => {
+    const bytes = Buffer.concat([header, Buffer.from(html)]);
+    expect(
+      await upload('file/uploadImage', form('file', [{ bytes, name: 'x.png', type: 'image/png' }])),
+    ).toMatchObject({ success: false, respCode: 400 });
   });
 
   it('refuses uploads from guests', async () => {
