@@ -67,7 +67,9 @@ function listen(server, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
 }
 
-describe('a taken port ends npm start at once, before anything is built or started', () => {
+const apart = { concurrency: true };
+
+describe('a taken port ends npm start at once, before anything is built or started', apart, () => {
   const holders = [
     ['a plain listener', 'WEB_PORT', () => net.createServer(), 'is in use by another program'],
     [
@@ -107,17 +109,10 @@ describe('a taken port ends npm start at once, before anything is built or start
 });
 
 describe('the main job on ports of its settings', () => {
-  // The test run's own ports when it gives them, so the web build is the browser tests' too.
-  const given = ['WEB_PORT', 'PORT', 'HEADS_BRIDGE_PORT'].every((name) => process.env[name]);
+  // Ports no run has built for before, so a build that kept old addresses shows.
   let ports;
   before(async () => {
-    ports = given
-      ? {
-          WEB_PORT: Number(process.env.WEB_PORT),
-          PORT: Number(process.env.PORT),
-          HEADS_BRIDGE_PORT: Number(process.env.HEADS_BRIDGE_PORT),
-        }
-      : await threePorts();
+    ports = await threePorts();
   });
 
   test('serves all three there, the web build calls them, and Ctrl-C stops everything', async () => {
@@ -216,7 +211,7 @@ async function inChromium(url, use) {
   }
 }
 
-describe('a part started alone', () => {
+describe('a part started alone', apart, () => {
   const parts = [
     [
       'backend',
