@@ -51,8 +51,10 @@ export default function Najia() {
 
   const computeLists = useCallback(async (forArea: AreaLongitude | null) => {
     const mine = ++computation.current;
-    const zwlz = await zwlzAcupoint(forArea);
-    const lgbf = await lgbfAcupoint(forArea);
+    // One instant for both, so they cannot straddle the turn of a double hour.
+    const now = new Date();
+    const zwlz = await zwlzAcupoint(forArea, now);
+    const lgbf = await lgbfAcupoint(forArea, now);
     if (!zwlz || !lgbf || mine !== computation.current) return;
     setLists({ zwlz, lgbf });
   }, []);
