@@ -156,7 +156,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   installBodyParsers(app);
   refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);
