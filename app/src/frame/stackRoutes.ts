@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
+import ArticleDetail from '../screens/found/ArticleDetail';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
 
@@ -26,4 +27,5 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
 ];

@@ -17,7 +17,7 @@ export interface FoundSlice {
   commentListObj: PagedList<'commentList', ArticleComment>;
 }
 
-const found$ = (state: RootState) => state.found as FoundSlice;
+export const found$ = (state: RootState) => state.found as FoundSlice;
 
 export const found: Model<FoundSlice> = {
   namespace: 'found',

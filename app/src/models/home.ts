@@ -42,7 +42,7 @@ export interface CommentSubmit {
   finishCallback?: (saved: boolean) => void;
 }
 
-const home$ = (state: RootState) => state.home as HomeSlice;
+export const home$ = (state: RootState) => state.home as HomeSlice;
 
 export const home: Model<HomeSlice> = {
   namespace: 'home',

@@ -8,6 +8,7 @@ import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
 import type { MessageService } from '../messages/service.js';
+import type { ShareLinks } from '../share/links.js';
 import { NoticeType } from '../messages/tables.js';
 import type { Authors } from './authors.js';
 import type { CommunityRepository } from './repository.js';
@@ -25,6 +26,8 @@ export interface PostRecord {
   status: number;
   haveLike: boolean;
   likeNum: number;
+  /** The post's public page; empty while it is not listed. */
+  wechatUrl: string;
 }
 
 export interface PostCommentRecord {
@@ -50,6 +53,7 @@ export interface CommunityDeps {
   clock: Clock;
   /** New posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
+  shareLinks: ShareLinks;
 }
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
@@ -194,6 +198,8 @@ export class CommunityService {
         status: post.status,
         haveLike: liked.has(post.id),
         likeNum: Number(post.like_num),
+        wechatUrl:
+          post.status === PostStatus.APPROVED ? this.deps.shareLinks.communicate(post.id) : '',
       };
     });
   }
