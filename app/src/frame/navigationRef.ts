@@ -12,6 +12,9 @@ bindAppNavigation({
   replace: (routeName) => {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(routeName));
   },
+  push: (routeName, params) => {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(routeName, params));
+  },
   goBack: () => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   },

@@ -24,6 +24,7 @@ jest.mock('../../settings', () => ({
 bindAppNavigation({
   currentRouteName: () => mockRoute,
   replace: (routeName) => mockNavigate(routeName),
+  push: () => {},
   goBack: () => {},
   resetTo: () => {},
 });
