@@ -7,9 +7,10 @@ import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
-import ArticleDetail from '../screens/found/ArticleDetail';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
   name: string;
@@ -33,4 +34,11 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
   { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
+  },
 ];

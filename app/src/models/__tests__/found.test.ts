@@ -95,7 +95,7 @@ it('keeps a refused comment with its writer and reloads the comments after one i
   await until(() => state().commentListObj.commentList.length === before + 1);
   expect(state().commentListObj.commentList[0].content).toBe('写得很清楚，收藏了');
   expect(answers).toEqual([false, true]);
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！', seconds: 1 });
 });
 
 it('shares the open article to its public page with its public cover and no token', async () => {
@@ -113,7 +113,7 @@ it('shares the open article to its public page with its public cover and no toke
   expect(page.webpageUrl).toMatch(/\/share\/article\/1$/);
   expect(page.description).toHaveLength(30);
   expect(JSON.stringify(page)).not.toContain(backend.token);
-  expect(feedback.toasts).toEqual([{ kind: 'info', text: '分享成功' }]);
+  expect(feedback.toasts).toEqual([{ kind: 'info', text: '分享成功', seconds: 1.5 }]);
 });
 
 it('shares an article without a cover with the default picture, and one without a page not at all', async () => {
@@ -131,5 +131,5 @@ it('shares an article without a cover with the default picture, and one without 
   });
   await run('shareArticleToWechat', { scene: 1 });
   expect(shared).not.toHaveBeenCalled();
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '当前文章无分享链接' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '当前文章无分享链接', seconds: 1 });
 });

@@ -109,8 +109,8 @@ it('toggles a like with its toast and count, and brings the feed back to page 1'
   await run('updateCommunicateLike', { id: post.id, haveLike: true });
   expect(state().communicateObj).toMatchObject({ haveLike: false, likeNum: likes });
   expect(feedback.toasts).toEqual([
-    { kind: 'success', text: '点赞成功' },
-    { kind: 'success', text: '取消点赞' },
+    { kind: 'success', text: '点赞成功', seconds: 1.5 },
+    { kind: 'success', text: '取消点赞', seconds: 1.5 },
   ]);
 });
 
@@ -129,7 +129,7 @@ it('tells the caller whether a comment was taken, and reloads only after one was
   await until(() => state().commentListObj.commentList.length === comments + 1);
   expect(state().commentListObj.commentList[0].content).toBe('坚持灸了一周，睡得踏实多了');
   expect(answers).toEqual([false, true]);
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！', seconds: 1.5 });
   expect(Number(state().communicateObj.commentNum)).toBe(comments + 1);
 });
 
@@ -164,10 +164,10 @@ it('reports a failed share, and asks for WeChat on a phone without it', async ()
     run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
   shared.mockResolvedValueOnce(false);
   await share();
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
   shared.mockRejectedValueOnce(new Error('no SDK'));
   await share();
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
 
   // A successful post share shows nothing.
   const shown = feedback.toasts.length;
@@ -179,7 +179,7 @@ it('reports a failed share, and asks for WeChat on a phone without it', async ()
   await share();
   mockWechatInstalled = true;
   expect(shared).not.toHaveBeenCalled();
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '请先安装微信' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '请先安装微信', seconds: 1.5 });
 });
 
 it('alerts "社区不存在" for a community the server does not know, and keeps the path inside its segment', async () => {
