@@ -162,7 +162,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Likes and favourites are PUTs and deletions DELETEs: the web build sends both.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   installBodyParsers(app);
   refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);

@@ -14,7 +14,6 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import CommentItem from './CommentItem';
 import CommentMenu from './CommentMenu';
 
-
 /** One article with its comments and the comment, like, favourite and share bar. */
 export default function ArticleDetail() {
   const { articleId } =

@@ -92,7 +92,6 @@ export default function CommentMenu({
         onPress={updateLike}
         accessibilityRole="button"
         accessibilityLabel={haveLike ? '取消点赞' : '点赞'}
-        accessibilityState={{ selected: Boolean(haveLike) }}
       >
         <Image source={haveLike ? likedPicture : likePicture} style={styles.icon} />
         <Text style={styles.actionText}>{NumberFormat(likeNum, true)}</Text>
@@ -103,7 +102,6 @@ export default function CommentMenu({
           onPress={updateCollect}
           accessibilityRole="button"
           accessibilityLabel={haveFavorite ? '取消收藏' : '收藏'}
-          accessibilityState={{ selected: Boolean(haveFavorite) }}
         >
           <Image source={haveFavorite ? favoredPicture : favoritePicture} style={styles.icon} />
           <Text style={styles.actionText}>{NumberFormat(favoriteNum, true)}</Text>

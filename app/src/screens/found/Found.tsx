@@ -14,7 +14,6 @@ import ArticleItem from '../home/ArticleItem';
 
 const TAB_STEP = 160;
 
-
 /** The article library, by category. */
 export default function Found() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -63,7 +62,7 @@ export default function Found() {
               style={styles.tab}
               onPress={() => choose(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: category.id === selected }}
+              aria-selected={category.id === selected}
             >
               <Text style={[styles.tabText, category.id === selected && styles.activeTabText]}>
                 {category.name}

@@ -44,7 +44,7 @@ export default function ArticleItem({
       {isManage && (
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           onPress={() => setIds?.(ticked ? ids.filter((each) => each !== id) : [...ids, id])}
           style={[styles.check, ticked && styles.checked]}
         />

@@ -88,7 +88,6 @@ export default function CommunicateItem({
           onPress={updateLike}
           accessibilityRole="button"
           accessibilityLabel={haveLike ? '取消点赞' : '点赞'}
-          accessibilityState={{ selected: haveLike }}
         >
           <Image source={haveLike ? likedPicture : likePicture} style={styles.icon} />
           <Text style={styles.count}>{NumberFormat(likeNum, true)}</Text>

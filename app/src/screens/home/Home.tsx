@@ -28,7 +28,6 @@ const TABS = ['灸疗知识', '用户交流'] as const;
 const SLIDE_MS = 3000;
 const CAROUSEL_HEIGHT = wPx(360);
 
-
 /** The first tab: carousel, home articles and the community feed. */
 export default function Home() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -36,7 +35,7 @@ export default function Home() {
   const { carouselChartList, articleListObj, communicateListObj } = useAppSelector(home$);
   const effects = useAppSelector((state) => state.loading.effects);
   const [tab, setTab] = useState(0);
-  const [areaModalVisible, setAreaModalVisible] = useState(false);
+  const [, setAreaModalVisible] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -123,14 +122,14 @@ export default function Home() {
           )
         )}
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
+      <View style={styles.tabs}>
         {TABS.map((title, index) => (
           <Pressable
             key={title}
             style={styles.tab}
             onPress={() => switchTab(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === index }}
+            aria-selected={tab === index}
           >
             <Text style={[styles.tabText, tab === index && styles.activeTabText]}>{title}</Text>
             {tab === index && <View style={styles.tabBar} />}
