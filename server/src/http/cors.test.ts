@@ -27,19 +27,16 @@ describeEachDb('browser origins', (dialect) => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
 
-  it.each(['PUT', 'DELETE'])(
-    'lets the web build send %s, as likes and deletions do',
-    async (method) => {
-      const reply = await t.app.inject({
-        method: 'OPTIONS',
-        url: '/api/house/article/likeArticle/1',
-        headers: {
-          origin: 'http://localhost:8080',
-          'access-control-request-method': method,
-          'access-control-request-headers': 'authorization,content-type',
-        },
-      });
-      expect(reply.headers['access-control-allow-methods']?.split(/, */)).toContain(method);
-    },
-  );
+  it.each(['PUT', 'DELETE'])('the web build may send %s', async (method) => {
+    const reply = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/house/detection/removeDetection/1',
+      headers: {
+        origin: 'http://localhost:8080',
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(String(reply.headers['access-control-allow-methods']).split(/, */)).toContain(method);
+  });
 });
