@@ -9,6 +9,9 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import AboutUs from '../screens/me/AboutUs';
+import CompanyProfile from '../screens/me/CompanyProfile';
+import Settings from '../screens/me/Settings';
 
 export interface StackRoute {
   name: string;
@@ -31,4 +34,7 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
 ];
