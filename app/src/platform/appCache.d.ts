@@ -2,7 +2,7 @@
 
 export interface CacheSize {
   size: number;
-  unit: 'B' | 'KB' | 'MB' | 'GB';
+  unit: 'KB' | 'MB' | 'GB';
 }
 
 export interface AppCache {
