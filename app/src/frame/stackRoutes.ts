@@ -12,6 +12,7 @@ import UnBindDevice from '../screens/cure/UnBindDevice';
 import AboutUs from '../screens/me/AboutUs';
 import CompanyProfile from '../screens/me/CompanyProfile';
 import Settings from '../screens/me/Settings';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
   name: string;
@@ -37,4 +38,11 @@ export const stackRoutes: StackRoute[] = [
   { name: 'Settings', component: Settings, title: '设置' },
   { name: 'AboutUs', component: AboutUs, title: '关于我们' },
   { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
+  },
 ];

@@ -107,8 +107,8 @@ it('toggles a like with its toast and count, and brings the feed back to page 1'
   await run('updateCommunicateLike', { id: post.id, haveLike: true });
   expect(state().communicateObj).toMatchObject({ haveLike: false, likeNum: likes });
   expect(feedback.toasts).toEqual([
-    { kind: 'success', text: '点赞成功' },
-    { kind: 'success', text: '取消点赞' },
+    { kind: 'success', text: '点赞成功', seconds: 1.5 },
+    { kind: 'success', text: '取消点赞', seconds: 1.5 },
   ]);
 });
 
@@ -127,7 +127,7 @@ it('tells the caller whether a comment was taken, and reloads only after one was
   await until(() => state().commentListObj.commentList.length === comments + 1);
   expect(state().commentListObj.commentList[0].content).toBe('坚持灸了一周，睡得踏实多了');
   expect(answers).toEqual([false, true]);
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '发布成功！', seconds: 1.5 });
   expect(Number(state().communicateObj.commentNum)).toBe(comments + 1);
 });
 
@@ -167,11 +167,11 @@ it('reports what WeChat answered to a shared post', async () => {
   for (const [outcome, text] of outcomes) {
     shared.mockResolvedValueOnce(outcome);
     await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
-    expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text });
+    expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text, seconds: 1.5 });
   }
   shared.mockRejectedValueOnce(new Error('no SDK'));
   await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试' });
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
   // A successful post share shows nothing.
   const shown = feedback.toasts.length;
   await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });

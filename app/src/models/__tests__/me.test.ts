@@ -157,7 +157,7 @@ describe('wechatLogin', () => {
     const { flags, setAnimating } = screenFlags();
     await run('me/wechatLogin', { from: 0, setAnimating });
 
-    expect(feedback.toasts).toEqual([{ kind: 'success', text: '请先绑定手机号' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'success', text: '请先绑定手机号', seconds: 1.5 }]);
     expect(navigated).toEqual(['push BindPhone {"validCode":"bind-me"}']);
     expect(await getToken()).toBe(false);
     expect(flags.animating.at(-1)).toBe(false);
@@ -200,7 +200,7 @@ describe('wechatLogin', () => {
     });
 
     expect(navigated).toEqual([]);
-    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '验证码错误' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '验证码错误', seconds: 1 }]);
     expect(flags.animating.at(-1)).toBe(false);
   });
 
@@ -214,7 +214,7 @@ describe('wechatLogin', () => {
     const { flags, setAnimating } = screenFlags();
     await run('me/wechatLogin', { from: 0, setAnimating });
 
-    expect(feedback.toasts).toEqual([{ kind: 'success', text: '请先安装微信' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'success', text: '请先安装微信', seconds: 1.5 }]);
     expect(flags.animating).toEqual([true, false]);
     expect(backend.received).toEqual([]);
   });
@@ -274,7 +274,7 @@ describe('alterUserInfo', () => {
     await run('me/alterUserInfo', change);
 
     expect(JSON.parse(sentTo('member/modifyMemberByNo')[0].body)).toEqual(change);
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '修改成功' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '修改成功', seconds: 1.5 }]);
     expect(sentTo('auth/currentUserInfo')).toHaveLength(1);
     expect(navigated).toEqual(back ? ['back'] : []);
   });
@@ -282,7 +282,7 @@ describe('alterUserInfo', () => {
   it('changes nothing more when the backend refuses', async () => {
     backend.answers.set('member/modifyMemberByNo', refused('请输入姓名'));
     await run('me/alterUserInfo', { nick: ' ' });
-    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请输入姓名' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请输入姓名', seconds: 1 }]);
     expect(sentTo('auth/currentUserInfo')).toEqual([]);
     expect(navigated).toEqual([]);
   });
@@ -386,7 +386,7 @@ describe('deleteAccount', () => {
     await run('me/deleteAccount');
     await until(() => backend.records.size === 2);
 
-    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '注销失败' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '注销失败', seconds: 1 }]);
     expect(await getToken()).toBe('token-1');
     expect(navigated).toEqual([]);
     expect(state().myInfo.nick).toBe('艾友0001');

@@ -18,6 +18,9 @@ import { calculateTime, formatDate, formatMarkTime, getDateTime, getTime } from 
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m - 1, d, h, min, s);
+/** An instant given on the clock of the 120° E meridian (UTC+8), whatever the machine's zone. */
+const beijing = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h - 8, min));
 
 describe('curTg', () => {
   it.each([
@@ -88,7 +91,7 @@ describe('getLongitudeDate', () => {
     [
       'Urumqi longitude',
       { city: '乌鲁木齐', longitude: 87.6 },
-      at(2025, 6, 1, 9, 0),
+      beijing(2025, 6, 1, 9, 0),
       at(2025, 6, 1, 6, 50),
       '卯',
       7,
@@ -96,32 +99,33 @@ describe('getLongitudeDate', () => {
     [
       'half minutes round upwards',
       { city: '东', longitude: 120.625 },
-      at(2025, 6, 1, 9, 0),
+      beijing(2025, 6, 1, 9, 0),
       at(2025, 6, 1, 9, 2),
       '巳',
       11,
     ],
-    ['no area', undefined, at(2025, 6, 1, 9, 0), at(2025, 6, 1, 9, 0), '巳', 11],
+    ['no area', undefined, beijing(2025, 6, 1, 9, 0), at(2025, 6, 1, 9, 0), '巳', 11],
     [
       'longitude 0 counts as none',
       { city: '无', longitude: 0 },
-      at(2025, 6, 1, 23, 30),
+      beijing(2025, 6, 1, 23, 30),
       at(2025, 6, 1, 23, 30),
       '子',
       1,
     ],
-    ['solar hour 0', undefined, at(2025, 6, 1, 0, 10), at(2025, 6, 1, 0, 10), '子', 1],
-    ['solar hour 21', undefined, at(2025, 6, 1, 21, 0), at(2025, 6, 1, 21, 0), '亥', 23],
-    ['solar hour 22', undefined, at(2025, 6, 1, 22, 59), at(2025, 6, 1, 22, 59), '亥', 23],
+    ['solar hour 0', undefined, beijing(2025, 6, 1, 0, 10), at(2025, 6, 1, 0, 10), '子', 1],
+    ['solar hour 21', undefined, beijing(2025, 6, 1, 21, 0), at(2025, 6, 1, 21, 0), '亥', 23],
+    ['solar hour 22', undefined, beijing(2025, 6, 1, 22, 59), at(2025, 6, 1, 22, 59), '亥', 23],
     [
       'solar time before midnight',
       { city: '西', longitude: 110 },
-      at(2025, 6, 2, 0, 20),
+      beijing(2025, 6, 2, 0, 20),
       at(2025, 6, 1, 23, 40),
       '子',
       1,
     ],
   ])('%s', (_case, area, now, solar, hourDesc, nextTimeStart) => {
+    // The solar clock reading shows in the local fields of areaDate.
     expect(getLongitudeDate(area, now)).toEqual({
       areaName: area?.city,
       areaDate: solar,
