@@ -184,3 +184,20 @@ test('deleting the account refuses every token of the member; the phone then sta
   expect(after?.memberNo).not.toBe(before?.memberNo);
   expect(await callApi('memberChildren/getMemberChildren', undefined, newToken)).toEqual([]);
 });
+
+test('an agreement read from the start-up consent holds the dialog, which asks again after', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(1200);
+  await page.getByText('《隐私协议》', { exact: true }).click();
+  await expect(page.getByText('隐私协议', { exact: true })).toBeVisible();
+  await expect(page.getByText('一、我们收集的信息', { exact: true })).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.getByText('温馨提示', { exact: true })).toBeHidden();
+
+  await page.getByRole('link').first().click();
+  await page.clock.runFor(1200);
+  await expect(page.getByText('温馨提示', { exact: true })).toBeVisible();
+});
