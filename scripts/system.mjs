@@ -2,7 +2,7 @@
 // heads with their bridge, and the web build.
 import { join } from 'node:path';
 
-import { log, root, runOrExit } from './lib.mjs';
+import { log, root, run } from './lib.mjs';
 import { portState, waitForPort, whatHolds } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { startService, stopService } from './services.mjs';
@@ -92,11 +92,12 @@ async function suggestPorts(taken, settings) {
   return picks.join(' ');
 }
 
+/** Builds app/dist for the addresses this run uses; returns the exit code. */
 export function buildWeb() {
   const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
   const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
   log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,

@@ -99,26 +99,26 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
   const memberPictures = new MemberPictures(uploadRows, uploads, [
-    async (memberId) => {
-      const avatar = (await accounts.memberById(memberId))?.avatar;
+    async (memberId, trx) => {
+      const avatar = (await accounts.memberById(memberId, trx))?.avatar;
       return avatar ? [avatar] : [];
     },
-    (memberId) => feedbackRows.imagePathsOf(memberId),
-    (memberId) => communityRows.postImagePathsOf(memberId),
+    (memberId, trx) => feedbackRows.imagePathsOf(memberId, trx),
+    (memberId, trx) => communityRows.postImagePathsOf(memberId, trx),
   ]);
   // Each family holding a member's personal records adds its eraser here.
   const members = new MemberService(
     accounts,
     clock,
     [
-      (memberId) => messageRows.deleteForMember(memberId),
-      (memberId) => feedbackRows.deleteForMember(memberId),
-      (memberId) => healthRows.deleteForMember(memberId),
-      (memberId) => headRows.releaseForMember(memberId),
-      (memberId) => courseRows.deleteForMember(memberId),
-      (memberId) => articleRows.deleteFavoritesOf(memberId),
-      (memberId) => communityRows.clearPostImagesOf(memberId),
-      (memberId) => uploadRows.deleteForMember(memberId),
+      (memberId, trx) => messageRows.deleteForMember(memberId, trx),
+      (memberId, trx) => feedbackRows.deleteForMember(memberId, trx),
+      (memberId, trx) => healthRows.deleteForMember(memberId, trx),
+      (memberId, trx) => headRows.releaseForMember(memberId, trx),
+      (memberId, trx) => courseRows.deleteForMember(memberId, trx),
+      (memberId, trx) => articleRows.deleteFavoritesOf(memberId, trx),
+      (memberId, trx) => communityRows.clearPostImagesOf(memberId, trx),
+      (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
   );
@@ -156,7 +156,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   installBodyParsers(app);
   refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);

@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
+import { asLiveMember, lockLiveMember } from './liveMember.js';
 import type { MemberTable } from './tables.js';
 
 // Tokens found in the last second are trusted without asking the database again: every
@@ -45,8 +46,8 @@ export class AccountRepository {
     );
   }
 
-  memberById(id: number) {
-    return this.db
+  memberById(id: number, db: Db = this.db) {
+    return db
       .selectFrom('member')
       .selectAll()
       .where('id', '=', id)
@@ -95,7 +96,9 @@ export class AccountRepository {
   }
 
   async updateMember(id: number, changes: Updateable<MemberTable>): Promise<void> {
-    await this.db.updateTable('member').set(changes).where('id', '=', id).execute();
+    await asLiveMember(this.db, id, (trx) =>
+      trx.updateTable('member').set(changes).where('id', '=', id).execute(),
+    );
   }
 
   areaById(id: number) {
@@ -281,10 +284,12 @@ export class AccountRepository {
     phone: string,
     createdAt: number,
   ): Promise<void> {
-    await this.db
-      .insertInto('member_child')
-      .values({ member_id: memberId, name, phone, created_at: createdAt })
-      .execute();
+    await asLiveMember(this.db, memberId, (trx) =>
+      trx
+        .insertInto('member_child')
+        .values({ member_id: memberId, name, phone, created_at: createdAt })
+        .execute(),
+    );
   }
 
   /** Deletes one of the member's own children; false when there is none with that id. */
@@ -297,9 +302,19 @@ export class AccountRepository {
     return Number(result.numDeletedRows) === 1;
   }
 
-  /** Signs the member out everywhere, removes their children and blanks their personal fields. */
-  async eraseMember(memberId: number, deletedAt: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+  /**
+   * Signs the member out everywhere, runs `eraseRecords` for the other families' records,
+   * removes their children and blanks their personal fields, in one transaction that holds the
+   * member row for update: every write of theirs commits before or finds the member gone.
+   */
+  async eraseMember<T>(
+    memberId: number,
+    deletedAt: number,
+    eraseRecords: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
+    const erased = await this.db.transaction().execute(async (trx) => {
+      await lockLiveMember(trx, memberId, 'update');
+      const result = await eraseRecords(trx);
       await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute();
       await trx.deleteFrom('member_child').where('member_id', '=', memberId).execute();
       await trx
@@ -323,7 +338,9 @@ export class AccountRepository {
         })
         .where('id', '=', memberId)
         .execute();
+      return result;
     });
     this.recentTokens.clear();
+    return erased;
   }
 }

@@ -3,6 +3,7 @@ import escapeHtml from 'escape-html';
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
+import { loginNeeded } from '../http/auth.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -74,7 +75,8 @@ export class CommunityService {
     const { accounts, community } = this.deps;
     if (!(await community.communityById(communityId))) throw notFound('社区');
     const member = await accounts.memberById(memberId);
-    if (!member) throw notFound('用户');
+    // Deleted since their token was checked.
+    if (!member) throw loginNeeded();
     if (member.community_id === communityId) return;
     if (member.community_id) throw new AppError(400, '已绑定社区，不可更换');
     await accounts.updateMember(memberId, { community_id: communityId });

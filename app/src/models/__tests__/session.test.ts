@@ -291,6 +291,13 @@ describe('a treatment session on two heads', () => {
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => session().state === CurrState.START);
     expect(session()).toMatchObject({ startTime: '23:50:00', endTime: '00:05:00' });
+    const shown = [];
+    for (let second = 0; second < 3; second++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      shown.push(session().cureTime);
+    }
+    // Counted down every second.
+    expect(shown).toEqual(['00:14:59', '00:14:58', '00:14:57']);
 
     await advanceUntil(() => session().state === CurrState.END, 100);
     expect(getTime()).toBe('00:05:00');
