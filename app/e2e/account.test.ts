@@ -129,7 +129,8 @@ test('the Me tab unsigned invites to sign in; an entry leads to Login', async ({
   await meTab(page).click();
   await expect(page.getByText('未登录', { exact: true })).toBeVisible();
   await expect(page.getByText('请您点击任意按钮跳转登录', { exact: true })).toBeVisible();
-  await page.getByText('设备检测', { exact: true }).click();
+  // The screen's first request is refused without a login.
+  await page.getByText('健康监测', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
 
