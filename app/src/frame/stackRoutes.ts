@@ -11,6 +11,7 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
@@ -45,6 +46,7 @@ export const stackRoutes: StackRoute[] = [
   { name: 'Settings', component: Settings, title: '设置' },
   { name: 'AboutUs', component: AboutUs, title: '关于我们' },
   { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
   { name: 'AddSugar', component: AddSugar, title: '记录血糖' },

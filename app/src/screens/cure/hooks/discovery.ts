@@ -5,7 +5,6 @@ import { getDeviceState, MAX_DEVICE_NUM, MAX_RSSI_VALUE } from '../../../deviceL
 import type { DeviceRecord } from '../../../models/device';
 import type { Peripheral } from '../../../platform/bleCentralTypes';
 
-
 /** A head found by a scan, keyed by its device number in a scan result. */
 export type ScannedHead = DeviceRecord & { id: string };
 
