@@ -6,7 +6,6 @@ import { getBroadcastData, HEAD_LOCAL_NAME } from '../../../deviceLink/protocol'
 import { getDeviceState, MAX_DEVICE_NUM, MAX_RSSI_VALUE } from '../../../deviceLink/transport';
 import type { DeviceRecord } from '../../../models/device';
 
-
 /** A head found by a scan, keyed by its device number in a scan result. */
 export type ScannedHead = DeviceRecord & { id: string };
 
