@@ -11,6 +11,7 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
@@ -39,6 +40,7 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
   { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
