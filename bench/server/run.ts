@@ -1,7 +1,12 @@
-// Backend benchmark: requests per second and p99 latency of a hot signed-in read and a
-// paged public read at 50 connections on loopback, against a bare node:http server
-// answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
-// PostgreSQL is measured too, on a database of its own, when BENCH_POSTGRES_URL names a server.
+// Backend benchmark, 50 connections on loopback:
+// 1. Against its floors, per database: the hot signed-in read (bound heads) and the public
+//    article page, against a bare node:http server answering the same JSON, and the bound-heads
+//    read also against a node:http server doing the same work by hand (the backend's own token
+//    check, prepared query and JSON on the same database). Goals: ≥ 0.7× the same-work server
+//    and p99 < 20 ms; the article page ≥ 0.5× bare.
+// 2. Scale-out, when BENCH_POSTGRES_URL names a PostgreSQL server: 1, 2 and 4 backend processes
+//    on one database, the client spreading its connections across them. Goal: 4 processes
+//    ≥ 3× one, p99 < 20 ms.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +21,18 @@ import type { Ready } from './target.js';
 const here = dirname(fileURLToPath(import.meta.url));
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
-// Untimed load first, so both servers are measured with their code compiled.
+// Untimed load first, so every server is measured with its code compiled.
 const warmUpSeconds = 3;
 // The measured time of each server is split into rounds taken in turns, so a change in the
-// machine's other load falls on both alike.
+// machine's other load falls on all alike.
 const rounds = 3;
-const ratioGoal = 0.5;
+const bareGoal = 0.5;
+const sameWorkGoal = 0.7;
+const scaleOutGoal = 3;
 const p99GoalMs = 20;
+const scaleOutProcesses = [1, 2, 4];
+/** The read the same-work server does by hand. */
+const boundHeadsPath = '/api/house/member/moxibustionList';
 
 interface Read {
   name: string;
@@ -70,7 +80,7 @@ async function startTarget(
   logFile: string,
 ): Promise<Target> {
   const log = openSync(logFile, 'w');
-  // The bare server gets the same flags, so the ratio compares code, not settings.
+  // The bare servers get the same flags, so the ratio compares code, not settings.
   const child = spawn(
     process.execPath,
     [...backendNodeFlags(), '--import', 'tsx', join(here, 'target.ts'), ...args],
@@ -111,6 +121,7 @@ async function load(
   { path, body }: Picked,
   token: string,
   duration: number,
+  { connectionCount = connections, workers }: { connectionCount?: number; workers?: number } = {},
 ): Promise<Measured> {
   const result = await autocannon({
     url: `${url}/api/house/${path}`,
@@ -120,9 +131,10 @@ async function load(
       'content-type': 'application/json',
       ...(read.signedIn ? { authorization: `Bearer ${token}` } : {}),
     },
-    connections,
+    connections: connectionCount,
     duration,
     expectBody: body,
+    ...(workers ? { workers } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0 || result.mismatches > 0)
     throw new Error(
@@ -133,14 +145,15 @@ async function load(
 
 /** Each server in turn, `rounds` times: mean req/s and the worst round's p99. */
 async function measureInTurns(
-  servers: { url: string; token: string }[],
+  urls: string[],
   read: Read,
   picked: Picked,
+  token: string,
 ): Promise<Measured[]> {
-  for (const { url, token } of servers) await load(url, read, picked, token, warmUpSeconds);
-  const results: Measured[][] = servers.map(() => []);
+  for (const url of urls) await load(url, read, picked, token, warmUpSeconds);
+  const results: Measured[][] = urls.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (const [index, { url, token }] of servers.entries())
+    for (const [index, url] of urls.entries())
       results[index].push(await load(url, read, picked, token, durationSeconds / rounds));
   }
   return results.map((measured) => ({
@@ -148,6 +161,32 @@ async function measureInTurns(
       measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0) / rounds,
     p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
   }));
+}
+
+/**
+ * All servers at once, the connections spread evenly over them, one load generator (with two
+ * threads of its own) per server so the client grows with them: summed req/s, worst p99.
+ */
+async function measureSpread(
+  urls: string[],
+  read: Read,
+  picked: Picked,
+  token: string,
+): Promise<Measured> {
+  const share = (index: number) =>
+    Math.floor(connections / urls.length) + (index < connections % urls.length ? 1 : 0);
+  const all = (duration: number) =>
+    Promise.all(
+      urls.map((url, index) =>
+        load(url, read, picked, token, duration, { connectionCount: share(index), workers: 2 }),
+      ),
+    );
+  await all(warmUpSeconds);
+  const measured = await all(durationSeconds);
+  return {
+    requestsPerSecond: measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0),
+    p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
+  };
 }
 
 /** The first path of each read the backend answers with success, and its exact body. */
@@ -185,77 +224,158 @@ async function onPostgresServer(serverUrl: string, statement: string): Promise<v
 
 const postgresServer = process.env.BENCH_POSTGRES_URL;
 const benchDatabase = `tavimo_bench_${process.pid}`;
+const scaleOutDatabase = `${benchDatabase}_scale`;
+const postgresUrl = (database: string) => {
+  const url = new URL(postgresServer ?? '');
+  url.pathname = `/${database}`;
+  return url.toString();
+};
 const databases: { name: string; env: NodeJS.ProcessEnv }[] = [
   { name: 'SQLite', env: { ...process.env, DATABASE_URL: '' } },
 ];
 if (postgresServer) {
   await onPostgresServer(postgresServer, `CREATE DATABASE ${benchDatabase}`);
-  const url = new URL(postgresServer);
-  url.pathname = `/${benchDatabase}`;
-  databases.push({ name: 'PostgreSQL', env: { ...process.env, DATABASE_URL: url.toString() } });
+  databases.push({
+    name: 'PostgreSQL',
+    env: { ...process.env, DATABASE_URL: postgresUrl(benchDatabase) },
+  });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
-const rows: string[][] = [];
+const floorRows: Record<string, string>[] = [];
+const scaleRows: Record<string, string>[] = [];
 let failed = false;
-try {
-  for (const database of databases) {
-    const app = await startTarget(['app'], database.env, join(work, 'app.log'));
-    let bare: Target | undefined;
-    try {
-      const picked = await pickPaths(app);
-      // The bare server answers the same bodies; both run at once and are measured in turns.
-      const bodiesFile = join(work, 'bodies.json');
-      writeFileSync(
-        bodiesFile,
-        JSON.stringify(
-          Object.fromEntries(
-            [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
-          ),
+
+/** Against the floors, on one database. */
+async function measureFloors(database: { name: string; env: NodeJS.ProcessEnv }): Promise<void> {
+  // The backend and the same-work server share the database (and SQLite file).
+  const env = { ...database.env, DATA_DIR: mkdtempSync(join(work, 'data-')) };
+  const targets: Target[] = [];
+  try {
+    const app = await startTarget(['app'], env, join(work, 'app.log'));
+    targets.push(app);
+    const picked = await pickPaths(app);
+    // The bare server answers the same bodies.
+    const bodiesFile = join(work, 'bodies.json');
+    writeFileSync(
+      bodiesFile,
+      JSON.stringify(
+        Object.fromEntries(
+          [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
+        ),
+      ),
+    );
+    const bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
+    targets.push(bare);
+    const sameWork = await startTarget(
+      ['samework', boundHeadsPath],
+      env,
+      join(work, 'samework.log'),
+    );
+    targets.push(sameWork);
+    for (const [read, chosen] of picked) {
+      const withSameWork = `/api/house/${chosen.path}` === boundHeadsPath;
+      const urls = [app.url, bare.url, ...(withSameWork ? [sameWork.url] : [])];
+      const [measured, baseline, sameWorkBaseline] = await measureInTurns(
+        urls,
+        read,
+        chosen,
+        app.token,
+      );
+      const bareRatio = measured.requestsPerSecond / baseline.requestsPerSecond;
+      const sameWorkRatio = sameWorkBaseline
+        ? measured.requestsPerSecond / sameWorkBaseline.requestsPerSecond
+        : null;
+      const meetsGoal =
+        measured.p99Ms < p99GoalMs &&
+        (sameWorkRatio === null ? bareRatio >= bareGoal : sameWorkRatio >= sameWorkGoal);
+      if (!meetsGoal) failed = true;
+      floorRows.push({
+        read: `${read.name} ${chosen.path}`,
+        database: database.name,
+        'req/s': measured.requestsPerSecond.toFixed(0),
+        'bare req/s': baseline.requestsPerSecond.toFixed(0),
+        '× bare': `${bareRatio.toFixed(2)}×`,
+        'same-work req/s': sameWorkBaseline?.requestsPerSecond.toFixed(0) ?? '—',
+        '× same-work': sameWorkRatio === null ? '—' : `${sameWorkRatio.toFixed(2)}×`,
+        p99: `${measured.p99Ms} ms`,
+        'bare p99': `${baseline.p99Ms} ms`,
+        'same-work p99': sameWorkBaseline ? `${sameWorkBaseline.p99Ms} ms` : '—',
+        goal: meetsGoal ? 'ok' : 'MISSED',
+      });
+    }
+  } finally {
+    for (const target of targets) await stop(target);
+  }
+}
+
+/** 1, 2 and 4 backend processes on one PostgreSQL database. */
+async function measureScaleOut(): Promise<void> {
+  await onPostgresServer(postgresServer ?? '', `CREATE DATABASE ${scaleOutDatabase}`);
+  const env = {
+    ...process.env,
+    DATABASE_URL: postgresUrl(scaleOutDatabase),
+    DATA_DIR: mkdtempSync(join(work, 'scale-')),
+  };
+  const most = Math.max(...scaleOutProcesses);
+  const servers: Target[] = [];
+  try {
+    // The first signs the bench member in; the others are given its token.
+    servers.push(await startTarget(['app'], env, join(work, 'scale-0.log')));
+    const token = servers[0].token;
+    for (let index = 1; index < most; index++)
+      servers.push(
+        await startTarget(
+          ['app'],
+          { ...env, BENCH_TOKEN: token },
+          join(work, `scale-${index}.log`),
         ),
       );
-      bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
-      for (const [read, chosen] of picked) {
-        const [measured, baseline] = await measureInTurns([app, bare], read, chosen);
-        const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
-        const meetsGoal =
-          ratio >= ratioGoal && (database.name !== 'SQLite' || measured.p99Ms < p99GoalMs);
+    const picked = await pickPaths(servers[0]);
+    for (const [read, chosen] of picked) {
+      let single = 0;
+      for (const count of scaleOutProcesses) {
+        const urls = servers.slice(0, count).map((server) => server.url);
+        const measured = await measureSpread(urls, read, chosen, token);
+        if (count === 1) single = measured.requestsPerSecond;
+        const ratio = measured.requestsPerSecond / single;
+        const meetsGoal = measured.p99Ms < p99GoalMs && (count !== most || ratio >= scaleOutGoal);
         if (!meetsGoal) failed = true;
-        rows.push([
-          `${read.name} ${chosen.path}`,
-          database.name,
-          measured.requestsPerSecond.toFixed(0),
-          baseline.requestsPerSecond.toFixed(0),
-          `${ratio.toFixed(2)}×`,
-          `${measured.p99Ms} ms`,
-          `${baseline.p99Ms} ms`,
-          meetsGoal ? 'ok' : 'MISSED',
-        ]);
+        scaleRows.push({
+          read: `${read.name} ${chosen.path}`,
+          processes: String(count),
+          'req/s': measured.requestsPerSecond.toFixed(0),
+          '× one process': `${ratio.toFixed(2)}×`,
+          p99: `${measured.p99Ms} ms`,
+          goal: meetsGoal ? 'ok' : 'MISSED',
+        });
       }
-    } finally {
-      await stop(app);
-      if (bare) await stop(bare);
     }
+  } finally {
+    for (const server of servers) await stop(server);
   }
+}
+
+try {
+  for (const database of databases) await measureFloors(database);
+  if (postgresServer) await measureScaleOut();
 } finally {
   rmSync(work, { recursive: true, force: true });
   if (postgresServer)
-    await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${benchDatabase} WITH (FORCE)`);
+    for (const database of [benchDatabase, scaleOutDatabase])
+      await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
 console.log(
-  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
+  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; ` +
+    `goals: bound heads ≥ ${sameWorkGoal}× the same-work server, article page ≥ ${bareGoal}× bare, p99 < ${p99GoalMs} ms\n`,
 );
-console.table(
-  rows.map(([read, database, rps, bareRps, ratio, p99, bareP99, goal]) => ({
-    read,
-    database,
-    'req/s': rps,
-    'bare req/s': bareRps,
-    ratio,
-    p99,
-    'bare p99': bareP99,
-    goal,
-  })),
-);
+console.table(floorRows);
+if (scaleRows.length > 0) {
+  console.log(
+    `\nScale-out on one PostgreSQL, ${connections} connections spread over the processes, ${durationSeconds} s each; ` +
+      `goal: ${Math.max(...scaleOutProcesses)} processes ≥ ${scaleOutGoal}× one, p99 < ${p99GoalMs} ms\n`,
+  );
+  console.table(scaleRows);
+}
 process.exitCode = failed ? 1 : 0;
