@@ -107,7 +107,22 @@ function stop(target: Target): Promise<void> {
 interface Measured {
   requestsPerSecond: number;
   p99Ms: number;
+  /** Requests answered, and the server process's CPU time over them. */
+  requests: number;
+  cpuMicros: number;
 }
+
+/** The CPU time the target's process has used so far. */
+function cpuMicrosOf(target: Target): Promise<number> {
+  return new Promise((resolve) => {
+    target.child.once('message', (message) =>
+      resolve((message as { cpuMicros: number }).cpuMicros),
+    );
+    target.child.send('cpu');
+  });
+}
+
+const microsPerRequest = ({ cpuMicros, requests }: Measured) => (cpuMicros / requests).toFixed(0);
 
 interface Picked {
   path: string;
@@ -116,15 +131,16 @@ interface Picked {
 }
 
 async function load(
-  url: string,
+  target: Target,
   read: Read,
   { path, body }: Picked,
   token: string,
   duration: number,
   { connectionCount = connections, workers }: { connectionCount?: number; workers?: number } = {},
 ): Promise<Measured> {
+  const cpuBefore = await cpuMicrosOf(target);
   const result = await autocannon({
-    url: `${url}/api/house/${path}`,
+    url: `${target.url}/api/house/${path}`,
     method: read.method,
     body: read.body,
     headers: {
@@ -140,27 +156,41 @@ async function load(
     throw new Error(
       `${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.mismatches} other bodies`,
     );
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    cpuMicros: (await cpuMicrosOf(target)) - cpuBefore,
+  };
 }
 
 /** Each server in turn, `rounds` times: mean req/s and the worst round's p99. */
 async function measureInTurns(
-  urls: string[],
+  targets: Target[],
   read: Read,
   picked: Picked,
   token: string,
 ): Promise<Measured[]> {
-  for (const url of urls) await load(url, read, picked, token, warmUpSeconds);
-  const results: Measured[][] = urls.map(() => []);
+  for (const target of targets) await load(target, read, picked, token, warmUpSeconds);
+  const results: Measured[][] = targets.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (const [index, url] of urls.entries())
-      results[index].push(await load(url, read, picked, token, durationSeconds / rounds));
+    for (const [index, target] of targets.entries())
+      results[index].push(await load(target, read, picked, token, durationSeconds / rounds));
   }
-  return results.map((measured) => ({
-    requestsPerSecond:
-      measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0) / rounds,
+  return results.map(overRounds);
+}
+
+const sum = (measured: Measured[], field: 'requestsPerSecond' | 'requests' | 'cpuMicros') =>
+  measured.reduce((total, one) => total + one[field], 0);
+
+/** Rounds of one server (or set of servers): mean req/s, the worst round's p99, all the CPU. */
+function overRounds(measured: Measured[]): Measured {
+  return {
+    requestsPerSecond: sum(measured, 'requestsPerSecond') / measured.length,
     p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
-  }));
+    requests: sum(measured, 'requests'),
+    cpuMicros: sum(measured, 'cpuMicros'),
+  };
 }
 
 /**
@@ -168,24 +198,24 @@ async function measureInTurns(
  * threads of its own) per server so the client grows with them: summed req/s, worst p99.
  */
 async function measureSpread(
-  urls: string[],
+  targets: Target[],
   read: Read,
   picked: Picked,
   token: string,
+  duration: number,
 ): Promise<Measured> {
   const share = (index: number) =>
-    Math.floor(connections / urls.length) + (index < connections % urls.length ? 1 : 0);
-  const all = (duration: number) =>
-    Promise.all(
-      urls.map((url, index) =>
-        load(url, read, picked, token, duration, { connectionCount: share(index), workers: 2 }),
-      ),
-    );
-  await all(warmUpSeconds);
-  const measured = await all(durationSeconds);
+    Math.floor(connections / targets.length) + (index < connections % targets.length ? 1 : 0);
+  const measured = await Promise.all(
+    targets.map((target, index) =>
+      load(target, read, picked, token, duration, { connectionCount: share(index), workers: 2 }),
+    ),
+  );
   return {
-    requestsPerSecond: measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0),
+    requestsPerSecond: sum(measured, 'requestsPerSecond'),
     p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
+    requests: sum(measured, 'requests'),
+    cpuMicros: sum(measured, 'cpuMicros'),
   };
 }
 
@@ -275,9 +305,8 @@ async function measureFloors(database: { name: string; env: NodeJS.ProcessEnv })
     targets.push(sameWork);
     for (const [read, chosen] of picked) {
       const withSameWork = `/api/house/${chosen.path}` === boundHeadsPath;
-      const urls = [app.url, bare.url, ...(withSameWork ? [sameWork.url] : [])];
       const [measured, baseline, sameWorkBaseline] = await measureInTurns(
-        urls,
+        [app, bare, ...(withSameWork ? [sameWork] : [])],
         read,
         chosen,
         app.token,
@@ -301,6 +330,9 @@ async function measureFloors(database: { name: string; env: NodeJS.ProcessEnv })
         p99: `${measured.p99Ms} ms`,
         'bare p99': `${baseline.p99Ms} ms`,
         'same-work p99': sameWorkBaseline ? `${sameWorkBaseline.p99Ms} ms` : '—',
+        'µs CPU/req': microsPerRequest(measured),
+        'bare µs': microsPerRequest(baseline),
+        'same-work µs': sameWorkBaseline ? microsPerRequest(sameWorkBaseline) : '—',
         goal: meetsGoal ? 'ok' : 'MISSED',
       });
     }
@@ -332,12 +364,20 @@ async function measureScaleOut(): Promise<void> {
         ),
       );
     const picked = await pickPaths(servers[0]);
+    const first = (count: number) => servers.slice(0, count);
     for (const [read, chosen] of picked) {
-      let single = 0;
-      for (const count of scaleOutProcesses) {
-        const urls = servers.slice(0, count).map((server) => server.url);
-        const measured = await measureSpread(urls, read, chosen, token);
-        if (count === 1) single = measured.requestsPerSecond;
+      await measureSpread(first(most), read, chosen, token, warmUpSeconds);
+      // In turns, as above: each count's req/s is the mean of its rounds, its p99 the worst.
+      const perCount: Measured[][] = scaleOutProcesses.map(() => []);
+      for (let round = 0; round < rounds; round++)
+        for (const [index, count] of scaleOutProcesses.entries())
+          perCount[index].push(
+            await measureSpread(first(count), read, chosen, token, durationSeconds / rounds),
+          );
+      const results = perCount.map(overRounds);
+      const single = results[0].requestsPerSecond;
+      for (const [index, count] of scaleOutProcesses.entries()) {
+        const measured = results[index];
         const ratio = measured.requestsPerSecond / single;
         const meetsGoal = measured.p99Ms < p99GoalMs && (count !== most || ratio >= scaleOutGoal);
         if (!meetsGoal) failed = true;
@@ -347,6 +387,7 @@ async function measureScaleOut(): Promise<void> {
           'req/s': measured.requestsPerSecond.toFixed(0),
           '× one process': `${ratio.toFixed(2)}×`,
           p99: `${measured.p99Ms} ms`,
+          'µs CPU/req': microsPerRequest(measured),
           goal: meetsGoal ? 'ok' : 'MISSED',
         });
       }

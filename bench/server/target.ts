@@ -128,6 +128,14 @@ async function startSameWork(boundHeadsPath: string): Promise<void> {
   ready({ port: (server.address() as AddressInfo).port, token: '' });
 }
 
+// The runner asks for the CPU time used so far: the cost of a request, apart from what the
+// machine's other load does to throughput and latency.
+process.on('message', (message) => {
+  if (message !== 'cpu') return;
+  const { user, system } = process.cpuUsage();
+  process.send?.({ cpuMicros: user + system });
+});
+
 // A normal exit lets `node --cpu-prof` write its profile when the runner stops the target.
 process.once('SIGTERM', () => process.exit(0));
 
