@@ -9,7 +9,10 @@ if (problem) {
   process.exit(1);
 }
 ensureInstalled();
-buildWeb();
+if (buildWeb() !== 0) {
+  log('the web build failed: nothing was started');
+  process.exit(1);
+}
 let system;
 try {
   system = await startSystem();

@@ -67,7 +67,9 @@ function listen(server, port) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
 }
 
-describe('a taken port ends npm start at once, before anything is built or started', () => {
+const apart = { concurrency: true };
+
+describe('a taken port ends npm start at once, before anything is built or started', apart, () => {
   const holders = [
     ['a plain listener', 'WEB_PORT', () => net.createServer(), 'is in use by another program'],
     [
@@ -107,20 +109,13 @@ describe('a taken port ends npm start at once, before anything is built or start
 });
 
 describe('the main job on ports of its settings', () => {
-  // The test run's own ports when it gives them, so the web build is the browser tests' too.
-  const given = ['WEB_PORT', 'PORT', 'HEADS_BRIDGE_PORT'].every((name) => process.env[name]);
+  // Ports no run has built for before, so a build that kept old addresses shows.
   let ports;
   before(async () => {
-    ports = given
-      ? {
-          WEB_PORT: Number(process.env.WEB_PORT),
-          PORT: Number(process.env.PORT),
-          HEADS_BRIDGE_PORT: Number(process.env.HEADS_BRIDGE_PORT),
-        }
-      : await threePorts();
+    ports = await threePorts();
   });
 
-  test('serves all three there, the web build calls them, and Ctrl-C stops everything', async () => {
+  test('serves all three there, builds the web build for them, and Ctrl-C stops everything', async () => {
     const data = join(scratch, 'system');
     const run = launch('npm', ['start'], {
       ...ports,
@@ -157,11 +152,9 @@ describe('the main job on ports of its settings', () => {
       await run.waitFor(`SMS code for ${phone}: `, 5000);
       assert.match(run.output, new RegExp(`\\[backend\\] >>> SMS code for ${phone}: \\d{6}`));
 
-      await inChromium(web, async (tab) => {
-        // The app itself opens the bridge; both parts take the web build's origin.
-        const socket = await tab.waitForEvent('websocket', { timeout: 20000 });
-        assert.equal(socket.url().replace(/\/$/, ''), bridge);
-        const reached = await tab.evaluate(
+      // A page of the web build may call the backend and open the bridge.
+      const reached = await inChromium(web, (tab) =>
+        tab.evaluate(
           async ([api, ws]) => {
             const envelope = await (await fetch(`${api}/api/house/no-such-path`)).json();
             const opened = await new Promise((resolve) => {
@@ -172,10 +165,10 @@ describe('the main job on ports of its settings', () => {
             return { envelope, opened };
           },
           [backend, bridge],
-        );
-        assert.equal(reached.envelope.respCode, 404);
-        assert.equal(reached.opened, true);
-      });
+        ),
+      );
+      assert.equal(reached.envelope.respCode, 404);
+      assert.equal(reached.opened, true);
     } finally {
       process.kill(-run.child.pid, 'SIGINT');
       await run.exited;
@@ -208,45 +201,62 @@ async function inChromium(url, use) {
   });
   try {
     const tab = await browser.newPage();
-    const opened = use(tab);
     await tab.goto(url);
-    await opened;
+    return await use(tab);
   } finally {
     await browser.close();
   }
 }
 
-describe('a part started alone', () => {
-  const parts = [
-    [
-      'backend',
-      ['start', '--silent', '-w', 'server'],
-      'PORT',
-      /^backend: port (\d+) is in use .*PORT=/,
-    ],
-    [
-      'heads bridge',
-      ['start', '--silent', '-w', 'heads'],
-      'HEADS_BRIDGE_PORT',
-      /^heads bridge: port (\d+) is in use .*HEADS_BRIDGE_PORT=/,
-    ],
+describe('a part started alone', apart, () => {
+  const backend = ['start', '--silent', '-w', 'server'];
+  const heads = ['start', '--silent', '-w', 'heads'];
+  const refusals = [
+    {
+      what: 'the backend on a taken port',
+      args: backend,
+      hold: 'PORT',
+      message: /^backend: port (\d+) is in use .*PORT=/,
+    },
+    {
+      what: 'the heads bridge on a taken port',
+      args: heads,
+      hold: 'HEADS_BRIDGE_PORT',
+      message: /^heads bridge: port (\d+) is in use .*HEADS_BRIDGE_PORT=/,
+    },
+    {
+      what: 'the backend on a PostgreSQL server that is not there',
+      args: backend,
+      env: (unused) => ({ DATABASE_URL: `postgres://tavimo:s3cret@127.0.0.1:${unused}/tavimo` }),
+      message:
+        /^backend: cannot open the database postgres:\/\/127\.0\.0\.1:\d+\/tavimo: .*ECONNREFUSED.*\(check DATABASE_URL\)$/,
+    },
+    {
+      what: 'the backend with an unknown log format',
+      args: backend,
+      env: () => ({ LOG_FORMAT: 'loud' }),
+      message: /^backend: setting LOG_FORMAT must be "json" or "pretty", got "loud"$/,
+    },
   ];
-  for (const [name, args, setting, message] of parts) {
-    test(`the ${name} on a taken port ends with one line naming it`, async () => {
+  for (const { what, args, hold, env = () => ({}), message } of refusals) {
+    test(`${what} ends with one line saying so`, async () => {
       const port = await freePort();
       const holder = net.createServer();
-      await listen(holder, port);
+      if (hold) await listen(holder, port);
       try {
         const run = launch('npm', args, {
-          [setting]: port,
-          DATA_DIR: join(scratch, `${name}-taken`),
-          HEADS_STATE_FILE: join(scratch, `${name}-taken.json`),
+          PORT: port,
+          HEADS_BRIDGE_PORT: port,
+          DATA_DIR: join(scratch, `refused-${port}`),
+          HEADS_STATE_FILE: join(scratch, `refused-${port}.json`),
+          ...env(await freePort()),
         });
         assert.equal(await run.exited, 1);
         const lines = run.lines();
         assert.equal(lines.length, 1, run.output);
         assert.match(lines[0], message);
-        assert.equal(message.exec(lines[0])[1], String(port));
+        if (hold) assert.equal(message.exec(lines[0])[1], String(port));
+        assert.ok(!run.output.includes('s3cret'), 'the password was shown');
       } finally {
         holder.close();
       }

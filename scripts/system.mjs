@@ -2,7 +2,7 @@
 // heads with their bridge, and the web build.
 import { join } from 'node:path';
 
-import { log, root, runOrExit } from './lib.mjs';
+import { log, root, run } from './lib.mjs';
 import { portState, waitForPort, whatHolds } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { startService, stopService } from './services.mjs';
@@ -92,11 +92,12 @@ async function suggestPorts(taken, settings) {
   return picks.join(' ');
 }
 
+/** Builds app/dist for the addresses this run uses; returns the exit code. */
 export function buildWeb() {
   const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
   const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
   log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
@@ -117,10 +118,11 @@ function standOutSmsCodes(line) {
 }
 
 /**
- * Starts backend, heads and web server; when one part fails to start, stops
- * the others and throws (check `portProblem` first). With `dataDir` their files go there and the backend's
- * console is kept in `backendLog(dataDir)`, where browser tests read the local
- * SMS sender's codes. `failed` settles when a part stops by itself later.
+ * Starts backend, heads and web server (check `portProblem` first); when one
+ * part fails to start, stops the others and throws. With `dataDir` their files
+ * go there and the backend's console is kept in `backendLog(dataDir)`, where
+ * browser tests read the local SMS sender's codes. `failed` settles when a part
+ * stops by itself later.
  */
 export async function startSystem({ dataDir } = {}) {
   const env = { ...process.env };
@@ -151,7 +153,13 @@ export async function startSystem({ dataDir } = {}) {
     await Promise.all(services.map(stopService));
   };
   try {
-    web = await serveWeb(join(root, 'app', 'dist'), PORTS.web);
+    web = await serveWeb(join(root, 'app', 'dist'), PORTS.web).catch((error) => {
+      throw new Error(
+        error.code === 'EADDRINUSE'
+          ? `port ${PORTS.web} (WEB_PORT) was taken while the web build was built`
+          : `the web server did not start (${error.message})`,
+      );
+    });
     await Promise.race([
       Promise.all([waitForPort(PORTS.backend), waitForPort(PORTS.bridge)]),
       failed.then(({ name, end }) => {

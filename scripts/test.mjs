@@ -96,30 +96,34 @@ async function browserTests() {
     log(problem);
     return 1;
   }
-  buildWeb();
+  const built = buildWeb();
+  if (built !== 0) return built;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
   // Every browser test signs in a fresh member from this one address.
   process.env.SMS_DAILY_CAP_PER_CLIENT ??= '1000';
-  let system;
   try {
-    system = await startSystem({ dataDir });
-  } catch (error) {
-    log(error.message);
-    return 1;
-  }
-  try {
-    const e2eEnv = {
-      ...env,
-      BACKEND_LOG: backendLog(dataDir),
-      WEB_URL: ADDRESSES.web,
-      BACKEND_URL: ADDRESSES.backend,
-      HEADS_BRIDGE_URL: ADDRESSES.bridge,
-    };
-    // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
-    const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
-    return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], { env: e2eEnv });
+    const system = await startSystem({ dataDir }).catch((error) => {
+      log(error.message);
+      return null;
+    });
+    if (!system) return 1;
+    try {
+      const e2eEnv = {
+        ...env,
+        BACKEND_LOG: backendLog(dataDir),
+        WEB_URL: ADDRESSES.web,
+        BACKEND_URL: ADDRESSES.backend,
+        HEADS_BRIDGE_URL: ADDRESSES.bridge,
+      };
+      // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
+      const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
+      return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], {
+        env: e2eEnv,
+      });
+    } finally {
+      await system.stop();
+    }
   } finally {
-    await system.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,10 +5,21 @@ import Agreement from '../screens/account/Agreement';
 import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
+import BindCommunity from '../screens/community/BindCommunity';
+import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
+import AddPressure from '../screens/health/AddPressure';
+import AddSugar from '../screens/health/AddSugar';
+import HealthMonitor from '../screens/health/HealthMonitor';
+import MoreRecords from '../screens/health/MoreRecords';
+import AboutUs from '../screens/me/AboutUs';
+import CompanyProfile from '../screens/me/CompanyProfile';
+import ScanQRCode from '../screens/me/ScanQRCode';
+import Settings from '../screens/me/Settings';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
@@ -32,6 +43,22 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
+  { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
+  { name: 'AddPressure', component: AddPressure, title: '记录血压' },
+  { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
+  { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
+  { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
+  { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  {
+    name: 'ScanQRCode',
+    component: ScanQRCode,
+    title: '二维码扫描',
+    options: { headerShown: false },
+  },
   {
     name: 'ChooseAcupoint',
     component: ChooseAcupoint,

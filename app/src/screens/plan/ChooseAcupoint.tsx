@@ -14,7 +14,7 @@ import {
 import arrowRight from '../../assets/images/arrow_right.png';
 import type { Acupoint, Meridian } from '../../backend/acupointApi';
 import { getAcupointPage, getAcupointSelect, getMeridianList } from '../../backend/acupointApi';
-import { Button, CheckBox, ImageComp, LeftMenuItem } from '../../components';
+import { Button, ImageComp, LeftMenuItem } from '../../components';
 import { fontPx, hPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice, Recipe } from '../../models/cureInfo';
@@ -26,6 +26,7 @@ import {
   DEFAULT_ACUPOINT_DURATION,
   DEFAULT_ACUPOINT_TEMPERATURE,
 } from '../../timeMethods/openAcupoints';
+import AcupointTiles from './AcupointTiles';
 import type { Selection } from './chosenAcupoints';
 import { ascendingById, toggled } from './chosenAcupoints';
 import SearchInput from './SearchInput';
@@ -158,17 +159,7 @@ export default function ChooseAcupoint() {
             <Text style={styles.chartText}>查看经络图</Text>
             <Image source={arrowRight} resizeMode="contain" style={styles.arrow} />
           </TouchableOpacity>
-          <View style={styles.tiles}>
-            {shown.map((acupoint) => (
-              <CheckBox
-                key={acupoint.id}
-                item={acupoint}
-                active={String(acupoint.id) in selection}
-                chooseItem={choose}
-                style={styles.tile}
-              />
-            ))}
-          </View>
+          <AcupointTiles acupoints={shown} selection={selection} choose={choose} />
         </ScrollView>
       </View>
       <Button title="开始调理" onPress={start} style={styles.start} />
@@ -200,7 +191,5 @@ const styles = StyleSheet.create({
   chartLink: { flexDirection: 'row', alignItems: 'center', marginVertical: hPx(20) },
   chartText: { fontSize: fontPx(28), color: PRIMARY_COLOR },
   arrow: { width: wPx(28), height: wPx(28), marginLeft: wPx(6) },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: '31%', marginRight: '2%', marginBottom: wPx(16), paddingHorizontal: 0 },
   start: { margin: wPx(30) },
 });

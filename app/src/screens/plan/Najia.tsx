@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Acupoint } from '../../backend/acupointApi';
-import { Button, CheckBox } from '../../components';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import type { Recipe } from '../../models/cureInfo';
 import { selectSession } from '../../models/cureInfo';
@@ -14,6 +14,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectMemberArea, selectMemberRecord } from '../../timeMethods/memberArea';
 import { lgbfAcupoint, zwlzAcupoint } from '../../timeMethods/openAcupoints';
 import type { AreaLongitude } from '../../timeMethods/solarTime';
+import AcupointTiles from './AcupointTiles';
 import type { Selection } from './chosenAcupoints';
 import { ascendingById, toggled } from './chosenAcupoints';
 import type { NajiaHeaderHandle } from './NajiaHeaderComp';
@@ -50,8 +51,10 @@ export default function Najia() {
 
   const computeLists = useCallback(async (forArea: AreaLongitude | null) => {
     const mine = ++computation.current;
-    const zwlz = await zwlzAcupoint(forArea);
-    const lgbf = await lgbfAcupoint(forArea);
+    // One instant for both, so they cannot straddle the turn of a double hour.
+    const now = new Date();
+    const zwlz = await zwlzAcupoint(forArea, now);
+    const lgbf = await lgbfAcupoint(forArea, now);
     if (!zwlz || !lgbf || mine !== computation.current) return;
     setLists({ zwlz, lgbf });
   }, []);
@@ -83,29 +86,15 @@ export default function Najia() {
       { dispatch, openSession: () => navigation.navigate('CureDetail'), session, devices },
     );
 
-  const tiles = (acupoints: Acupoint[]) => (
-    <View style={styles.tiles}>
-      {acupoints.map((acupoint) => (
-        <CheckBox
-          key={acupoint.id}
-          item={acupoint}
-          active={String(acupoint.id) in selection}
-          chooseItem={choose}
-          style={styles.tile}
-        />
-      ))}
-    </View>
-  );
-
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll}>
         <NajiaHeaderComp area={area} ref={header} />
         <View style={styles.card}>
           <Text style={styles.title}>子午流注开穴：</Text>
-          {tiles(lists.zwlz)}
+          <AcupointTiles acupoints={lists.zwlz} selection={selection} choose={choose} />
           <Text style={styles.title}>灵龟八法：</Text>
-          {tiles(lists.lgbf)}
+          <AcupointTiles acupoints={lists.lgbf} selection={selection} choose={choose} />
         </View>
       </ScrollView>
       <Button title="开始调理" onPress={start} style={styles.start} />
@@ -117,13 +106,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   scroll: { flex: 1 },
   card: {
-    marginHorizontal: wPx(30),
-    padding: wPx(24),
+    marginHorizontal: wPx(20),
+    padding: wPx(20),
     borderRadius: wPx(16),
     backgroundColor: '#fff',
   },
   title: { marginVertical: wPx(16), fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  tile: { width: '31%', marginRight: '2%', marginBottom: wPx(16), paddingHorizontal: 0 },
-  start: { margin: wPx(30) },
+  start: { margin: wPx(20) },
 });

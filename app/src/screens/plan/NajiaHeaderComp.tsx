@@ -83,9 +83,10 @@ export default function NajiaHeaderComp({ area, ref }: NajiaHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', justifyContent: 'space-between', padding: wPx(30) },
+  // The pane may be narrower than the screen: the two cards share its width.
+  header: { flexDirection: 'row', gap: wPx(20), padding: wPx(20) },
   card: {
-    width: wPx(330),
+    flex: 1,
     minHeight: wPx(150),
     padding: wPx(20),
     borderRadius: wPx(16),
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   },
   area: { fontSize: fontPx(34), fontWeight: 'bold', color: PRIMARY_COLOR },
   clock: { marginTop: wPx(14), fontSize: fontPx(26), color: '#666' },
-  label: { fontSize: fontPx(26), color: '#333' },
+  label: { fontSize: fontPx(24), color: '#333' },
   countDown: { marginTop: wPx(14), fontSize: fontPx(24), color: '#666' },
   number: { fontSize: fontPx(34), fontWeight: 'bold', color: PRIMARY_COLOR },
 });

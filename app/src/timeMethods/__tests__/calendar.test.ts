@@ -13,7 +13,7 @@ import {
   isYangStem,
   stemName,
 } from '../calendar';
-import { getLongitudeDate } from '../solarTime';
+import { getLongitudeDate, nextSolarHour } from '../solarTime';
 import { calculateTime, formatDate, formatMarkTime, getDateTime, getTime } from '../timeText';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
@@ -21,6 +21,18 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 /** An instant given on the clock of the 120° E meridian (UTC+8), whatever the machine's zone. */
 const beijing = (y: number, m: number, d: number, h = 0, min = 0) =>
   new Date(Date.UTC(y, m - 1, d, h - 8, min));
+/** The instant at which the reference clock shows the local fields of `reading`. */
+const beijingOf = (reading: Date) =>
+  new Date(
+    Date.UTC(
+      reading.getFullYear(),
+      reading.getMonth(),
+      reading.getDate(),
+      reading.getHours() - 8,
+      reading.getMinutes(),
+      reading.getSeconds(),
+    ),
+  );
 
 describe('curTg', () => {
   it.each([
@@ -133,6 +145,16 @@ describe('getLongitudeDate', () => {
       nextTimeStart,
     });
   });
+});
+
+it.each([
+  ['solar 06:59:58 in 卯', at(2025, 6, 1, 6, 59, 58), '00:00:02'],
+  ['solar 00:30 in 子', at(2025, 6, 1, 0, 30), '00:30:00'],
+  ['solar 23:10 in 子, to 01:00 of the next day', at(2025, 6, 1, 23, 10), '01:50:00'],
+  ['solar 21:00 in 亥', at(2025, 6, 1, 21, 0), '02:00:00'],
+])('the next double hour from %s is %s away', (_case, solar, left) => {
+  const { nextTimeStart } = getLongitudeDate(undefined, beijingOf(solar));
+  expect(calculateTime(solar, nextSolarHour(solar, nextTimeStart))).toBe(left);
 });
 
 describe('time texts', () => {

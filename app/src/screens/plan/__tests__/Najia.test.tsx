@@ -17,16 +17,18 @@ jest.mock('@react-navigation/native', () => ({
 
 // Each open acupoint is named by the key it was computed for; `openIds` gives their ids.
 let openIds: number[];
-const mockZwlz = jest.fn(async (area?: AreaLongitude | null) =>
-  openIds.map((id) => ({ id, name: `${najiaKey(new Date(), area)}#${id}` })),
+const mockZwlz = jest.fn(async (area?: AreaLongitude | null, now?: Date) =>
+  openIds.map((id) => ({ id, name: `${najiaKey(now ?? new Date(0), area)}#${id}` })),
 );
-const mockLgbf = jest.fn(async (area?: AreaLongitude | null): Promise<Acupoint[] | undefined> => [
-  { id: 900, name: `灵龟${lingguiKey(new Date(), area)}` },
-]);
+const mockLgbf = jest.fn(
+  async (area?: AreaLongitude | null, now?: Date): Promise<Acupoint[] | undefined> => [
+    { id: 900, name: `灵龟${lingguiKey(now ?? new Date(0), area)}` },
+  ],
+);
 jest.mock('../../../timeMethods/openAcupoints', () => ({
   ...jest.requireActual<object>('../../../timeMethods/openAcupoints'),
-  zwlzAcupoint: (area?: AreaLongitude | null) => mockZwlz(area),
-  lgbfAcupoint: (area?: AreaLongitude | null) => mockLgbf(area),
+  zwlzAcupoint: (area?: AreaLongitude | null, now?: Date) => mockZwlz(area, now),
+  lgbfAcupoint: (area?: AreaLongitude | null, now?: Date) => mockLgbf(area, now),
 }));
 
 /** Solar 06:59:58 at longitude 120 on a 甲子 day, whatever the machine's zone. */
@@ -118,7 +120,9 @@ describe('Najia', () => {
     set({ me: { myInfo: { areaLongitudeId: 1 }, areaLongitudeList: AREAS } });
     await tick(0);
     expect(screen.getByText('北京')).toBeTruthy();
-    expect(mockZwlz).toHaveBeenLastCalledWith(AREAS[0]);
+    expect(mockZwlz).toHaveBeenLastCalledWith(AREAS[0], expect.any(Date));
+    // Both methods read the one instant.
+    expect(mockLgbf.mock.lastCall?.[1]).toBe(mockZwlz.mock.lastCall?.[1]);
     expect(tileNames()[0]).toBe('甲-丁卯#42');
   });
 
