@@ -16,7 +16,10 @@ import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
+import AboutUs from '../screens/me/AboutUs';
+import CompanyProfile from '../screens/me/CompanyProfile';
 import ScanQRCode from '../screens/me/ScanQRCode';
+import Settings from '../screens/me/Settings';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
@@ -40,6 +43,9 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
   { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
