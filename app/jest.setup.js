@@ -13,6 +13,13 @@ jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }))
 jest.mock('./src/platform/notifications', () =>
   require('./src/models/__fixtures__/noticeRecorder'),
 );
+// So does the WeChat SDK; here WeChat is simply not on the phone.
+jest.mock('react-native-wechat-lib', () => ({
+  registerApp: async () => false,
+  isWXAppInstalled: async () => false,
+  sendAuthRequest: async () => ({ errCode: -1 }),
+  shareWebpage: async () => ({ errCode: -1 }),
+}));
 // The credential store keeps its values in memory for the length of a test file.
 jest.mock('expo-secure-store', () => {
   const items = new Map();

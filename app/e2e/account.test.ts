@@ -140,9 +140,31 @@ test('signing out lands on Login; after a reload nothing of the member shows', a
   await expect(page.getByText(masked(phone), { exact: true })).toBeVisible();
   await expect(page.getByText('未登录', { exact: true })).toBeHidden();
 
+  // A new member has the welcome message, unread.
+  await expect(page.getByTestId('unread-dot')).toBeVisible();
+
   await page.getByText('设置', { exact: true }).click();
   await expect(page.getByText('当前版本', { exact: true })).toBeVisible();
   await expect(page.getByText('v1.0.0', { exact: true })).toBeVisible();
+  await expect(page.getByText('0KB', { exact: true })).toBeVisible();
+  await page.getByText('清除缓存', { exact: true }).click();
+  await expect(
+    page.getByText('即将清除缓存的数据和图片，该操作不可恢复，是否继续？', { exact: true }),
+  ).toBeVisible();
+  await page.getByText('清除缓存', { exact: true }).last().click();
+  await expect(page.getByText('0KB', { exact: true })).toBeVisible();
+
+  // The switch follows the member record the backend gives back.
+  const notices = page.getByRole('switch');
+  await expect(notices).toBeChecked();
+  await notices.click();
+  await expect(page.getByText('修改成功', { exact: true })).toBeVisible();
+  await expect(notices).not.toBeChecked();
+  await page.reload();
+  await meTab(page).click();
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
