@@ -8,6 +8,7 @@ import {
   freshPhone,
   signInThroughLogin,
   smsCodeFor,
+  smsLinesFor,
 } from './helpers/signIn';
 
 // The backend sends one code per phone a minute; the account deletion journey waits for it.
@@ -56,10 +57,21 @@ test('a member signs in with a phone typed with spaces, after agreeing in the di
 
 test('the code button counts down to 0 and is usable again at 61 s', async ({ page }) => {
   const login = await openLogin(page);
-  await login.getByPlaceholder('手机号').fill(freshPhone());
+  const phone = freshPhone();
+  await login.getByPlaceholder('手机号').fill(phone);
+  const logLength = backendLogLength();
   await login.getByText('获取验证码', { exact: true }).click();
   await expect(login.getByText('60', { exact: true })).toBeVisible();
-  await page.clock.runFor(60_000);
+  await smsCodeFor(phone, logLength);
+
+  // A tap during the count-down sends nothing.
+  await login.getByText('60', { exact: true }).click();
+  await page.clock.runFor(30_000);
+  await login.getByText('30', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(smsLinesFor(phone, logLength)).toBe(1);
+
+  await page.clock.runFor(30_000);
   await expect(login.getByText('0', { exact: true })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(login.getByText('获取验证码', { exact: true })).toBeVisible();
