@@ -31,6 +31,9 @@ test('a member signs in with a phone typed with spaces, after agreeing in the di
   page,
 }) => {
   const login = await openLogin(page);
+  // The browser has no WeChat, so its section is not drawn.
+  await expect(login.getByText('欢迎登录', { exact: true })).toBeVisible();
+  await expect(login.getByText('微信授权登录', { exact: true })).toBeHidden();
   const phone = freshPhone();
   await login
     .getByPlaceholder('手机号')
