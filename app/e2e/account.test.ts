@@ -239,3 +239,29 @@ test('an agreement read from the start-up consent holds the dialog, which asks a
   await page.clock.runFor(1200);
   await expect(page.getByText('温馨提示', { exact: true })).toBeVisible();
 });
+
+test('the About page shows the version, the agreements and the filing lookup', async ({
+  page,
+  context,
+}) => {
+  // The lookup site is outside: its page is answered here.
+  await context.route('https://beian.miit.gov.cn/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>备案查询</title>' }),
+  );
+  await page.goto('/');
+  await page.getByText('同意并继续', { exact: true }).click();
+  await meTab(page).click();
+  await page.getByText('关于我们', { exact: true }).click();
+  await expect(page.getByText('v1.0.0', { exact: true })).toBeVisible();
+
+  await page.getByText('用户协议', { exact: true }).click();
+  await expect(page.getByText('Tavimo用户协议', { exact: true })).toBeVisible();
+  await page.getByRole('link').first().click();
+  await page.getByText('Tavimo简介', { exact: true }).click();
+  await expect(page.getByText('关于Tavimo', { exact: true })).toBeVisible();
+  await page.getByRole('link').first().click();
+
+  const lookup = page.waitForEvent('popup');
+  await page.getByText('APP备案编号：京ICP备00000000号-1A >>', { exact: true }).click();
+  expect((await lookup).url()).toBe('https://beian.miit.gov.cn/');
+});
