@@ -90,4 +90,9 @@ test('record a pressure and a sugar reading, read their verdicts, delete one', a
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(readings(page)).toHaveCount(1);
   await expect(readings(page)).toContainText('收缩压/mmHg：185');
+
+  // The summary shows the latest reading left.
+  await page.getByLabel(/back/).filter({ visible: true }).click();
+  await expect(page.getByText('185', { exact: true })).toBeVisible();
+  await expect(page.getByText('95', { exact: true })).toBeVisible();
 });

@@ -28,7 +28,9 @@ export default function CollectedArticle() {
     [dispatch],
   );
 
-  useEffect(() => load(1, true), [load]);
+  useEffect(() => {
+    load(1, true);
+  }, [load]);
 
   useLayoutEffect(() => {
     const flip = () => {

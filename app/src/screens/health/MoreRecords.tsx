@@ -43,7 +43,9 @@ export default function MoreRecords() {
     navigation.setOptions({ title: from === 0 ? '血压信息' : '血糖信息' });
   }, [navigation, from]);
 
-  useEffect(() => load(1, true), [load]);
+  useEffect(() => {
+    load(1, true);
+  }, [load]);
 
   const remove = (reading: HealthReading) =>
     alert('删除', '确认删除吗？', [
