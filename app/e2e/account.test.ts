@@ -21,7 +21,7 @@ async function openLogin(page: Page) {
   await page.clock.runFor(1200);
   await page.getByText('同意并继续', { exact: true }).click();
   // Without a login the treatment tab's first request leads to Login.
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
   const login = page.getByTestId('login-screen');
   await expect(login).toBeVisible();
   return login;
@@ -54,7 +54,7 @@ test('a member signs in with a phone typed with spaces, after agreeing in the di
   await expect(login.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
 
   await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await expect(login).toBeHidden();
 });
 
@@ -115,10 +115,10 @@ test('validation toasts send nothing', async ({ page }) => {
 
 test('the sign-in helper lands on the tab frame', async ({ page }) => {
   await signInThroughLogin(page);
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的', exact: true })).toBeVisible();
 });
 
-const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });
+const meTab = (page: Page) => page.getByRole('tab', { name: '我的', exact: true });
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
 
 /** A token of its own for the phone, made through the backend as another phone would. */
@@ -182,7 +182,7 @@ test('signing out lands on Login; after a reload nothing of the member shows', a
 
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeHidden();
 
   await page.reload();
   await meTab(page).click();
