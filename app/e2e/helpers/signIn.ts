@@ -98,6 +98,10 @@ export async function openAppSignedIn(page: Page, token: string | null): Promise
   await page.reload();
 }
 
+/** How many codes the backend printed for the phone past `after`. */
+export const smsLinesFor = (phone: string, after = 0) =>
+  readFileSync(BACKEND_LOG, 'utf8').slice(after).split(`SMS code for ${phone}:`).length - 1;
+
 /** How much of the backend's console there is now: codes printed later are found past it. */
 export const backendLogLength = () => readFileSync(BACKEND_LOG, 'utf8').length;
 
