@@ -22,7 +22,7 @@ test('readings entered through the forms are drawn as trends, and a tapped point
   page,
 }) => {
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('健康监测', { exact: true }).click();
   await expect(page.getByText('血压趋势（最近30次）')).toBeVisible();
   await expect(page.getByText('暂无记录')).toHaveCount(3);
