@@ -5,6 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
@@ -24,6 +25,9 @@ const LAUNCH_SCREEN_MS = 3000;
 
 holdLaunchScreen();
 setFeedbackSink(antFeedbackSink);
+// In the browser too: screens out of sight then leave the page, so none of their
+// controls can be reached by keyboard or screen reader.
+enableScreens(true);
 
 const Stack = createStackNavigator();
 
