@@ -6,6 +6,14 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import AddChildren from '../screens/me/AddChildren';
+import ChildrenDetail from '../screens/me/ChildrenDetail';
+import EditAddress from '../screens/me/EditAddress';
+import EditName from '../screens/me/EditName';
+import Feedback from '../screens/me/Feedback';
+import MessageCenter from '../screens/me/MessageCenter';
+import MessageDetail from '../screens/me/MessageDetail';
+import MyInfo from '../screens/me/MyInfo';
 
 export interface StackRoute {
   name: string;
@@ -26,4 +34,12 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'MyInfo', component: MyInfo, title: '个人信息' },
+  { name: 'EditName', component: EditName, title: '修改姓名' },
+  { name: 'EditAddress', component: EditAddress, title: '地区与住址' },
+  { name: 'ChildrenDetail', component: ChildrenDetail, title: '子女情况' },
+  { name: 'AddChildren', component: AddChildren, title: '新增子女' },
+  { name: 'MessageCenter', component: MessageCenter, title: '消息中心' },
+  { name: 'MessageDetail', component: MessageDetail, title: '详细详情' },
+  { name: 'Feedback', component: Feedback, title: '反馈与建议' },
 ];

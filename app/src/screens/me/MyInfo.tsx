@@ -1,0 +1,186 @@
+import { IconOutline } from '@ant-design/icons-react-native';
+import { DatePicker, Picker } from '@ant-design/react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import AreaLongitudePicker from '../../components/AreaLongitudePicker';
+import ImageSourceSheet from '../../components/ImageSourceSheet';
+import NetImage from '../../components/NetImage';
+import truncateString from '../../components/truncateString';
+import { fontPx, wPx } from '../../frame/scaling';
+import { selectMe } from '../../models/me';
+import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvatar';
+import { alert } from '../../platform/feedback';
+import type { PickResult } from '../../platform/imagePicker';
+import { openAlbum, openCamera } from '../../platform/imagePicker';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { conditionsDialogLines, conditionsRowText } from './conditions';
+import ConditionsDialog from './ConditionsDialog';
+import InfoRow from './InfoRow';
+import MemberQrDialog from './MemberQrDialog';
+
+type Dialog = 'avatar' | 'sex' | 'birthday' | 'conditions' | 'area' | 'qrCode' | null;
+
+const SEX_CHOICES = [
+  { label: '男', value: 1 },
+  { label: '女', value: 0 },
+];
+const EARLIEST_BIRTHDAY = new Date(1930, 0, 1);
+const DEFAULT_BIRTHDAY = new Date(2000, 0, 1);
+const ADDRESS_ROW_LENGTH = 20;
+
+/** The member record, changed in place or through the screens it opens. */
+export default function MyInfo() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { myInfo } = useAppSelector(selectMe);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const close = () => setDialog(null);
+
+  useEffect(() => {
+    dispatch({ type: 'me/getUserInfo' });
+  }, [dispatch]);
+
+  const change = (fields: Record<string, unknown>) =>
+    dispatch({ type: 'me/alterUserInfo', payload: fields });
+
+  const avatarPicked = (result: PickResult) => {
+    if (result.didCancel || result.errorCode || result.assets.length === 0) return;
+    dispatch({ type: 'me/alterAvatar', payload: { selectImg: result } });
+  };
+
+  const openCommunity = () => {
+    if (myInfo.communityId) {
+      navigation.navigate('BindCommunity', { communityId: myInfo.communityId, from: 1 });
+      return;
+    }
+    alert('您还未绑定社区，是否前往绑定？', undefined, [
+      { text: '取消' },
+      { text: '去绑定', onPress: () => navigation.navigate('ScanQRCode') },
+    ]);
+  };
+
+  const defaultAvatar = defaultAvatarFor(myInfo.sex);
+  const birthday = myInfo.birthday ? dayjs(myInfo.birthday) : null;
+  const address =
+    myInfo.areaName && myInfo.address
+      ? truncateString(`${myInfo.areaName}${myInfo.address}`, ADDRESS_ROW_LENGTH)
+      : '未设置';
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={styles.group}>
+        <InfoRow
+          label="头像"
+          onPress={() => setDialog('avatar')}
+          value={
+            myInfo.avatar ? (
+              <NetImage uri={myInfo.avatar} width={wPx(90)} height={wPx(90)} style={styles.avatar} />
+            ) : (
+              <Image source={defaultAvatar} style={styles.avatar} />
+            )
+          }
+        />
+        <InfoRow label="姓名" value={myInfo.nick} onPress={() => navigation.navigate('EditName')} />
+        <InfoRow
+          label="性别"
+          value={myInfo.sex === 0 ? '女' : '男'}
+          onPress={() => setDialog('sex')}
+        />
+        <InfoRow
+          label="出生日期"
+          value={myInfo.birthday || '未设置'}
+          onPress={() => setDialog('birthday')}
+        />
+        <InfoRow label="手机号码" value={myInfo.phone} showArrow={false} />
+        <InfoRow
+          label="病症信息"
+          value={conditionsRowText(myInfo.disease, myInfo.diseaseDesc)}
+          onPress={() => setDialog('conditions')}
+        />
+        <InfoRow
+          label="地区"
+          value={myInfo.areaCityName || '未设置'}
+          onPress={() => setDialog('area')}
+        />
+        <InfoRow
+          label="住址"
+          value={address}
+          onPress={() => navigation.navigate('EditAddress')}
+        />
+      </View>
+      <View style={styles.group}>
+        <InfoRow label="子女情况" onPress={() => navigation.navigate('ChildrenDetail')} />
+        <InfoRow label="所属社区" value={myInfo.communityName || '无'} onPress={openCommunity} />
+        <InfoRow
+          label="我的二维码"
+          value={<IconOutline name="qrcode" size={fontPx(40)} color="#333" />}
+          onPress={() => setDialog('qrCode')}
+        />
+      </View>
+
+      {dialog === 'avatar' && (
+        <ImageSourceSheet
+          openCamera={() => openCamera({ maxWidth: 1920, maxHeight: 1920 })}
+          openAlbum={() => openAlbum({ selectionLimit: 1 })}
+          onClose={close}
+          onPicked={avatarPicked}
+        />
+      )}
+      {/* Pickers are mounted only while open: the kit's popup does not show when `visible` flips later. */}
+      {dialog === 'sex' && (
+        <Picker
+          visible
+          data={SEX_CHOICES}
+          cols={1}
+          defaultValue={[myInfo.sex === 0 ? 0 : 1]}
+          title="性别"
+          okText="完成"
+          dismissText="取消"
+          onOk={([sex]) => change({ sex })}
+          onClose={close}
+        />
+      )}
+      {dialog === 'birthday' && (
+        <DatePicker
+          visible
+          precision="day"
+          title="出生日期"
+          okText="完成"
+          dismissText="取消"
+          format="YYYY-MM-DD"
+          defaultValue={birthday?.isValid() ? birthday.toDate() : DEFAULT_BIRTHDAY}
+          minDate={EARLIEST_BIRTHDAY}
+          maxDate={new Date()}
+          onOk={(date) => change({ birthday: date.toISOString() })}
+          onVisibleChange={(visible) => !visible && close()}
+        />
+      )}
+      {dialog === 'conditions' && (
+        <ConditionsDialog
+          lines={conditionsDialogLines(myInfo.disease, myInfo.diseaseDesc)}
+          onClose={close}
+        />
+      )}
+      {dialog === 'qrCode' && (
+        <MemberQrDialog
+          memberNo={myInfo.memberNo}
+          communityId={myInfo.communityId}
+          avatar={myInfo.avatar}
+          defaultAvatar={defaultAvatar}
+          onClose={close}
+        />
+      )}
+      <AreaLongitudePicker needClose isVisible={dialog === 'area'} setVisible={close} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  group: { marginTop: wPx(20) },
+  avatar: { width: wPx(90), height: wPx(90), borderRadius: wPx(45), overflow: 'hidden' },
+});
