@@ -1,7 +1,10 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import Agreement from '../screens/account/Agreement';
+import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
+import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
@@ -29,7 +32,9 @@ export interface StackRoute {
  * A new screen joins the app by adding its entry here.
  */
 export const stackRoutes: StackRoute[] = [
-  { name: 'Login', component: Login, title: '登录' },
+  { name: 'Login', component: Login, title: '登录', options: whiteHeaderOptions },
+  { name: 'BindPhone', component: BindPhone, title: '绑定手机号' },
+  { name: 'Agreement', component: Agreement, title: '协议' },
   { name: 'DeviceBind', component: DeviceBind, title: '绑定设备' },
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },

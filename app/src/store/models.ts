@@ -2,6 +2,7 @@
 
 import { cureInfo } from '../models/cureInfo';
 import { device } from '../models/device';
+import { me } from '../models/me';
 import type { AnyModel } from './model';
 
-export const models: AnyModel[] = [cureInfo, device];
+export const models: AnyModel[] = [me, cureInfo, device];
