@@ -1,7 +1,14 @@
-import { Modal } from '@ant-design/react-native';
 import { IconOutline } from '@ant-design/icons-react-native';
+import { Modal } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { fontPx, hPx, wPx } from '../frame/scaling';
 import { PRIMARY_COLOR } from '../frame/theme';

@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import type { MessageRecord, MessageType } from '../../backend/meApi';
 import CustomDataAllLoaded from '../../components/CustomDataAllLoaded';
 import DataEmpty from '../../components/DataEmpty';
-import type { MessageRecord, MessageType } from '../../backend/meApi';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectMe } from '../../models/me';
@@ -99,7 +99,13 @@ const styles = StyleSheet.create({
   underline: { width: wPx(48), height: wPx(6), marginTop: wPx(16), borderRadius: wPx(3) },
   shownUnderline: { backgroundColor: PRIMARY_COLOR },
   listContent: { flexGrow: 1, paddingBottom: wPx(30) },
-  row: { marginTop: wPx(20), marginHorizontal: wPx(28), padding: wPx(28), backgroundColor: '#fff', borderRadius: wPx(12) },
+  row: {
+    marginTop: wPx(20),
+    marginHorizontal: wPx(28),
+    padding: wPx(28),
+    backgroundColor: '#fff',
+    borderRadius: wPx(12),
+  },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { flex: 1, fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
   time: { marginLeft: wPx(20), fontSize: fontPx(24), color: '#999' },

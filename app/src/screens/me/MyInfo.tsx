@@ -7,12 +7,12 @@ import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import AreaLongitudePicker from '../../components/AreaLongitudePicker';
+import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvatar';
 import ImageSourceSheet from '../../components/ImageSourceSheet';
 import NetImage from '../../components/NetImage';
 import truncateString from '../../components/truncateString';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
-import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvatar';
 import { alert } from '../../platform/feedback';
 import type { PickResult } from '../../platform/imagePicker';
 import { openAlbum, openCamera } from '../../platform/imagePicker';
@@ -78,7 +78,12 @@ export default function MyInfo() {
           onPress={() => setDialog('avatar')}
           value={
             myInfo.avatar ? (
-              <NetImage uri={myInfo.avatar} width={wPx(90)} height={wPx(90)} style={styles.avatar} />
+              <NetImage
+                uri={myInfo.avatar}
+                width={wPx(90)}
+                height={wPx(90)}
+                style={styles.avatar}
+              />
             ) : (
               <Image source={defaultAvatar} style={styles.avatar} />
             )
@@ -106,11 +111,7 @@ export default function MyInfo() {
           value={myInfo.areaCityName || '未设置'}
           onPress={() => setDialog('area')}
         />
-        <InfoRow
-          label="住址"
-          value={address}
-          onPress={() => navigation.navigate('EditAddress')}
-        />
+        <InfoRow label="住址" value={address} onPress={() => navigation.navigate('EditAddress')} />
       </View>
       <View style={styles.group}>
         <InfoRow label="子女情况" onPress={() => navigation.navigate('ChildrenDetail')} />

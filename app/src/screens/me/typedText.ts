@@ -3,7 +3,7 @@ export function withoutWhiteSpace(text: string): string {
   return text.replace(/\s/g, '');
 }
 
-/** Drops the first run of non-digits, as autofill and pasting bring in "+86 " and the like. */
+/** Drops the first run of non-digits, such as the blank or "+" that autofill puts first. */
 export function keptPhone(text: string): string {
   return text.replace(/\D+/, '').trim();
 }

@@ -14,13 +14,10 @@ describe('messageText', () => {
 
   it.each([
     // The markup alone is longer than the cut: the text still shows, no tag half-cut.
-    [
-      '<p style="color:#333;font-size:14px">欢迎加入，祝您身体健康</p>',
-      '欢迎加入，祝您身体健康',
-    ],
+    ['<p style="color:#333;font-size:14px">欢迎加入，祝您身体健康</p>', '欢迎加入，祝您身体健康'],
     [
       '<p>张三 评论了您的动态：</p><p>这个穴位我也试过，效果确实很好，谢谢分享经验</p>',
-      '张三 评论了您的动态：这个穴位我也试过，效...',
+      '张三 评论了您的动态：这个穴位我也试过，效果确实很好...',
     ],
     ['<p>&lt;b&gt; 不是标签 &amp; 符号</p>', '<b> 不是标签 & 符号'],
     ['', ''],

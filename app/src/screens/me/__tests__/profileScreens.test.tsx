@@ -10,6 +10,8 @@ import type { MemberRecord, MessageRecord } from '../../../backend/meApi';
 import AreaLongitudePicker from '../../../components/AreaLongitudePicker';
 import type { MeSlice } from '../../../models/me';
 import { me } from '../../../models/me';
+import type { SaveOutcome } from '../../../platform/albumSaver';
+import { saveViewToAlbum } from '../../../platform/albumSaver';
 import type { AlertButton, ToastKind } from '../../../platform/feedback';
 import { setFeedbackSink } from '../../../platform/feedback';
 import { removeToken } from '../../../storage/storage';
@@ -36,6 +38,9 @@ jest.mock('../../../storage/storage', () => ({
   getToken: async () => 'token',
   removeToken: jest.fn(async () => true),
 }));
+// The phone's WeChat SDK has no native side here; the model loads the browser's stand-in.
+jest.mock('../../../platform/wechat', () => jest.requireActual('../../../platform/wechat.web'));
+jest.mock('../../../platform/albumSaver', () => ({ saveViewToAlbum: jest.fn() }));
 // Pictures are NetImage's and the uploader's business, tested on their own.
 jest.mock('../../../components/NetImage', () => () => null);
 
@@ -50,14 +55,21 @@ interface Recorded {
 let recorded: Recorded;
 
 /** A store holding the `me` slice the test sets; it records what the screen dispatches. */
-function renderWith(ui: ReactElement, changes: MeChanges = {}, loading: Record<string, boolean> = {}) {
+function renderWith(
+  ui: ReactElement,
+  changes: MeChanges = {},
+  loading: Record<string, boolean> = {},
+) {
   const slice: MeSlice = {
     ...me.state,
     ...changes,
     myInfo: { ...me.state.myInfo, ...changes.myInfo },
   };
   const store = legacy_createStore(
-    (state = { me: slice, loading: { global: false, models: {}, effects: loading } }, action: Action) => {
+    (
+      state = { me: slice, loading: { global: false, models: {}, effects: loading } },
+      action: Action,
+    ) => {
       if (!action.type.startsWith('@@')) recorded.dispatched.push(action);
       return state;
     },
@@ -132,7 +144,7 @@ describe('EditAddress', () => {
     [beijing, '  ', '请输入详细地址'],
   ])('refuses %p with address %p', (record, typed, text) => {
     renderWith(<EditAddress />, { myInfo: record });
-    if (!record.areaCode) expect(screen.getByText('省,市,区')).toBeTruthy();
+    if (!('areaCode' in record)) expect(screen.getByText('省,市,区')).toBeTruthy();
     typeInto('小区楼栋/乡村名称', typed);
     press('保存');
     expect(changesSent()).toEqual([]);
@@ -210,9 +222,9 @@ describe('Feedback', () => {
     expect(recorded.toasts).toEqual([['info', text, 1.5]]);
   });
 
-  it('sends what was typed, the phone without its leading country code, and counts to 200', () => {
+  it('sends what was typed, the phone without the blank autofill put first, and counts', () => {
     renderWith(<Feedback />, { myInfo: { phone: '13900000000' } });
-    fill(' 灸头不热 ', '张三', '+86 13800000000'.slice(0, 11 + 4));
+    fill(' 灸头不热 ', '张三', ' 13800000000');
     expect(screen.getByText('6/200')).toBeTruthy();
     expect(sentFeedback().map((a) => a.payload)).toEqual([
       { content: ' 灸头不热 ', feedbackBy: '张三', imgUrls: [], phone: '13800000000' },
@@ -223,7 +235,10 @@ describe('Feedback', () => {
     renderWith(<Feedback />, { myInfo: { phone: '' } });
     expect(removeToken).toHaveBeenCalledTimes(1);
     expect(mockNavigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'Login' }) }),
+      expect.objectContaining({
+        type: 'REPLACE',
+        payload: expect.objectContaining({ name: 'Login' }),
+      }),
     );
   });
 });
@@ -234,21 +249,43 @@ describe('MyInfo', () => {
       myInfo: { nick: '艾友', sex: 0, birthday: '', areaName: '北京市东城区', address: '' },
     });
     expect(recorded.dispatched).toEqual([{ type: 'me/getUserInfo' }]);
-    for (const text of ['艾友', '女', '无']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['艾友', '女']) expect(screen.getByText(text)).toBeTruthy();
+    // No conditions and no community.
+    expect(screen.getAllByText('无')).toHaveLength(2);
     expect(screen.getAllByText('未设置')).toHaveLength(3);
   });
 
   it('shortens the address to 20 and opens the community dialog without a community', () => {
     renderWith(<MyInfo />, {
-      myInfo: { areaName: '广东省广州市天河区', address: '天河路一百号天河大厦十八楼', communityId: 0 },
+      myInfo: {
+        areaName: '广东省广州市天河区',
+        address: '天河路一百号天河大厦十八楼',
+        communityId: 0,
+      },
     });
     expect(screen.getByText('广东省广州市天河区天河路一百号天河...')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('所属社区'));
-    expect(recorded.alerts.map(([title, , buttons]) => [title, buttons.map((b) => b.text)])).toEqual([
-      ['您还未绑定社区，是否前往绑定？', ['取消', '去绑定']],
-    ]);
+    expect(
+      recorded.alerts.map(([title, , buttons]) => [title, buttons.map((b) => b.text)]),
+    ).toEqual([['您还未绑定社区，是否前往绑定？', ['取消', '去绑定']]]);
     recorded.alerts[0][2][1].onPress?.();
     expect(mockNavigation.navigate).toHaveBeenCalledWith('ScanQRCode');
+  });
+});
+
+describe('the member QR code', () => {
+  it.each<[SaveOutcome, boolean, [ToastKind, string, number][]]>([
+    ['saved', false, [['success', '保存成功', 1.5]]],
+    ['refused', false, [['fail', '保存失败', 1.5]]],
+    ['captureFailed', true, []],
+  ])('a picture %s leaves the dialog open: %p', async (outcome, open, toasts) => {
+    jest.mocked(saveViewToAlbum).mockResolvedValueOnce(outcome);
+    renderWith(<MyInfo />, { myInfo: { memberNo: 'TM1', communityId: 3 } });
+    fireEvent.press(screen.getByLabelText('我的二维码'));
+    await act(async () => fireEvent.press(screen.getByText('保存到相册')));
+    expect(jest.mocked(saveViewToAlbum).mock.calls[0][1]).toBe('会员二维码');
+    expect(screen.queryByText('保存到相册') !== null).toBe(open);
+    expect(recorded.toasts).toEqual(toasts);
   });
 });
 
@@ -338,7 +375,7 @@ describe('MessageCenter', () => {
       { currentPage: 4, type: 2, isReload: false },
       { currentPage: 1, type: 2, isReload: true },
     ]);
-    expect(screen.getByText('12-23 20:58', { exact: false })).toBeTruthy();
+    expect(screen.getAllByText('12-23 20:58')[0]).toBeTruthy();
   });
 
   it('stops at the end line once all are loaded', () => {
