@@ -44,6 +44,11 @@ export default function AreaLongitudePicker({
   // The record may come after the picker was made; an earlier default must not be saved as a choice.
   useEffect(() => setChosen(memberArea), [memberArea]);
 
+  // Opened before any screen asked for the areas (they load when the home tab shows).
+  useEffect(() => {
+    if (isVisible && areaLongitudeList.length === 0) dispatch({ type: 'me/getAreaLongitudeList' });
+  }, [isVisible, areaLongitudeList.length, dispatch]);
+
   useEffect(() => {
     if (!isVisible || chosen <= ROWS_IN_VIEW) return;
     const timer = setTimeout(
