@@ -104,7 +104,7 @@ export default function AreaLongitudePicker({
                 <TouchableOpacity
                   key={area.id}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => setChosen(area.id)}
                   style={styles.row}
                 >

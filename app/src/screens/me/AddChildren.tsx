@@ -40,7 +40,7 @@ export default function AddChildren() {
         <Text style={styles.label}>手机号码</Text>
         <Input
           allowClear
-          type="phone-pad"
+          keyboardType="phone-pad"
           placeholder="请输入"
           value={phone}
           onChangeText={(text) => setPhone(withoutWhiteSpace(text))}

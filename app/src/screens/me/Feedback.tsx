@@ -37,6 +37,7 @@ export default function Feedback() {
   const [imgUrls, setImgUrls] = useState<string[]>([]);
   const [feedbackBy, setFeedbackBy] = useState('');
   const [phone, setPhone] = useState('');
+  // The kit's field does not stop typing at a length, so the handlers cut.
 
   // Feedback needs a member who can be called back.
   useEffect(() => {
@@ -61,10 +62,9 @@ export default function Feedback() {
         <Input.TextArea
           autoFocus
           autoSize={{ minRows: 5, maxRows: 8 }}
-          maxLength={CONTENT_MAX_LENGTH}
           placeholder="您的反馈对我们很重要，请认真写下您对我们的意见和建议！"
           value={content}
-          onChangeText={setContent}
+          onChangeText={(text) => setContent(text.slice(0, CONTENT_MAX_LENGTH))}
           inputStyle={styles.text}
         />
         <Text style={styles.counter}>{`${content.length}/${CONTENT_MAX_LENGTH}`}</Text>
@@ -98,13 +98,12 @@ export default function Feedback() {
       <View style={styles.block}>
         <Label text="手机号码" required />
         <Input
-          type="number-pad"
-          maxLength={PHONE_LENGTH}
+          keyboardType="number-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           placeholder="建议您填常用手机号码，以便我们联系您！"
           value={phone}
-          onChangeText={(text) => setPhone(keptPhone(text))}
+          onChangeText={(text) => setPhone(keptPhone(text.slice(0, PHONE_LENGTH)))}
           inputStyle={styles.text}
         />
       </View>

@@ -45,7 +45,7 @@ export default function MessageCenter() {
             <TouchableOpacity
               key={tab.type}
               accessibilityRole="tab"
-              accessibilityState={{ selected: shown }}
+              aria-selected={shown}
               onPress={() => !shown && setType(tab.type)}
               style={styles.tab}
             >
