@@ -69,6 +69,14 @@ export function sendPendingCureRecords(): Promise<void> {
 // The backend answering again is the moment to send what waited for it.
 onRequestSuccess(() => void sendPendingCureRecords());
 
+async function setAside(memberNo: string): Promise<void> {
+  const unsent = await pendingRecords();
+  if (unsent.length === 0) return;
+  const held = await recordsUnder(heldRecordsKey(memberNo));
+  await save(heldRecordsKey(memberNo), [...held, ...unsent]);
+  await remove(PENDING_CURE_RECORDS);
+}
+
 /**
  * At sign-out, while the member's token is still stored: one more try to send,
  * then whatever is left waits under the member's number, out of reach of the
@@ -77,12 +85,13 @@ onRequestSuccess(() => void sendPendingCureRecords());
 export function holdPendingCureRecords(memberNo: string): Promise<void> {
   return inTurn(async () => {
     await sendAll();
-    const unsent = await pendingRecords();
-    if (unsent.length === 0) return;
-    const held = await recordsUnder(heldRecordsKey(memberNo));
-    await save(heldRecordsKey(memberNo), [...held, ...unsent]);
-    await remove(PENDING_CURE_RECORDS);
+    await setAside(memberNo);
   });
+}
+
+/** Before an account deletion: nothing more is sent under the token being deleted. */
+export function setAsideCureRecords(memberNo: string): Promise<void> {
+  return inTurn(() => setAside(memberNo));
 }
 
 /** The signed-in member's held records wait to be sent again. */
@@ -99,7 +108,6 @@ export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
 /** A deleted account's records go with it. */
 export function dropCureRecordsOf(memberNo: string): Promise<void> {
   return inTurn(async () => {
-    await remove(PENDING_CURE_RECORDS);
     await remove(heldRecordsKey(memberNo));
   });
 }

@@ -7,7 +7,7 @@ export interface AppNavigation {
   replace(routeName: string): void;
   push(routeName: string, params?: object): void;
   goBack(): void;
-  /** Leaves the one route alone on the stack. */
+  /** The stack becomes this one route, as after a sign-out or a community binding. */
   resetTo(routeName: string): void;
 }
 

@@ -5,10 +5,16 @@ import Agreement from '../screens/account/Agreement';
 import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
+import BindCommunity from '../screens/community/BindCommunity';
+import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import AddPressure from '../screens/health/AddPressure';
+import AddSugar from '../screens/health/AddSugar';
+import HealthMonitor from '../screens/health/HealthMonitor';
+import MoreRecords from '../screens/health/MoreRecords';
 import AddChildren from '../screens/me/AddChildren';
 import ChildrenDetail from '../screens/me/ChildrenDetail';
 import EditAddress from '../screens/me/EditAddress';
@@ -17,6 +23,8 @@ import Feedback from '../screens/me/Feedback';
 import MessageCenter from '../screens/me/MessageCenter';
 import MessageDetail from '../screens/me/MessageDetail';
 import MyInfo from '../screens/me/MyInfo';
+import ScanQRCode from '../screens/me/ScanQRCode';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
   name: string;
@@ -47,4 +55,23 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MessageCenter', component: MessageCenter, title: '消息中心' },
   { name: 'MessageDetail', component: MessageDetail, title: '详细详情' },
   { name: 'Feedback', component: Feedback, title: '反馈与建议' },
+  { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
+  { name: 'AddPressure', component: AddPressure, title: '记录血压' },
+  { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
+  { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
+  { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
+  { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  {
+    name: 'ScanQRCode',
+    component: ScanQRCode,
+    title: '二维码扫描',
+    options: { headerShown: false },
+  },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
+  },
 ];

@@ -5,6 +5,7 @@ import {
   dropCureRecordsOf,
   holdPendingCureRecords,
   resumeHeldCureRecords,
+  setAsideCureRecords,
 } from '../backend/cureRecordOutbox';
 import type {
   AgreementRecord,
@@ -33,25 +34,17 @@ import { wechat } from '../platform/wechat';
 import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '../settings';
 import { removeToken, saveToken } from '../storage/storage';
 import type { Model, RootState } from '../store/model';
+import type { FavoritesSlice } from './meFavorites';
+import { favoritePages, favoritesEffects, favoritesState } from './meFavorites';
+import type { HealthSlice } from './meHealth';
+import { healthEffects, healthPages, healthState } from './meHealth';
 import type { PagedListState } from './pagedList';
 import { pagedList } from './pagedList';
 
-export interface LatestDetection {
-  bloodSugar: number;
-  diastolic: number;
-  pressureCreatedTime: string | null;
-  shrink: number;
-  sugarCreatedTime: string | null;
-  duration: number;
-}
-
-export interface MeSlice {
+export interface MeSlice extends HealthSlice, FavoritesSlice {
   myInfo: MemberRecord;
   childrenDetail: ChildRecord[];
   messageListObj: PagedListState<MessageRecord, 'messageList'>;
-  articleListObj: PagedListState<unknown, 'articleList'>;
-  latestDetection: LatestDetection;
-  moreHealthListObj: PagedListState<unknown, 'healthList'> & { type: number };
   haveUnReadMessage: boolean;
   agreement: AgreementRecord;
   areaLongitudeList: AreaLongitude[];
@@ -88,23 +81,8 @@ const memberState = () => ({
   myInfo: initialMember(),
   childrenDetail: [{ id: '', name: '', phone: '' }] as ChildRecord[],
   messageListObj: messagePages.initial(),
-  articleListObj: {
-    current: 1,
-    articleList: [],
-    isAllLoaded: false,
-  } as PagedListState<unknown, 'articleList'>,
-  latestDetection: {
-    bloodSugar: 0,
-    diastolic: 0,
-    pressureCreatedTime: null,
-    shrink: 0,
-    sugarCreatedTime: null,
-    duration: 1,
-  },
-  moreHealthListObj: { current: 1, healthList: [], type: 0, isAllLoaded: false } as PagedListState<
-    unknown,
-    'healthList'
-  > & { type: number },
+  ...healthState(),
+  ...favoritesState(),
   haveUnReadMessage: false,
   isBindingPhone: false,
 });
@@ -126,7 +104,9 @@ let wechatInstalled = false;
 /** Whether WeChat is installed, as far as the start-up check has answered. */
 export const wechatIsInstall = () => wechatInstalled;
 
-async function startWechat(): Promise<void> {
+/** Registers with WeChat and asks whether it is installed; runs when the model loads. */
+export async function startWechat(): Promise<void> {
+  wechatInstalled = false;
   if (!(await wechat.register(WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK))) return;
   wechatInstalled = await wechat.isInstalled();
 }
@@ -255,6 +235,8 @@ export const me: Model<MeSlice> = {
       await put({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
       await put({ type: 'device/clearState', payload: { isFinish: true } });
       messagePages.forget();
+      healthPages.forget();
+      favoritePages.forget();
       // Whoever holds the phone next must not see this member's data.
       await put({ type: 'updateState', payload: memberState() });
     },
@@ -262,8 +244,12 @@ export const me: Model<MeSlice> = {
     /** Deletes the account at the backend; only then signs out as logout does. */
     async deleteAccount(_action, { call, put, select }) {
       const { memberNo } = (await select(selectMe)).myInfo;
+      await setAsideCureRecords(memberNo);
       const reply = await call(userInfoApi.deleteAccount);
-      if (!reply?.success) return;
+      if (!reply?.success) {
+        await resumeHeldCureRecords(memberNo);
+        return;
+      }
       await dropCureRecordsOf(memberNo);
       await put({ type: 'logout' });
       appNavigation.resetTo(LOGIN_ROUTE);
@@ -333,6 +319,9 @@ export const me: Model<MeSlice> = {
       }
     },
 
+    ...healthEffects,
+    ...favoritesEffects,
+
     async getMessageList({ payload }, context) {
       const { currentPage, type, isReload } = payload as MessagePageQuery;
       await messagePages.load(context, {
@@ -361,5 +350,7 @@ export const me: Model<MeSlice> = {
 
   reducers: {
     updateMessageListObj: messagePages.reducer<MeSlice>('messageListObj'),
+    updateHealthListObj: healthPages.reducer<MeSlice>('moreHealthListObj'),
+    updateArticleListObj: favoritePages.reducer<MeSlice>('articleListObj'),
   },
 };

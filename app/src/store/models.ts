@@ -2,7 +2,9 @@
 
 import { cureInfo } from '../models/cureInfo';
 import { device } from '../models/device';
+import { found } from '../models/found';
+import { home } from '../models/home';
 import { me } from '../models/me';
 import type { AnyModel } from './model';
 
-export const models: AnyModel[] = [me, cureInfo, device];
+export const models: AnyModel[] = [home, me, cureInfo, device, found];

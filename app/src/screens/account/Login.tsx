@@ -163,9 +163,9 @@ export default function Login() {
 
       <View style={styles.consentRow}>
         <TouchableOpacity
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
-          accessibilityLabel="同意协议"
+          role="checkbox"
+          aria-checked={agreed}
+          aria-label="同意协议"
           onPress={() => (agreed ? setAgreed(false) : setConsentVisible(true))}
           style={styles.checkTouch}
         >
