@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { backendLogLength, freshPhone, signInThroughLogin, smsCodeFor } from './helpers/signIn';
+import {
+  API_ROOT,
+  backendLogLength,
+  callApi,
+  freshPhone,
+  signInThroughLogin,
+  smsCodeFor,
+} from './helpers/signIn';
+
+// The backend sends one code per phone a minute; the account deletion journey waits for it.
+const SMS_RESEND_MS = 61_000;
 
 /** Opens the app on a fake clock, agrees to the start-up consent and goes to Login. */
 async function openLogin(page: Page) {
@@ -91,4 +101,86 @@ test('validation toasts send nothing', async ({ page }) => {
 test('the sign-in helper lands on the tab frame', async ({ page }) => {
   await signInThroughLogin(page);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
+
+const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
+
+/** A token of its own for the phone, made through the backend as another phone would. */
+async function apiToken(phone: string): Promise<string> {
+  const logLength = backendLogLength();
+  await callApi('index/sendSms', { str: phone });
+  return callApi<string>('auth/login', { phone, code: await smsCodeFor(phone, logLength) });
+}
+
+async function memberOf(token: string) {
+  const reply = await fetch(`${API_ROOT}auth/currentUserInfo`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await reply.json()) as { respCode: number; data?: { memberNo: string; phone: string } };
+}
+
+const until = (moment: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, moment - Date.now())));
+
+test('the Me tab unsigned invites to sign in; an entry leads to Login', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('同意并继续', { exact: true }).click();
+  await meTab(page).click();
+  await expect(page.getByText('未登录', { exact: true })).toBeVisible();
+  await expect(page.getByText('请您点击任意按钮跳转登录', { exact: true })).toBeVisible();
+  await page.getByText('设备检测', { exact: true }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test('signing out lands on Login; after a reload nothing of the member shows', async ({ page }) => {
+  const phone = await signInThroughLogin(page);
+  await meTab(page).click();
+  await expect(page.getByText(masked(phone), { exact: true })).toBeVisible();
+  await expect(page.getByText('未登录', { exact: true })).toBeHidden();
+
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page.getByText('当前版本', { exact: true })).toBeVisible();
+  await expect(page.getByText('v1.0.0', { exact: true })).toBeVisible();
+  await page.getByText('退出登录', { exact: true }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+
+  await page.reload();
+  await meTab(page).click();
+  await expect(page.getByText('未登录', { exact: true })).toBeVisible();
+  await expect(page.getByText('请您点击任意按钮跳转登录', { exact: true })).toBeVisible();
+  await expect(page.getByText(masked(phone), { exact: true })).toBeHidden();
+});
+
+test('deleting the account refuses every token of the member; the phone then starts anew', async ({
+  page,
+}) => {
+  test.setTimeout(4 * 60_000);
+  const phone = freshPhone();
+  const otherToken = await apiToken(phone);
+  const { data: before } = await memberOf(otherToken);
+  await callApi('memberChildren/saveChildren', { name: '小明', phone: '13900139000' }, otherToken);
+
+  await until(Date.now() + SMS_RESEND_MS);
+  await signInThroughLogin(page, phone);
+  const signedInAt = Date.now();
+  await meTab(page).click();
+  await expect(page.getByText(masked(phone), { exact: true })).toBeVisible();
+  await page.getByText('设置', { exact: true }).click();
+  await page.getByText('注销账号', { exact: true }).click();
+  await expect(
+    page.getByText('注销账号后当前数据将被删除，是否确认注销？', { exact: true }),
+  ).toBeVisible();
+  await page.getByText('注销', { exact: true }).click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+
+  expect((await memberOf(otherToken)).respCode).toBe(401);
+
+  await until(signedInAt + SMS_RESEND_MS);
+  const newToken = await apiToken(phone);
+  const { data: after } = await memberOf(newToken);
+  expect(after?.phone).toBe(phone);
+  expect(after?.memberNo).not.toBe(before?.memberNo);
+  expect(await callApi('memberChildren/getMemberChildren', undefined, newToken)).toEqual([]);
 });

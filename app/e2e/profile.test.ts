@@ -27,7 +27,10 @@ test.describe.configure({ timeout: 60_000 });
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 const row = (page: Page, label: string) =>
-  page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  page
+    .getByRole('button')
+    .filter({ visible: true, has: page.getByText(label, { exact: true }) })
+    .last();
 
 async function goBack(page: Page) {
   await page
@@ -46,9 +49,9 @@ async function signInOnMe(page: Page): Promise<string> {
 }
 
 async function openMyInfo(page: Page) {
-  await page.getByTestId('me-member-band').click();
+  await page.getByTestId('me-member').click();
   await expect(page.getByText('个人信息', { exact: true }).first()).toBeVisible();
-  await expect(row(page, '手机号码')).toBeVisible();
+  await expect(visible(page, '手机号码')).toBeVisible();
 }
 
 /** Turns the one wheel of a column picker by `steps` entries. */
@@ -204,13 +207,13 @@ test('reading the messages clears the unread dot at the next visit of Me', async
   // Back on Me, the tab asks again and shows the dot.
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByTestId('me-unread-dot')).toBeVisible();
+  await expect(page.getByTestId('unread-dot')).toBeVisible();
 
-  await page.getByTestId('me-messages').click();
+  await page.getByRole('button', { name: '消息中心' }).click();
   await expect(page.getByRole('tab', { name: '社区消息', selected: true })).toBeVisible();
   const message = page.getByTestId('message-row').filter({ hasText: '您的动态有新评论' });
   // The preview is the text, its markup gone and the member's tags shown as typed.
-  await expect(message).toContainText('评论了您的动态：<b>坚持</b>就是...');
+  await expect(message).toContainText('评论了您的动态： <b>坚持</b>就...');
   await message.click();
   await expect(visible(page, '详细详情')).toBeVisible();
   await expect(visible(page, '<b>坚持</b>就是胜利，每天都灸')).toBeVisible();
@@ -218,12 +221,12 @@ test('reading the messages clears the unread dot at the next visit of Me', async
 
   await page.getByRole('tab', { name: '系统消息' }).click();
   await page.getByTestId('message-row').filter({ hasText: '欢迎加入Tavimo' }).click();
-  await expect(page.getByText('欢迎使用Tavimo！', { exact: false })).toBeVisible();
+  await expect(page.getByText(/设置温度与时间开始艾灸调理。$/)).toBeVisible();
   await goBack(page);
   await expect(visible(page, '已经到底咯')).toBeVisible();
   await goBack(page);
 
-  await expect(page.getByTestId('me-unread-dot')).toHaveCount(0);
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
   expect(await callApi<boolean>('noticeRead/haveUnReadNotice', undefined, token)).toBe(false);
 });
 

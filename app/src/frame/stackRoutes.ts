@@ -15,8 +15,10 @@ import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
+import AboutUs from '../screens/me/AboutUs';
 import AddChildren from '../screens/me/AddChildren';
 import ChildrenDetail from '../screens/me/ChildrenDetail';
+import CompanyProfile from '../screens/me/CompanyProfile';
 import EditAddress from '../screens/me/EditAddress';
 import EditName from '../screens/me/EditName';
 import Feedback from '../screens/me/Feedback';
@@ -24,6 +26,7 @@ import MessageCenter from '../screens/me/MessageCenter';
 import MessageDetail from '../screens/me/MessageDetail';
 import MyInfo from '../screens/me/MyInfo';
 import ScanQRCode from '../screens/me/ScanQRCode';
+import Settings from '../screens/me/Settings';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
@@ -67,6 +70,9 @@ export const stackRoutes: StackRoute[] = [
     title: '二维码扫描',
     options: { headerShown: false },
   },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
   {
     name: 'ChooseAcupoint',
     component: ChooseAcupoint,

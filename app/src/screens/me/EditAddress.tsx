@@ -8,7 +8,7 @@ import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import InfoRow from './InfoRow';
+import MenuRow from './MenuRow';
 import { composeRegionName, regionCodesOf, regionTable } from './regionTable';
 
 /** The home region from the division table and the detailed address. */
@@ -41,7 +41,7 @@ export default function EditAddress() {
 
   return (
     <View style={styles.page}>
-      <InfoRow label="所在地区" value={regionName || '省,市,区'} onPress={() => setPicking(true)} />
+      <MenuRow label="所在地区" right={regionName || '省,市,区'} onPress={() => setPicking(true)} />
       <View style={styles.addressRow}>
         <Text style={styles.label}>详细住址</Text>
         <Input.TextArea

@@ -19,8 +19,8 @@ import { openAlbum, openCamera } from '../../platform/imagePicker';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { conditionsDialogLines, conditionsRowText } from './conditions';
 import ConditionsDialog from './ConditionsDialog';
-import InfoRow from './InfoRow';
 import MemberQrDialog from './MemberQrDialog';
+import MenuRow from './MenuRow';
 
 type Dialog = 'avatar' | 'sex' | 'birthday' | 'conditions' | 'area' | 'qrCode' | null;
 
@@ -73,10 +73,10 @@ export default function MyInfo() {
   return (
     <ScrollView style={styles.page}>
       <View style={styles.group}>
-        <InfoRow
+        <MenuRow
           label="头像"
           onPress={() => setDialog('avatar')}
-          value={
+          right={
             myInfo.avatar ? (
               <NetImage
                 uri={myInfo.avatar}
@@ -89,36 +89,36 @@ export default function MyInfo() {
             )
           }
         />
-        <InfoRow label="姓名" value={myInfo.nick} onPress={() => navigation.navigate('EditName')} />
-        <InfoRow
+        <MenuRow label="姓名" right={myInfo.nick} onPress={() => navigation.navigate('EditName')} />
+        <MenuRow
           label="性别"
-          value={myInfo.sex === 0 ? '女' : '男'}
+          right={myInfo.sex === 0 ? '女' : '男'}
           onPress={() => setDialog('sex')}
         />
-        <InfoRow
+        <MenuRow
           label="出生日期"
-          value={myInfo.birthday || '未设置'}
+          right={myInfo.birthday || '未设置'}
           onPress={() => setDialog('birthday')}
         />
-        <InfoRow label="手机号码" value={myInfo.phone} showArrow={false} />
-        <InfoRow
+        <MenuRow label="手机号码" right={myInfo.phone} arrow={false} />
+        <MenuRow
           label="病症信息"
-          value={conditionsRowText(myInfo.disease, myInfo.diseaseDesc)}
+          right={conditionsRowText(myInfo.disease, myInfo.diseaseDesc)}
           onPress={() => setDialog('conditions')}
         />
-        <InfoRow
+        <MenuRow
           label="地区"
-          value={myInfo.areaCityName || '未设置'}
+          right={myInfo.areaCityName || '未设置'}
           onPress={() => setDialog('area')}
         />
-        <InfoRow label="住址" value={address} onPress={() => navigation.navigate('EditAddress')} />
+        <MenuRow label="住址" right={address} onPress={() => navigation.navigate('EditAddress')} />
       </View>
       <View style={styles.group}>
-        <InfoRow label="子女情况" onPress={() => navigation.navigate('ChildrenDetail')} />
-        <InfoRow label="所属社区" value={myInfo.communityName || '无'} onPress={openCommunity} />
-        <InfoRow
+        <MenuRow label="子女情况" onPress={() => navigation.navigate('ChildrenDetail')} />
+        <MenuRow label="所属社区" right={myInfo.communityName || '无'} onPress={openCommunity} />
+        <MenuRow
           label="我的二维码"
-          value={<IconOutline name="qrcode" size={fontPx(40)} color="#333" />}
+          right={<IconOutline name="qrcode" size={fontPx(40)} color="#333" />}
           onPress={() => setDialog('qrCode')}
         />
       </View>

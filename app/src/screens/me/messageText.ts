@@ -1,6 +1,4 @@
-import { textContent } from 'domutils';
-import { parseDocument } from 'htmlparser2';
-
+import { htmlText } from '../../components/htmlText';
 import truncateString from '../../components/truncateString';
 
 const TITLE_LENGTH = 15;
@@ -13,7 +11,7 @@ export function messageTitle(title: string | null | undefined): string {
 /** The start of a message's text; cutting the markup itself could leave half a tag on screen. */
 export function messagePreview(html: string | null | undefined): string {
   if (!html) return '';
-  return truncateString(textContent(parseDocument(html)).trim(), PREVIEW_LENGTH);
+  return truncateString(htmlText(html), PREVIEW_LENGTH);
 }
 
 /** "2026-12-23 20:58:11" → "12-23 20:58". */
