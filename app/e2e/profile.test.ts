@@ -145,6 +145,21 @@ test.describe('profile', () => {
     expect(picture.suggestedFilename()).toBe('会员二维码.jpg');
     const bytes = readFileSync(await picture.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    // The avatar logo sits in the middle of the code: the middle of the picture is not blank.
+    const middle = await page.evaluate(async (jpeg) => {
+      const picture = new Image();
+      picture.src = `data:image/jpeg;base64,${jpeg}`;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [picture.width, picture.height];
+      const context = canvas.getContext('2d');
+      context?.drawImage(picture, 0, 0);
+      const size = Math.round(picture.width / 10);
+      const start = Math.round((picture.width - size) / 2);
+      const pixels = context?.getImageData(start, start, size, size).data ?? [];
+      return Array.from(pixels).filter((value, index) => index % 4 !== 3 && value < 200).length;
+    }, bytes.toString('base64'));
+    expect(middle).toBeGreaterThan(0);
     await expect(visible(page, '保存成功')).toBeVisible();
     await expect(visible(page, '保存到相册')).toHaveCount(0);
   });

@@ -1,6 +1,6 @@
-import { Input, Picker } from '@ant-design/react-native';
+import { Input } from '@ant-design/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '../../components/Button';
@@ -9,7 +9,10 @@ import { selectMe } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import MenuRow from './MenuRow';
-import { composeRegionName, regionCodesOf, regionTable } from './regionTable';
+import { regionCodesOf } from './regionCodes';
+
+// The division table is large and only this screen needs it: it loads with the picker.
+const RegionPicker = lazy(() => import('./RegionPicker'));
 
 /** The home region from the division table and the detailed address. */
 export default function EditAddress() {
@@ -21,10 +24,9 @@ export default function EditAddress() {
   const [codes, setCodes] = useState(() => regionCodesOf(myInfo.areaCode));
   const [picking, setPicking] = useState(false);
 
-  const pickRegion = (picked: (string | number)[]) => {
-    const chosen = picked.map(String);
+  const pickRegion = (chosen: string[], name: string) => {
     setCodes(chosen);
-    setRegionName(composeRegionName(chosen));
+    setRegionName(name);
   };
 
   const save = () => {
@@ -54,19 +56,10 @@ export default function EditAddress() {
         />
       </View>
       <Button title="保存" onPress={save} style={styles.save} />
-      {/* Mounted only while open: the kit's popup does not show when `visible` flips later. */}
       {picking && (
-        <Picker
-          visible
-          data={regionTable}
-          cols={3}
-          defaultValue={codes}
-          title="请选择所在地区"
-          okText="完成"
-          dismissText="取消"
-          onOk={pickRegion}
-          onClose={() => setPicking(false)}
-        />
+        <Suspense fallback={null}>
+          <RegionPicker codes={codes} onPicked={pickRegion} onClose={() => setPicking(false)} />
+        </Suspense>
       )}
     </View>
   );

@@ -3,7 +3,7 @@ import { DatePicker, Picker } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import AreaLongitudePicker from '../../components/AreaLongitudePicker';
@@ -19,7 +19,6 @@ import { openAlbum, openCamera } from '../../platform/imagePicker';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { conditionsDialogLines, conditionsRowText } from './conditions';
 import ConditionsDialog from './ConditionsDialog';
-import MemberQrDialog from './MemberQrDialog';
 import MenuRow from './MenuRow';
 
 type Dialog = 'avatar' | 'sex' | 'birthday' | 'conditions' | 'area' | 'qrCode' | null;
@@ -31,6 +30,9 @@ const SEX_CHOICES = [
 const EARLIEST_BIRTHDAY = new Date(1930, 0, 1);
 const DEFAULT_BIRTHDAY = new Date(2000, 0, 1);
 const ADDRESS_ROW_LENGTH = 20;
+
+// The QR code and the picture capture load when the member first opens the card.
+const MemberQrDialog = lazy(() => import('./MemberQrDialog'));
 
 /** The member record, changed in place or through the screens it opens. */
 export default function MyInfo() {
@@ -167,13 +169,15 @@ export default function MyInfo() {
         />
       )}
       {dialog === 'qrCode' && (
-        <MemberQrDialog
-          memberNo={myInfo.memberNo}
-          communityId={myInfo.communityId}
-          avatar={myInfo.avatar}
-          defaultAvatar={defaultAvatar}
-          onClose={close}
-        />
+        <Suspense fallback={null}>
+          <MemberQrDialog
+            memberNo={myInfo.memberNo}
+            communityId={myInfo.communityId}
+            avatar={myInfo.avatar}
+            defaultAvatar={defaultAvatar}
+            onClose={close}
+          />
+        </Suspense>
       )}
       <AreaLongitudePicker needClose isVisible={dialog === 'area'} setVisible={close} />
     </ScrollView>

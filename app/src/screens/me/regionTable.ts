@@ -47,10 +47,3 @@ export function composeRegionName([provinceCode, cityCode, countyCode]: string[]
   const cityLabel = city && city.label !== MUNICIPAL_DISTRICTS ? city.label : '';
   return `${province.label}${cityLabel}${county?.label ?? ''}`;
 }
-
-/** The picker's three codes of a stored county code; none for 0 or nothing. */
-export function regionCodesOf(areaCode: number | string | null | undefined): string[] {
-  const text = String(areaCode ?? '');
-  if (!/^\d{6}$/.test(text)) return [];
-  return [text.slice(0, 2), text.slice(0, 4), text];
-}

@@ -282,7 +282,8 @@ describe('the member QR code', () => {
     jest.mocked(saveViewToAlbum).mockResolvedValueOnce(outcome);
     renderWith(<MyInfo />, { myInfo: { memberNo: 'TM1', communityId: 3 } });
     press('我的二维码');
-    await act(async () => fireEvent.press(screen.getByText('保存到相册')));
+    const save = await screen.findByText('保存到相册');
+    await act(async () => fireEvent.press(save));
     expect(jest.mocked(saveViewToAlbum).mock.calls[0][1]).toBe('会员二维码');
     expect(screen.queryByText('保存到相册') !== null).toBe(open);
     expect(recorded.toasts).toEqual(toasts);

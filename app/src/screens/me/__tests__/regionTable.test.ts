@@ -1,6 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { composeRegionName, regionCodesOf, regionTable } from '../regionTable';
+import { regionCodesOf } from '../regionCodes';
+import { composeRegionName, regionTable } from '../regionTable';
 
 describe('regionTable', () => {
   it('nests 2-, 4- and 6-digit codes, each beginning with its parent code', () => {
