@@ -64,6 +64,8 @@ async function turnWheel(page: Page, title: string, steps: number, column = 0.5)
   await page.waitForTimeout(600);
 }
 
+const picturePath = join(__dirname, '../src/assets/images/device_normal.png');
+
 const memberOf = (token: string) => callApi<MemberRecord>('auth/currentUserInfo', undefined, token);
 
 test.describe('profile', () => {
@@ -135,9 +137,18 @@ test.describe('profile', () => {
     });
   });
 
-  test('the member QR card downloads as a JPEG picture', async ({ page }) => {
-    await signInOnMe(page);
+  test('a new avatar from the album is the logo of the QR card, which downloads as a JPEG', async ({
+    page,
+  }) => {
+    const token = await signInOnMe(page);
     await openMyInfo(page);
+    const chooser = page.waitForEvent('filechooser');
+    await row(page, '头像').click();
+    await visible(page, '从手机相册选择').click();
+    await (await chooser).setFiles(picturePath);
+    await expect(page.getByTestId('net-image').filter({ visible: true })).toHaveCount(1);
+    const { avatar } = await callApi<{ avatar: string }>('auth/currentUserInfo', undefined, token);
+    expect(avatar).not.toBe('');
     await row(page, '我的二维码').click();
     const download = page.waitForEvent('download');
     await visible(page, '保存到相册').click();
@@ -265,7 +276,7 @@ test('feedback with a picture is taken by the backend', async ({ page }) => {
   ).setFiles({
     name: 'screen.png',
     mimeType: 'image/png',
-    buffer: readFileSync(join(__dirname, '../src/assets/images/device_normal.png')),
+    buffer: readFileSync(picturePath),
   });
   await expect(page.getByLabel('删除图片')).toBeVisible();
 
