@@ -1,19 +1,15 @@
-import { List, Modal } from '@ant-design/react-native';
-
 import type { PickResult } from '../platform/imagePicker';
+import ChoiceSheet from './ChoiceSheet';
 
 interface ImageSourceSheetProps {
   openCamera: () => Promise<PickResult>;
   openAlbum: () => Promise<PickResult>;
-  /** Called first with whatever the member does, the picker's answer when it gave one. */
+  /** Called first with whatever the member does, before the picker answers. */
   onClose: () => void;
   onPicked: (result: PickResult) => void;
 }
 
-/**
- * Bottom sheet offering camera or album. Mount it only while open: the kit's
- * modal does not show when `visible` flips after mounting.
- */
+/** Camera or album, as a bottom sheet; mount it only while open. */
 export default function ImageSourceSheet({
   openCamera,
   openAlbum,
@@ -25,12 +21,13 @@ export default function ImageSourceSheet({
     onPicked(await open());
   };
   return (
-    <Modal popup visible maskClosable animationType="slide-up" onClose={onClose}>
-      <List>
-        <List.Item onPress={() => pick(openCamera)}>拍照</List.Item>
-        <List.Item onPress={() => pick(openAlbum)}>从手机相册选择</List.Item>
-        <List.Item onPress={onClose}>取消</List.Item>
-      </List>
-    </Modal>
+    <ChoiceSheet
+      visible
+      choices={[
+        { text: '拍照', onPress: () => void pick(openCamera) },
+        { text: '从手机相册选择', onPress: () => void pick(openAlbum) },
+      ]}
+      onClose={onClose}
+    />
   );
 }
