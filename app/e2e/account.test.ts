@@ -129,7 +129,8 @@ test('the Me tab unsigned invites to sign in; an entry leads to Login', async ({
   await meTab(page).click();
   await expect(page.getByText('未登录', { exact: true })).toBeVisible();
   await expect(page.getByText('请您点击任意按钮跳转登录', { exact: true })).toBeVisible();
-  await page.getByText('设备检测', { exact: true }).click();
+  // The screen's first request is refused without a login.
+  await page.getByText('健康监测', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
 
@@ -139,9 +140,31 @@ test('signing out lands on Login; after a reload nothing of the member shows', a
   await expect(page.getByText(masked(phone), { exact: true })).toBeVisible();
   await expect(page.getByText('未登录', { exact: true })).toBeHidden();
 
+  // A new member has the welcome message, unread.
+  await expect(page.getByTestId('unread-dot')).toBeVisible();
+
   await page.getByText('设置', { exact: true }).click();
   await expect(page.getByText('当前版本', { exact: true })).toBeVisible();
   await expect(page.getByText('v1.0.0', { exact: true })).toBeVisible();
+  await expect(page.getByText('0KB', { exact: true })).toBeVisible();
+  await page.getByText('清除缓存', { exact: true }).click();
+  await expect(
+    page.getByText('即将清除缓存的数据和图片，该操作不可恢复，是否继续？', { exact: true }),
+  ).toBeVisible();
+  await page.getByText('清除缓存', { exact: true }).last().click();
+  await expect(page.getByText('0KB', { exact: true })).toBeVisible();
+
+  // The switch follows the member record the backend gives back.
+  const notices = page.getByRole('switch');
+  await expect(notices).toBeChecked();
+  await notices.click();
+  await expect(page.getByText('修改成功', { exact: true })).toBeVisible();
+  await expect(notices).not.toBeChecked();
+  await page.reload();
+  await meTab(page).click();
+  await page.getByText('设置', { exact: true }).click();
+  await expect(page.getByRole('switch')).not.toBeChecked();
+
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
@@ -183,4 +206,21 @@ test('deleting the account refuses every token of the member; the phone then sta
   expect(after?.phone).toBe(phone);
   expect(after?.memberNo).not.toBe(before?.memberNo);
   expect(await callApi('memberChildren/getMemberChildren', undefined, newToken)).toEqual([]);
+});
+
+test('an agreement read from the start-up consent holds the dialog, which asks again after', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await page.clock.runFor(1200);
+  await page.getByText('《隐私协议》', { exact: true }).click();
+  await expect(page.getByText('隐私协议', { exact: true })).toBeVisible();
+  await expect(page.getByText('一、我们收集的信息', { exact: true })).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.getByText('温馨提示', { exact: true })).toBeHidden();
+
+  await page.getByRole('link').first().click();
+  await page.clock.runFor(1200);
+  await expect(page.getByText('温馨提示', { exact: true })).toBeVisible();
 });

@@ -54,6 +54,9 @@ import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
 import { runSeeds } from './seed/index.js';
 import type { Settings } from './settings.js';
+import { writeFallbackPictures } from './share/fallbackPictures.js';
+import { shareLinks } from './share/links.js';
+import { shareRoutes } from './share/routes.js';
 
 /** Stand-ins tests pass for the clock and the outside services. */
 export interface AppOverrides {
@@ -74,6 +77,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await migrateToLatest(db);
   await runSeeds(db, settings, clock());
   writeCataloguePictures(settings.publicImageDir);
+  writeFallbackPictures(settings.publicImageDir);
 
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
@@ -128,7 +132,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
-  const articles = new ArticleService(articleRows, authors, clock);
+  const links = shareLinks(settings.publicSiteRoot);
+  const articles = new ArticleService(articleRows, authors, clock, links);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -136,6 +141,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     messages,
     clock,
     holdPostsForReview: settings.holdPostsForReview,
+    shareLinks: links,
   });
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
@@ -182,6 +188,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
     { prefix: apiPrefix },
   );
+  shareRoutes(app, { articles, community });
   await app.register(imageHost, { settings, resolveToken });
 
   return app;

@@ -12,4 +12,5 @@ export { default as ImageUpload } from './ImageUpload';
 export { default as LeftMenuItem } from './LeftMenuItem';
 export { default as NetImage } from './NetImage';
 export { default as NumberFormat } from './NumberFormat';
+export { default as PagedFlatList } from './PagedFlatList';
 export { default as PlaceholderScreen } from './PlaceholderScreen';

@@ -11,6 +11,7 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
@@ -58,6 +59,10 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MessageCenter', component: MessageCenter, title: '消息中心' },
   { name: 'MessageDetail', component: MessageDetail, title: '详细详情' },
   { name: 'Feedback', component: Feedback, title: '反馈与建议' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
   { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
@@ -70,9 +75,6 @@ export const stackRoutes: StackRoute[] = [
     title: '二维码扫描',
     options: { headerShown: false },
   },
-  { name: 'Settings', component: Settings, title: '设置' },
-  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
-  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
   {
     name: 'ChooseAcupoint',
     component: ChooseAcupoint,

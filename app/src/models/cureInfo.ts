@@ -14,53 +14,16 @@ import {
   DEFAULT_ACUPOINT_TEMPERATURE,
 } from '../timeMethods/openAcupoints';
 import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMethods/timeText';
-import type { DeviceRecord } from './device';
 import { commonDeviceController, selectDevices } from './device';
+import type {
+  AcupointChoice,
+  CureInfoSlice,
+  DeviceRecord,
+  Recipe,
+  SessionEntry,
+} from './sessionShapes';
 
-/** A device record of a bound head carrying the acupoint it treats. */
-export type SessionEntry = DeviceRecord;
-
-/** An acupoint as the choosing screens hand it over; a session entry of a connected head keeps its head. */
-export interface AcupointChoice {
-  id?: number | string;
-  acupId?: number | string;
-  name?: string;
-  image?: string;
-  description?: string;
-  temperature?: number;
-  cureDuration?: number;
-  devState?: DeviceState;
-}
-
-/** The plan a session belongs to: 1 prescription, 2 meridian-based, 3 time-based. */
-export interface Recipe {
-  type?: 1 | 2 | 3;
-  id?: number;
-  cureNum?: number;
-  diseaseName?: string;
-  dialecticalType?: string;
-  cureDay?: number;
-  times?: string;
-  diseaseDesc?: string;
-}
-
-type Timer = ReturnType<typeof setInterval>;
-
-export interface CureInfoSlice {
-  state: CurrState;
-  recipe: Recipe;
-  /** hh:mm:ss: the length before the start, the time left while running. */
-  cureTime: string;
-  acupointList: SessionEntry[];
-  startTime: string;
-  endTime: string;
-  cureId: number;
-  countdownTimer: Timer | null;
-  mirrorTimer: Timer | null;
-  isWarning: boolean;
-  /** A pause has been sent to the heads and not yet answered by all. */
-  isPausing: boolean;
-}
+export type { AcupointChoice, CureInfoSlice, Recipe, SessionEntry } from './sessionShapes';
 
 const MIN_SESSION_MINUTES = 6;
 const COUNTDOWN_INTERVAL = 1000;

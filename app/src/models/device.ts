@@ -16,32 +16,9 @@ import { taskEngine } from '../deviceLink/taskEngine';
 import { getDeviceState } from '../deviceLink/transport';
 import { alert, toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
-import type { CureInfoSlice } from './cureInfo';
+import type { CureInfoSlice, DeviceRecord } from './sessionShapes';
 
-/** One head; the same object is a session entry of `cureInfo` while it treats an acupoint. */
-export interface DeviceRecord {
-  no: string;
-  authCode?: string;
-  bindCode?: string;
-  /** Peripheral identifier; a bound head has none until a scan has seen it. */
-  id?: string;
-  rssi?: number;
-  name?: string;
-  authFlag?: boolean;
-  bindFlag?: boolean;
-  battery?: number;
-  devState: DeviceState;
-  temp?: number;
-  setTemp?: number;
-  temperature?: number;
-  /** Minutes. */
-  cureDuration?: number;
-  acupId?: number | string;
-  image?: string;
-  description?: string;
-  /** The over-temperature alert has shown since this head last read 62 °C or less. */
-  overheatAlerted?: boolean;
-}
+export type { DeviceRecord } from './sessionShapes';
 
 export type DeviceTask = Task<DeviceRecord & { id: string }>;
 

@@ -10,14 +10,14 @@ import {
   it,
   jest,
 } from '@jest/globals';
-
-import type { RegisteredHead, SimulatedCentral } from '../../../../heads/src';
+import type { RegisteredHead, SimulatedCentral } from '@tavimo/heads';
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../heads/src';
+} from '@tavimo/heads';
+
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState, DeviceState } from '../../deviceLink/protocol';

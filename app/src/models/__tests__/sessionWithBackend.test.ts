@@ -1,13 +1,13 @@
 import '../__fixtures__/requestsToTestBackend';
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../heads/src';
+} from '@tavimo/heads';
+
 import { memberCure } from '../../backend/cureApi';
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Switch } from '@ant-design/react-native';
+import { ActivityIndicator } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { Button } from '../../components';
 import { appNavigation } from '../../frame/appNavigation';
@@ -61,8 +61,11 @@ export default function Settings() {
               <ActivityIndicator color={PRIMARY_COLOR} />
             ) : (
               <Switch
-                checked={noticeFlag === 0}
-                onChange={(on) =>
+                aria-label="接收消息通知"
+                value={noticeFlag === 0}
+                trackColor={{ true: PRIMARY_COLOR, false: '#DDDDDD' }}
+                thumbColor="#ffffff"
+                onValueChange={(on) =>
                   dispatch({ type: 'me/alterUserInfo', payload: { noticeFlag: on ? 0 : 1 } })
                 }
               />
