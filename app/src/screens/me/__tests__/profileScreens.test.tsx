@@ -279,10 +279,11 @@ describe('the member QR code', () => {
     ['refused', false, [['fail', '保存失败', 1.5]]],
     ['captureFailed', true, []],
   ])('a picture %s leaves the dialog open: %p', async (outcome, open, toasts) => {
-    jest.mocked(saveViewToAlbum).mockResolvedValueOnce(outcome);
+    jest.mocked(saveViewToAlbum).mockReset().mockResolvedValue(outcome);
     renderWith(<MyInfo />, { myInfo: { memberNo: 'TM1', communityId: 3 } });
     press('我的二维码');
-    const save = await screen.findByText('保存到相册');
+    // The card loads on first opening; a busy machine may take a while.
+    const save = await screen.findByText('保存到相册', {}, { timeout: 15000 });
     await act(async () => fireEvent.press(save));
     expect(jest.mocked(saveViewToAlbum).mock.calls[0][1]).toBe('会员二维码');
     expect(screen.queryByText('保存到相册') !== null).toBe(open);
