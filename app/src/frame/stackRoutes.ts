@@ -6,6 +6,8 @@ import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import BindCommunity from '../screens/community/BindCommunity';
+import CollectedArticle from '../screens/community/CollectedArticle';
+import CommunicateDetail from '../screens/community/CommunicateDetail';
 import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
@@ -69,6 +71,8 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
   { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
   { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  { name: 'CommunicateDetail', component: CommunicateDetail, title: '详情' },
+  { name: 'CollectedArticle', component: CollectedArticle, title: '收藏文章' },
   {
     name: 'ScanQRCode',
     component: ScanQRCode,

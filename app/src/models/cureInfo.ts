@@ -15,6 +15,8 @@ import {
 } from '../timeMethods/openAcupoints';
 import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMethods/timeText';
 import { commonDeviceController, selectDevices } from './device';
+import type { HeadReading } from './headTrace';
+import { traceSummary } from './headTrace';
 import type {
   AcupointChoice,
   CureInfoSlice,
@@ -43,6 +45,7 @@ const initialState = (): CureInfoSlice => ({
   mirrorTimer: null,
   isWarning: false,
   isPausing: false,
+  readings: {},
 });
 
 /** The longest treatment time among the entries, never below 6 minutes. */
@@ -103,7 +106,8 @@ function stopTimers(session: CureInfoSlice): void {
 }
 
 function recordOf(session: CureInfoSlice): CureRecordBody {
-  const { recipe, startTime, endTime, acupointList, cureId } = session;
+  const { recipe, startTime, endTime, acupointList, cureId, readings } = session;
+  const endedAt = Date.now();
   const record: CureRecordBody = {
     recordKey: nanoid(),
     startTime,
@@ -112,6 +116,7 @@ function recordOf(session: CureInfoSlice): CureRecordBody {
       acupointId: entry.acupId ?? '',
       temperature: entry.setTemp ?? 0,
       duration: entry.cureDuration ?? 0,
+      ...traceSummary(readings[entry.no] ?? [], endedAt),
     })),
   };
   return cureId
@@ -294,6 +299,13 @@ export const cureInfo: Model<CureInfoSlice> = {
   },
 
   reducers: {
+    addHeadReading(state, { payload }) {
+      const { no, reading } = payload as { no: string; reading: HeadReading };
+      if (state.state === CurrState.PENDING) return state;
+      const readings = { ...state.readings, [no]: [...(state.readings[no] ?? []), reading] };
+      return { ...state, readings };
+    },
+
     updateState(state, { payload }) {
       const given = Object.entries((payload ?? {}) as Partial<CureInfoSlice>).filter(
         ([, value]) => value !== undefined,

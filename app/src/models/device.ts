@@ -309,6 +309,10 @@ export const device: Model<DeviceSlice> = {
         }
       }
       if (temp === undefined) return;
+      if (sessionEntry) {
+        const reading = { at: Date.now(), temp };
+        await put({ type: 'cureInfo/addHeadReading', payload: { no: task.no, reading } });
+      }
       if (temp <= OVERHEAT_LIMIT) {
         head.overheatAlerted = false;
         return;

@@ -2,6 +2,7 @@
 // device record of its head, and the device model reads the session's entries.
 
 import type { CurrState, DeviceState } from '../deviceLink/protocol';
+import type { HeadReading } from './headTrace';
 
 /** One head; the same object is a session entry of `cureInfo` while it treats an acupoint. */
 export interface DeviceRecord {
@@ -71,4 +72,6 @@ export interface CureInfoSlice {
   isWarning: boolean;
   /** A pause has been sent to the heads and not yet answered by all. */
   isPausing: boolean;
+  /** Each head's readings since the start, by device number; kept across pause and resume. */
+  readings: Record<string, HeadReading[]>;
 }

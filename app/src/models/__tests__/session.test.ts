@@ -264,9 +264,22 @@ describe('a treatment session on two heads', () => {
           endTime: resumed.endTime,
           type: 1,
           recipeId: 7,
+          // The readings of the whole session, across the pause: the cut-off reading is the highest.
           cureAcupointSaveREQList: [
-            { acupointId: 11, temperature: 42, duration: 15 },
-            { acupointId: 120, temperature: 45, duration: 10 },
+            {
+              acupointId: 11,
+              temperature: 42,
+              duration: 15,
+              highestTemperature: 63,
+              minutesAtOrAbove45: 1.4,
+            },
+            {
+              acupointId: 120,
+              temperature: 45,
+              duration: 10,
+              highestTemperature: 63,
+              minutesAtOrAbove45: 8,
+            },
           ],
         },
       },
