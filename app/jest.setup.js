@@ -9,6 +9,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // The Bluetooth module throws at import without its native side; tests hand the transport a simulated central.
 jest.mock('react-native-ble-manager', () => ({ __esModule: true, default: {} }));
+// Local notices have no native side in tests: a recorder keeps what the member would see.
+jest.mock('./src/platform/notifications', () =>
+  require('./src/models/__fixtures__/noticeRecorder'),
+);
 // So does the WeChat SDK; here WeChat is simply not on the phone.
 jest.mock('react-native-wechat-lib', () => ({
   registerApp: async () => false,

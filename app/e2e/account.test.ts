@@ -8,6 +8,7 @@ import {
   freshPhone,
   signInThroughLogin,
   smsCodeFor,
+  smsLinesFor,
 } from './helpers/signIn';
 
 // The backend sends one code per phone a minute; the account deletion journey waits for it.
@@ -20,7 +21,7 @@ async function openLogin(page: Page) {
   await page.clock.runFor(1200);
   await page.getByText('同意并继续', { exact: true }).click();
   // Without a login the treatment tab's first request leads to Login.
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
   const login = page.getByTestId('login-screen');
   await expect(login).toBeVisible();
   return login;
@@ -30,6 +31,9 @@ test('a member signs in with a phone typed with spaces, after agreeing in the di
   page,
 }) => {
   const login = await openLogin(page);
+  // The browser has no WeChat, so its section is not drawn.
+  await expect(login.getByText('欢迎登录', { exact: true })).toBeVisible();
+  await expect(login.getByText('微信授权登录', { exact: true })).toBeHidden();
   const phone = freshPhone();
   await login
     .getByPlaceholder('手机号')
@@ -50,16 +54,27 @@ test('a member signs in with a phone typed with spaces, after agreeing in the di
   await expect(login.getByRole('checkbox', { name: '同意协议' })).toBeChecked();
 
   await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await expect(login).toBeHidden();
 });
 
 test('the code button counts down to 0 and is usable again at 61 s', async ({ page }) => {
   const login = await openLogin(page);
-  await login.getByPlaceholder('手机号').fill(freshPhone());
+  const phone = freshPhone();
+  await login.getByPlaceholder('手机号').fill(phone);
+  const logLength = backendLogLength();
   await login.getByText('获取验证码', { exact: true }).click();
   await expect(login.getByText('60', { exact: true })).toBeVisible();
-  await page.clock.runFor(60_000);
+  await smsCodeFor(phone, logLength);
+
+  // A tap during the count-down sends nothing.
+  await login.getByText('60', { exact: true }).click();
+  await page.clock.runFor(30_000);
+  await login.getByText('30', { exact: true }).click();
+  await page.waitForTimeout(300);
+  expect(smsLinesFor(phone, logLength)).toBe(1);
+
+  await page.clock.runFor(30_000);
   await expect(login.getByText('0', { exact: true })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(login.getByText('获取验证码', { exact: true })).toBeVisible();
@@ -100,10 +115,10 @@ test('validation toasts send nothing', async ({ page }) => {
 
 test('the sign-in helper lands on the tab frame', async ({ page }) => {
   await signInThroughLogin(page);
-  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的', exact: true })).toBeVisible();
 });
 
-const meTab = (page: Page) => page.getByRole('tab', { name: '我的' });
+const meTab = (page: Page) => page.getByRole('tab', { name: '我的', exact: true });
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
 
 /** A token of its own for the phone, made through the backend as another phone would. */
@@ -167,7 +182,7 @@ test('signing out lands on Login; after a reload nothing of the member shows', a
 
   await page.getByText('退出登录', { exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeHidden();
 
   await page.reload();
   await meTab(page).click();
@@ -223,4 +238,30 @@ test('an agreement read from the start-up consent holds the dialog, which asks a
   await page.getByRole('link').first().click();
   await page.clock.runFor(1200);
   await expect(page.getByText('温馨提示', { exact: true })).toBeVisible();
+});
+
+test('the About page shows the version, the agreements and the filing lookup', async ({
+  page,
+  context,
+}) => {
+  // The lookup site is outside: its page is answered here.
+  await context.route('https://beian.miit.gov.cn/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>备案查询</title>' }),
+  );
+  await page.goto('/');
+  await page.getByText('同意并继续', { exact: true }).click();
+  await meTab(page).click();
+  await page.getByText('关于我们', { exact: true }).click();
+  await expect(page.getByText('v1.0.0', { exact: true })).toBeVisible();
+
+  await page.getByText('用户协议', { exact: true }).click();
+  await expect(page.getByText('Tavimo用户协议', { exact: true })).toBeVisible();
+  await page.getByRole('link').first().click();
+  await page.getByText('Tavimo简介', { exact: true }).click();
+  await expect(page.getByText('关于Tavimo', { exact: true })).toBeVisible();
+  await page.getByRole('link').first().click();
+
+  const lookup = page.waitForEvent('popup');
+  await page.getByText('APP备案编号：京ICP备00000000号-1A >>', { exact: true }).click();
+  expect((await lookup).url()).toBe('https://beian.miit.gov.cn/');
 });

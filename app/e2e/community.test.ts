@@ -19,7 +19,7 @@ const visible = (page: Page, text: string) =>
 test('publish a post with two pictures and comment on it', async ({ page }) => {
   test.setTimeout(60_000);
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
   await page.getByText('用户交流', { exact: true }).click();
   await page.getByRole('button', { name: '发布动态' }).click();
 
@@ -76,7 +76,7 @@ test('publish a post with two pictures and comment on it', async ({ page }) => {
 });
 
 async function favouriteArticle(page: Page, index: number) {
-  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '发现', exact: true }).click();
   await page.getByTestId('found-article-list').getByRole('button').nth(index).click();
   await page.getByRole('button', { name: '收藏', exact: true }).click();
   await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
@@ -89,7 +89,7 @@ test('remove favourite articles through the manage mode', async ({ page }) => {
   await favouriteArticle(page, 0);
   await favouriteArticle(page, 1);
 
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('收藏文章', { exact: true }).click();
   const entries = page.getByRole('checkbox').filter({ visible: true });
   await expect(visible(page, '已经到底咯')).toBeVisible();

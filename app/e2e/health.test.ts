@@ -12,7 +12,7 @@ const PRIMARY = 'rgb(0, 179, 157)';
 
 async function openHealthMonitor(page: Page) {
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('健康监测', { exact: true }).click();
   await expect(page.getByText('快来记录你的血压信息吧')).toBeVisible();
 }

@@ -19,7 +19,7 @@ const pictures = mkdtempSync(join(tmpdir(), 'tavimo-scan-'));
 
 async function openScanner(page: Page) {
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
   await page.getByRole('button', { name: '扫一扫' }).click();
   // Chromium's fake camera UI grants the camera itself, so no dialog asks first.
   await expect(page.getByText('扫描二维码绑定社区')).toBeVisible();
@@ -42,7 +42,7 @@ test('a community code from the album leads to binding that community', async ({
   await page.getByText('绑定', { exact: true }).click();
   await expect(page.getByText('社区绑定成功')).toBeVisible();
   // The stack is the tab frame alone again.
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await expect(page.getByText('扫描二维码绑定社区')).toHaveCount(0);
 });
 

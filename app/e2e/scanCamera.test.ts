@@ -23,7 +23,7 @@ test('the camera reads a community code and opens its binding page once', async 
 }) => {
   await context.grantPermissions(['camera']);
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
   await page.getByRole('button', { name: '扫一扫' }).click();
 
   await expect(page.getByText('杏林里社区卫生服务站')).toBeVisible({ timeout: 10_000 });

@@ -17,6 +17,7 @@ import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMetho
 import { commonDeviceController, selectDevices } from './device';
 import type { HeadReading } from './headTrace';
 import { traceSummary } from './headTrace';
+import { askForSessionNotices, cancelSessionEnd, scheduleSessionEnd } from './sessionNotifications';
 import type {
   AcupointChoice,
   CureInfoSlice,
@@ -185,6 +186,7 @@ export const cureInfo: Model<CureInfoSlice> = {
     // after the run has ended; the sender's dispatch handle is not needed.
     async startCure(_action, { put, select }) {
       void sendPendingCureRecords();
+      void askForSessionNotices();
       const { acupointList, cureTime } = await select(selectSession);
       const entries = [...acupointList];
 
@@ -195,6 +197,7 @@ export const cureInfo: Model<CureInfoSlice> = {
         // The count-down runs from the end instant, so it stays right across
         // midnight and after the phone has slept.
         const end = start + durationMs(cureTime);
+        scheduleSessionEnd(end);
         const countdownTimer = setInterval(() => {
           const left = calculateTime(Date.now(), end);
           if (left === NO_TIME_LEFT) {
@@ -247,6 +250,8 @@ export const cureInfo: Model<CureInfoSlice> = {
       // Whoever asks again while a pause is on its way to the heads changes nothing.
       if (state === CurrState.PAUSE && session.isPausing) return;
       stopTimers(session);
+      // At the time's end the notice is due now and must still reach a member who is away.
+      if (!isTimeEnd) cancelSessionEnd();
       const endTime = isTimeEnd ? session.endTime : getTime();
 
       const onStopped = () => {
@@ -288,8 +293,9 @@ export const cureInfo: Model<CureInfoSlice> = {
       const { isFinish } = (payload ?? {}) as { isFinish?: boolean };
       const session = await select(selectSession);
       if (session.state !== CurrState.PENDING && !isFinish) return;
-      // A session cleared while running (at logout) must not tick on.
+      // A session cleared while running (at logout) must not tick on, nor notify.
       stopTimers(session);
+      cancelSessionEnd();
       await put({
         type: 'device/setDevState',
         payload: { devNoList: headNumbers(session.acupointList) },

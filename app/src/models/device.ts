@@ -16,6 +16,7 @@ import { taskEngine } from '../deviceLink/taskEngine';
 import { getDeviceState } from '../deviceLink/transport';
 import { alert, toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
+import { notifyOverheatPause } from './sessionNotifications';
 import type { CureInfoSlice, DeviceRecord } from './sessionShapes';
 
 export type { DeviceRecord } from './sessionShapes';
@@ -323,6 +324,7 @@ export const device: Model<DeviceSlice> = {
       alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);
       // Pause a running session once; replies to that pause are hot too and must not pause again.
       if (session.state !== CurrState.START || session.isPausing) return;
+      notifyOverheatPause();
       await put({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
     },
   },

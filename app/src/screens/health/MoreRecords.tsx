@@ -4,24 +4,16 @@ import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import healthDelete from '../../assets/images/health_delete.png';
-import verdictAlarm from '../../assets/images/verdict_alarm.png';
-import verdictNormal from '../../assets/images/verdict_normal.png';
-import verdictWarning from '../../assets/images/verdict_warning.png';
 import type { HealthReading } from '../../backend/healthApi';
 import { Button, PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
-import type { HealthKind, VerdictClass } from '../../models/meHealth';
+import type { HealthKind } from '../../models/meHealth';
 import { selectHealth, verdictClass } from '../../models/meHealth';
 import { alert } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AFTER_MEAL, durationText, historyDate } from './readingText';
-
-const VERDICT_LOOK: Record<VerdictClass, { picture: number; color: string }> = {
-  alarm: { picture: verdictAlarm, color: '#FF4D4F' },
-  warning: { picture: verdictWarning, color: '#FF9800' },
-  normal: { picture: verdictNormal, color: PRIMARY_COLOR },
-};
+import { VERDICT_LOOK } from './verdictLook';
 
 const COMMUNITY_SOURCE = 0;
 

@@ -1,8 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import * as Linking from 'expo-linking';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontPx, wPx } from '../../frame/scaling';
 import { FILING_LOOKUP_URL, FILING_NUMBER } from '../../settings';
@@ -32,6 +31,7 @@ export default function AboutUs() {
           onPress={() => navigation.push('Agreement', { from: 1, code: 'ysxy' })}
         />
       </ScrollView>
+      {/* The phone's browser; in the web build a new tab, so the app stays open. */}
       <Text
         accessibilityRole="link"
         onPress={() => void Linking.openURL(FILING_LOOKUP_URL)}
