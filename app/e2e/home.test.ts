@@ -33,8 +33,10 @@ async function chooseArea(page: Page) {
 async function scrollToEnd(list: Locator, endText: string) {
   for (let turn = 0; turn < 20; turn++) {
     if (await list.getByText(endText).isVisible()) return;
-    await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-    await list.page().waitForTimeout(300);
+    await list.hover();
+    await list.page().mouse.wheel(0, 2000);
+    // The list works out its end on timers, which run on the page's fake clock.
+    await list.page().clock.runFor(500);
   }
   await expect(list.getByText(endText)).toBeVisible();
 }
@@ -96,7 +98,7 @@ test('the carousel advances every 3 s, wraps round and opens the article of its 
   await expect.poll(shownSlide).toBe(slides[1].articleId);
   const article = await callApi<{ title: string }>(`article/${slides[1].articleId}`);
   await carousel.click();
-  await expect(page.getByText(article.title).first()).toBeVisible();
+  await expect(page.getByText(article.title).last()).toBeVisible();
   await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
 });
 
