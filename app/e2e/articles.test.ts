@@ -10,7 +10,10 @@ import { API_ROOT, signInThroughLogin } from './helpers/signIn';
 const SHOTS = process.env.SCREENSHOT_DIR;
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Sheets and menus fade or slide in.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 interface Article {

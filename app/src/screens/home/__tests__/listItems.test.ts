@@ -20,8 +20,17 @@ it.each([
 it.each([
   [[], []],
   [['a'], [['a']]],
-  [['a', 'b', 'c', 'd'], [['a', 'b', 'c'], ['d']]],
-  [['a', 'b', 'c', 'd', 'e', 'f'], [['a', 'b', 'c'], ['d', 'e', 'f']]],
+  [
+    ['a', 'b', 'c', 'd'],
+    [['a', 'b', 'c'], ['d']],
+  ],
+  [
+    ['a', 'b', 'c', 'd', 'e', 'f'],
+    [
+      ['a', 'b', 'c'],
+      ['d', 'e', 'f'],
+    ],
+  ],
 ])('lays pictures %j out three to a row', (pictures, rows) => {
   expect(pictureRows(pictures)).toEqual(rows);
 });
