@@ -68,10 +68,10 @@ it('closes the sheet when the keyboard hides, keeping the text in the pill', asy
   expect(screen.getByText('写到一半')).toBeTruthy();
 });
 
-it.each([
+it.each<[1 | 2, string[]]>([
   [1, ['点赞', '取消收藏', '分享']],
   [2, ['点赞', '分享']],
-] as const)('shows the buttons of kind %s with shortened counts', (type, buttons) => {
+])('shows the buttons of kind %s with shortened counts', (type, buttons) => {
   renderMenu({ type });
   for (const name of buttons) expect(screen.getByLabelText(name)).toBeTruthy();
   expect(screen.queryByLabelText('取消收藏') !== null).toBe(type === 1);
