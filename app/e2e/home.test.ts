@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { chooseFirstArea } from './helpers/area';
 import { callApi, newMemberToken, signInThroughLogin } from './helpers/signIn';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -24,9 +25,7 @@ async function openHome(page: Page) {
 
 async function chooseArea(page: Page) {
   await page.clock.runFor(AREA_PICKER_DELAY_MS + 100);
-  await page.getByRole('radio', { name: '北京' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('请选择所在地区')).toBeHidden();
+  await chooseFirstArea(page);
 }
 
 /** Scrolls a list down until its end line shows. */
