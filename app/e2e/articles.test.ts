@@ -5,7 +5,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { chooseFirstArea } from './helpers/area';
 import { API_ROOT, signInThroughLogin } from './helpers/signIn';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -29,14 +28,6 @@ async function articleAtBackend(id: number): Promise<Article> {
   return (await (await fetch(`${API_ROOT}article/${id}`)).json()).data;
 }
 
-/** Signs a new member in on Login and answers the home tab's area question. */
-async function signIn(page: Page) {
-  const phone = await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '首页' }).click();
-  await chooseFirstArea(page);
-  return phone;
-}
-
 async function openFirstArticle(page: Page) {
   await page.getByRole('tab', { name: '发现' }).click();
   const list = page.getByTestId('found-article-list');
@@ -51,7 +42,7 @@ async function openFirstArticle(page: Page) {
 test('a member likes an article from the discovery tab, keeps it and comments on it', async ({
   page,
 }) => {
-  const phone = await signIn(page);
+  const phone = await signInThroughLogin(page);
   const title = await openFirstArticle(page);
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
   const detail = page.getByTestId('article-comment-list');
@@ -93,7 +84,7 @@ test('sharing on the web copies the public page address, which shows the article
   browser,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page);
+  await signInThroughLogin(page);
   await openFirstArticle(page);
   await page.getByRole('button', { name: '分享', exact: true }).click();
   await expect(page.getByText('链接已复制')).toBeVisible();
@@ -113,7 +104,7 @@ test('sharing on the web copies the public page address, which shows the article
 test('the category menu switches the list and closes with its close mark unchanged', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInThroughLogin(page);
   await page.getByRole('tab', { name: '发现' }).click();
   const tabs = page.getByRole('tab', { selected: true });
   await expect(tabs.filter({ hasText: '艾灸入门' })).toBeVisible();

@@ -5,7 +5,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { chooseFirstArea } from './helpers/area';
 import { callApi, newMemberToken, signInThroughLogin } from './helpers/signIn';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -17,15 +16,10 @@ async function shot(page: Page, name: string) {
 }
 
 /** Signs in on Login (on a fake clock) and comes back to the home tab. */
-async function openHome(page: Page) {
+async function openHome(page: Page, withArea = true) {
   await page.clock.install();
-  await signInThroughLogin(page);
+  await signInThroughLogin(page, undefined, { withArea });
   await page.getByRole('tab', { name: '首页' }).click();
-}
-
-async function chooseArea(page: Page) {
-  await page.clock.runFor(AREA_PICKER_DELAY_MS + 100);
-  await chooseFirstArea(page);
 }
 
 /** Scrolls a list down until its end line shows. */
@@ -43,7 +37,7 @@ async function scrollToEnd(list: Locator, endText: string) {
 test('a new member must choose an area on the home tab and cannot close the picker otherwise', async ({
   page,
 }) => {
-  await openHome(page);
+  await openHome(page, false);
   await page.clock.runFor(AREA_PICKER_DELAY_MS + 100);
   const picker = page.getByText('请选择所在地区');
   await expect(picker).toBeVisible();
@@ -74,7 +68,6 @@ test('the carousel advances every 3 s, wraps round and opens the article of its 
   const slides = await callApi<{ articleId: number }[]>('shuffling/getShelvesList');
   expect(slides.length).toBeGreaterThan(1);
   await openHome(page);
-  await chooseArea(page);
   const carousel = page.getByTestId('home-carousel');
   const shownSlide = async () => {
     const box = await carousel.boundingBox();
@@ -117,7 +110,6 @@ test('both home lists page to their end', async ({ page }) => {
     ),
   );
   await openHome(page);
-  await chooseArea(page);
 
   const articleList = page.getByTestId('home-article-list');
   await scrollToEnd(articleList, '已经到底咯');
@@ -138,7 +130,6 @@ test('both home lists page to their end', async ({ page }) => {
 
 test('a member likes a post in the feed and takes the like back', async ({ page }) => {
   await openHome(page);
-  await chooseArea(page);
   await page.getByRole('tab', { name: '用户交流' }).click();
   const first = page.getByTestId('home-communicate-list').getByTestId('communicate-card').first();
   const like = first.getByRole('button', { name: '点赞', exact: true });
