@@ -118,7 +118,7 @@ const START_CONSENT_MS = 3000;
  * Signs a member in on the Login screen: types the phone, asks for a code, reads
  * it from the backend's console, agrees through the consent dialog and taps
  * "登录"; returns the phone once the tab frame shows. Unless `withArea` is false
- * the member has an area already, so the home tab asks nothing. On a page not yet open it
+ * the member is then given an area, so the home tab asks nothing. On a page not yet open it
  * opens the app and agrees to the start-up consent; the treatment tab's first
  * request, refused without a login, leads to Login.
  */
@@ -127,8 +127,6 @@ export async function signInThroughLogin(
   phone = freshPhone(),
   { withArea = true } = {},
 ): Promise<string> {
-  // The member is made, with an area, before the journey signs in as it.
-  if (withArea) await newMemberToken(phone);
   if (page.url() === 'about:blank') {
     await page.goto('/');
     const agree = page.getByText('同意并继续', { exact: true });
@@ -146,7 +144,11 @@ export async function signInThroughLogin(
   await login.getByPlaceholder('验证码').fill(await smsCodeFor(phone, logLength));
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByText('同意并继续', { exact: true }).click();
+  const loggedIn = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
   await login.getByRole('button', { name: '登录' }).click();
+  const token = ((await (await loggedIn).json()) as Envelope<string>).data;
+  // Given before the home tab asks for the member record again.
+  if (withArea) await callApi('member/modifyMemberByNo', { areaLongitudeId: 1 }, token);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   return phone;
 }
