@@ -29,7 +29,7 @@ async function articleAtBackend(id: number): Promise<Article> {
 }
 
 async function openFirstArticle(page: Page) {
-  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '发现', exact: true }).click();
   const list = page.getByTestId('found-article-list');
   await expect(list.getByRole('button').first()).toBeVisible();
   await shot(page, 'found');
@@ -105,7 +105,7 @@ test('the category menu switches the list and closes with its close mark unchang
   page,
 }) => {
   await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '发现', exact: true }).click();
   const tabs = page.getByRole('tab', { selected: true });
   await expect(tabs.filter({ hasText: '艾灸入门' })).toBeVisible();
 

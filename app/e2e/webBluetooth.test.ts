@@ -33,7 +33,7 @@ test('with no bridge answering, a head is chosen, bound, shown and unbound over 
   await withoutBridge(page);
   await signInThroughLogin(page);
 
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(page.getByText('暂无设备')).toBeVisible(SCAN_WAIT);
   await visibleButton(page, '绑定设备').click();
   await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
@@ -55,6 +55,6 @@ test('with no bridge answering, a head is chosen, bound, shown and unbound over 
   await expect(headCard(page, 1)).toHaveCount(0, SCAN_WAIT);
   // The list the backend keeps is empty again.
   await page.reload();
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(page.getByText('暂无设备')).toBeVisible(SCAN_WAIT);
 });

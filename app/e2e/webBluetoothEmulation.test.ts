@@ -8,6 +8,7 @@
 
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
+import type { BleCentral } from '@tavimo/heads/central';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.cjs';
 import { BIND_CODE, headAddress } from '../src/deviceLink/__fixtures__/linkedHeads';
@@ -19,7 +20,6 @@ import {
   SERVICE_UUID,
   WIRTE_UUID,
 } from '../src/deviceLink/protocol';
-import type { BleCentral } from '../src/platform/bleCentralTypes';
 import { webBluetoothCentralScript } from './helpers/webBluetooth';
 
 /** What the page script gives the test. */

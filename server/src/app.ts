@@ -45,7 +45,6 @@ import { HealthService } from './health/service.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
-import { refuseControlCharacters } from './http/controlCharacters.js';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
 import { finiteKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
@@ -168,7 +167,6 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   installBodyParsers(app);
-  refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
 

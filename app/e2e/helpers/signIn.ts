@@ -109,6 +109,10 @@ export async function openAppSignedIn(page: Page, token: string | null): Promise
   await page.reload();
 }
 
+/** How many codes the backend printed for the phone past `after`. */
+export const smsLinesFor = (phone: string, after = 0) =>
+  readFileSync(BACKEND_LOG, 'utf8').slice(after).split(`SMS code for ${phone}:`).length - 1;
+
 /** How much of the backend's console there is now: codes printed later are found past it. */
 export const backendLogLength = () => readFileSync(BACKEND_LOG, 'utf8').length;
 
@@ -136,7 +140,8 @@ export async function signInThroughLogin(
     );
   }
   const login = page.getByTestId('login-screen');
-  if (!(await login.isVisible())) await page.getByRole('tab', { name: '调理' }).click();
+  if (!(await login.isVisible()))
+    await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(login).toBeVisible();
   await login.getByPlaceholder('手机号').fill(phone);
   const logLength = backendLogLength();
@@ -149,6 +154,6 @@ export async function signInThroughLogin(
   const token = ((await (await loggedIn).json()) as Envelope<string>).data;
   // Given before the home tab asks for the member record again.
   if (withArea) await callApi('member/modifyMemberByNo', { areaLongitudeId: 1 }, token);
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   return phone;
 }

@@ -1,21 +1,7 @@
 // Scripts for a page's Web Bluetooth journeys, bundled from the app's and the
 // heads' own modules.
 
-import { join } from 'node:path';
-
-import { build } from 'esbuild';
-
-async function bundleForPage(entry: string, define: Record<string, string> = {}): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, entry)],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define,
-  });
-  return result.outputFiles[0].text;
-}
+import { bundleForPage } from './pageScript';
 
 /** A `navigator.bluetooth` stand-in reaching the virtual heads through the bridge at `bridgeUrl`. */
 export function webBluetoothStandInScript(bridgeUrl: string): Promise<string> {

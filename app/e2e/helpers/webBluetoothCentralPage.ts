@@ -1,13 +1,14 @@
 // Runs in the page: the app's Web Bluetooth central on the browser's own
 // `navigator.bluetooth`, with every event it reports kept for the test.
 
+import type { CentralEventKind } from '@tavimo/heads/central';
+import type { WebBluetooth } from '@tavimo/heads/webBluetoothApi';
+
 import {
   BROADCAST_SERVICE_KEY,
   HEAD_LOCAL_NAME,
   SERVICE_UUID,
 } from '../../src/deviceLink/protocol';
-import type { CentralEventKind } from '../../src/platform/bleCentralTypes';
-import type { WebBluetooth } from '../../src/platform/webBluetoothCentral';
 import { createWebBluetoothCentral } from '../../src/platform/webBluetoothCentral';
 
 const central = createWebBluetoothCentral(

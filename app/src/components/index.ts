@@ -6,6 +6,7 @@ export { default as CustomDataAllLoaded } from './CustomDataAllLoaded';
 export { default as DataEmpty } from './DataEmpty';
 export { default as DefaultView } from './DefaultView';
 export { default as DeviceItem } from './DeviceItem';
+export { default as HtmlView } from './HtmlView';
 export { default as ImageComp } from './ImageComp';
 export { default as ImageUpload } from './ImageUpload';
 export { default as LeftMenuItem } from './LeftMenuItem';

@@ -6,6 +6,8 @@ import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import BindCommunity from '../screens/community/BindCommunity';
+import CollectedArticle from '../screens/community/CollectedArticle';
+import CommunicateDetail from '../screens/community/CommunicateDetail';
 import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
@@ -16,7 +18,10 @@ import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
+import AboutUs from '../screens/me/AboutUs';
+import CompanyProfile from '../screens/me/CompanyProfile';
 import ScanQRCode from '../screens/me/ScanQRCode';
+import Settings from '../screens/me/Settings';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 
 export interface StackRoute {
@@ -40,6 +45,9 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
   { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
@@ -47,6 +55,8 @@ export const stackRoutes: StackRoute[] = [
   { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
   { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
   { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  { name: 'CommunicateDetail', component: CommunicateDetail, title: '详情' },
+  { name: 'CollectedArticle', component: CollectedArticle, title: '收藏文章' },
   {
     name: 'ScanQRCode',
     component: ScanQRCode,
