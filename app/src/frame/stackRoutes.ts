@@ -16,21 +16,23 @@ import UnBindDevice from '../screens/cure/UnBindDevice';
 import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
-import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
 import AboutUs from '../screens/me/AboutUs';
 import AddChildren from '../screens/me/AddChildren';
-import ChildrenDetail from '../screens/me/ChildrenDetail';
 import CompanyProfile from '../screens/me/CompanyProfile';
 import EditAddress from '../screens/me/EditAddress';
 import EditName from '../screens/me/EditName';
 import Feedback from '../screens/me/Feedback';
-import MessageCenter from '../screens/me/MessageCenter';
-import MessageDetail from '../screens/me/MessageDetail';
 import MyInfo from '../screens/me/MyInfo';
 import ScanQRCode from '../screens/me/ScanQRCode';
 import Settings from '../screens/me/Settings';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
+import { lazyScreen } from './lazyScreen';
+
+const HealthMonitor = lazyScreen(() => import('../screens/health/HealthMonitor'));
+const ChildrenDetail = lazyScreen(() => import('../screens/me/ChildrenDetail'));
+const MessageCenter = lazyScreen(() => import('../screens/me/MessageCenter'));
+const MessageDetail = lazyScreen(() => import('../screens/me/MessageDetail'));
 
 export interface StackRoute {
   name: string;
