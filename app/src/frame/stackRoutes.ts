@@ -6,6 +6,10 @@ import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import AcupointDetail from '../screens/plan/AcupointDetail';
+import MyCure from '../screens/plan/MyCure';
+import RecipeDetail from '../screens/plan/RecipeDetail';
+import TreatPlan from '../screens/plan/TreatPlan';
 
 export interface StackRoute {
   name: string;
@@ -26,4 +30,8 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'TreatPlan', component: TreatPlan, title: '调理计划' },
+  { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
+  { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
+  { name: 'MyCure', component: MyCure, title: '我的调理' },
 ];
