@@ -1,6 +1,6 @@
 // Backend endpoints of treatment courses and their session records.
 
-import { get, pages, post } from './request';
+import { get, pages, post, segment } from './request';
 
 export interface CureAcupointEntry {
   acupointId: number;
@@ -43,7 +43,7 @@ export interface CureRecordBody {
 }
 
 export const cureAcupoint = (cureId: number, sessionNumber: number) =>
-  get<CureAcupointEntry[]>(`cureAcupoint/${cureId}/${sessionNumber}`);
+  get<CureAcupointEntry[]>(`cureAcupoint/${segment(cureId)}/${segment(sessionNumber)}`);
 
 const coursePage = (path: string) => (currentPage: number) =>
   pages<CureCourse>(`memberCure/${path}`, { currentPage });
@@ -59,5 +59,5 @@ export const memberCure = {
 
 export const cureLog = {
   saveOrUpdate: (body: CureRecordBody) => post('cureLog/saveCureLog', body),
-  log: (cureId: number) => get<CureSessionLog[]>(`cureLog/${cureId}`),
+  log: (cureId: number) => get<CureSessionLog[]>(`cureLog/${segment(cureId)}`),
 };

@@ -24,6 +24,17 @@ export interface Page<T> {
 
 export type Reply<T> = Envelope<T> | undefined;
 
+/**
+ * One path segment made from data: ids come from replies, routes and scanned codes,
+ * so "/", "?" or "#" in them must not reach another endpoint. URL parsers resolve
+ * "." and ".." even percent-encoded, so those (and an empty id) are refused.
+ */
+export function segment(value: string | number): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new Error(`bad path segment "${text}"`);
+  return encodeURIComponent(text);
+}
+
 export type RequestOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
 
 export const API_PREFIX = '/api/house/';

@@ -10,7 +10,7 @@ import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
 import type { ToastKind } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
 import { getToken, removeToken, saveToken } from '../../storage/storage';
-import { del, get, pages, post, put, upload } from '../request';
+import { del, get, pages, post, put, segment, upload } from '../request';
 
 let mockBaseUrl = '';
 let mockRoute: string | undefined;
@@ -199,6 +199,22 @@ describe('requests', () => {
   ])('pages of %p posts %s', async (query, body) => {
     await pages('communicate/page', query);
     expect(received[0]).toMatchObject({ method: 'POST', url: '/api/house/communicate/page', body });
+  });
+});
+
+describe('path segments from data', () => {
+  it.each([
+    ['12', '/api/house/community/12'],
+    ['../auth/currentUserInfo', '/api/house/community/..%2Fauth%2FcurrentUserInfo'],
+    ['1?x=2#y', '/api/house/community/1%3Fx%3D2%23y'],
+    ['%2e%2e', '/api/house/community/%252e%252e'],
+  ])('id %p stays one segment of community/: %s', async (id, url) => {
+    await get(`community/${segment(id)}`);
+    expect(received.map((entry) => entry.url)).toEqual([url]);
+  });
+
+  it.each(['', '.', '..'])('id %p, which no encoding keeps in place, is refused', (id) => {
+    expect(() => segment(id)).toThrow();
   });
 });
 
