@@ -1,6 +1,6 @@
 // Backend endpoints of the plan catalogue: departments, diseases and prescriptions.
 
-import { get, pages } from './request';
+import { get, pages, segment } from './request';
 
 export interface Department {
   id: number;
@@ -40,12 +40,13 @@ export interface RecipeDetailReply extends RecipeSummary {
 /** Prescription diseases, as the backend tells them from other kinds. */
 const PRESCRIPTION_DISEASES = 1;
 
-export const getDepList = (id = 1) => get<Department[]>(`department/${id}`);
+export const getDepList = (id = 1) => get<Department[]>(`department/${segment(id)}`);
 
 export const getDiseaseList = (departmentId: number) =>
-  get<Disease[]>(`disease/getDiseaseList/${departmentId}?type=${PRESCRIPTION_DISEASES}`);
+  get<Disease[]>(`disease/getDiseaseList/${segment(departmentId)}?type=${PRESCRIPTION_DISEASES}`);
 
 export const getRecipePage = (diseaseId: number, currentPage: number) =>
-  pages<RecipeSummary>(`recipe/getMemberRecipePage/${diseaseId}`, { currentPage });
+  pages<RecipeSummary>(`recipe/getMemberRecipePage/${segment(diseaseId)}`, { currentPage });
 
-export const recipeDetail = (recipeId: number) => get<RecipeDetailReply>(`recipe/${recipeId}`);
+export const recipeDetail = (recipeId: number) =>
+  get<RecipeDetailReply>(`recipe/${segment(recipeId)}`);

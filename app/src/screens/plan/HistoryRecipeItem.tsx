@@ -4,7 +4,8 @@ import type { CureCourse } from '../../backend/cureApi';
 import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
-import { CourseTab, MERIDIAN_NAME, TIME_METHOD_NAME } from './courses';
+import { CourseTab } from '../../models/dep';
+import { MERIDIAN_NAME, TIME_METHOD_NAME } from './courses';
 
 interface HistoryRecipeItemProps {
   course: CureCourse;

@@ -1,37 +1,26 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
-import { memberCure } from '../../backend/cureApi';
 import { CustomDataAllLoaded, DataEmpty } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectSession } from '../../models/cureInfo';
+import { CourseTab, selectDep } from '../../models/dep';
 import { selectDevices } from '../../models/device';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { coursePlan, CourseTab, nextSessionPlan, sessionAcupoints } from './courses';
+import { coursePlan, nextSessionPlan, sessionAcupoints } from './courses';
 import HistoryRecipeItem from './HistoryRecipeItem';
 import { startTreatment } from './startTreatment';
-import { usePagedRecords } from './usePagedRecords';
 
 type MyCureRoute = RouteProp<{ MyCure: { showAll?: boolean } | undefined }>;
 
 const TABS = [
-  {
-    key: CourseTab.PRESCRIPTION,
-    title: '处方调理',
-    all: memberCure.getAllOneCurePage,
-    unfinished: memberCure.getUnFinishOneCurePage,
-  },
-  {
-    key: CourseTab.MERIDIAN,
-    title: '循经取穴',
-    all: memberCure.getAllTwoCurePage,
-    unfinished: memberCure.getUnFinishTwoCurePage,
-  },
-  { key: CourseTab.TIME_METHOD, title: '子午流注', all: memberCure.getThreeCurePage },
+  { key: CourseTab.PRESCRIPTION, title: '处方调理' },
+  { key: CourseTab.MERIDIAN, title: '循经取穴' },
+  { key: CourseTab.TIME_METHOD, title: '子午流注', onlyWithAll: true },
 ];
 
 /** The member's courses; from the treatment tab, the unfinished ones, to continue. */
@@ -41,14 +30,25 @@ export default function MyCure() {
   const session = useAppSelector(selectSession);
   const devices = useAppSelector(selectDevices);
   const showAll = !!useRoute<MyCureRoute>().params?.showAll;
-  const tabs = showAll ? TABS : TABS.filter((tab) => tab.unfinished);
+  const tabs = showAll ? TABS : TABS.filter((tab) => !tab.onlyWithAll);
   const [tabKey, setTabKey] = useState<CourseTab>(CourseTab.PRESCRIPTION);
   const tab = tabs.find((entry) => entry.key === tabKey) ?? tabs[0];
-  const fetchPage = showAll ? tab.all : (tab.unfinished ?? tab.all);
-  const { paged, loadPage, loadMore } = usePagedRecords<CureCourse>(
-    `${showAll}-${tab.key}`,
-    fetchPage,
-  );
+  const { cureListObj: paged } = useAppSelector(selectDep);
+
+  const loadPage = (currentPage: number, isReload = false) =>
+    dispatch({
+      type: 'dep/getCurePage',
+      payload: { tab: tab.key, showAll, currentPage, isReload },
+    });
+
+  // Each opening and each tab starts the list from page 1.
+  useEffect(() => {
+    dispatch({ type: 'dep/clearCureList' });
+    dispatch({
+      type: 'dep/getCurePage',
+      payload: { tab: tabKey, showAll, currentPage: 1, isReload: true },
+    });
+  }, [dispatch, tabKey, showAll]);
 
   const open = async (course: CureCourse) => {
     const acupoint = await sessionAcupoints(course.id, course.doneTimes ?? 0);
@@ -94,7 +94,7 @@ export default function MyCure() {
         })}
       </View>
       <FlatList
-        data={paged.list}
+        data={paged.cureList}
         keyExtractor={(course) => String(course.id)}
         renderItem={({ item }) => (
           <HistoryRecipeItem
@@ -106,13 +106,13 @@ export default function MyCure() {
           />
         )}
         refreshing={false}
-        onRefresh={() => void loadPage(1, true)}
-        onEndReached={loadMore}
+        onRefresh={() => loadPage(1, true)}
+        onEndReached={() => !paged.isAllLoaded && loadPage(paged.current + 1)}
         onEndReachedThreshold={0.2}
-        contentContainerStyle={paged.list.length === 0 ? styles.emptyList : styles.list}
+        contentContainerStyle={paged.cureList.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={<DataEmpty text="空空如也" />}
         ListFooterComponent={
-          paged.isAllLoaded && paged.list.length > 0 ? (
+          paged.isAllLoaded && paged.cureList.length > 0 ? (
             <CustomDataAllLoaded text="已经到底咯" />
           ) : null
         }

@@ -1,27 +1,38 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { Department, Disease, RecipeSummary } from '../../backend/planApi';
-import { getDiseaseList, getRecipePage } from '../../backend/planApi';
+import type { Department, Disease } from '../../backend/planApi';
+import { getDiseaseList } from '../../backend/planApi';
 import { CustomDataAllLoaded, DataEmpty } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
+import { selectDep } from '../../models/dep';
 import { toast } from '../../platform/feedback';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import RecipeItem from './RecipeItem';
-import { usePagedRecords } from './usePagedRecords';
 
 const NO_DISEASE = 0;
-const recipeFailure = () => toast.fail('处方信息获取失败,请重试');
 
 /** A department's diseases, then the prescriptions of the chosen one. */
 export default function RecipeList({ department }: { department: Department }) {
+  const dispatch = useAppDispatch();
+  const { recipeListObj: paged } = useAppSelector(selectDep);
   const [diseases, setDiseases] = useState<Disease[]>([]);
   const [diseaseId, setDiseaseId] = useState(NO_DISEASE);
+
+  const loadPage = (id: number, currentPage: number, isReload = false) =>
+    dispatch({ type: 'dep/getRecipePage', payload: { diseaseId: id, currentPage, isReload } });
+
+  const chooseDisease = (id: number) => {
+    setDiseaseId(id);
+    loadPage(id, 1, true);
+  };
 
   // Every selection, even of the same entry again, starts from the disease list.
   useEffect(() => {
     let current = true;
     setDiseaseId(NO_DISEASE);
     setDiseases([]);
+    dispatch({ type: 'dep/clearRecipeList' });
     if (department.id > 0) {
       void getDiseaseList(department.id).then((reply) => {
         if (!current) return;
@@ -32,14 +43,7 @@ export default function RecipeList({ department }: { department: Department }) {
     return () => {
       current = false;
     };
-  }, [department]);
-
-  const fetchPage = useCallback((page: number) => getRecipePage(diseaseId, page), [diseaseId]);
-  const { paged, loadPage, loadMore } = usePagedRecords<RecipeSummary>(
-    `${diseaseId}`,
-    diseaseId === NO_DISEASE ? null : fetchPage,
-    recipeFailure,
-  );
+  }, [department, dispatch]);
 
   if (diseaseId === NO_DISEASE) {
     return (
@@ -49,7 +53,7 @@ export default function RecipeList({ department }: { department: Department }) {
         renderItem={({ item }) => (
           <TouchableOpacity
             accessibilityRole="button"
-            onPress={() => setDiseaseId(item.id)}
+            onPress={() => chooseDisease(item.id)}
             style={styles.disease}
           >
             <View style={styles.diseaseText}>
@@ -64,17 +68,17 @@ export default function RecipeList({ department }: { department: Department }) {
   }
   return (
     <FlatList
-      data={paged.list}
+      data={paged.recipeList}
       keyExtractor={(recipe) => String(recipe.id)}
       renderItem={({ item, index }) => <RecipeItem record={item} index={index} />}
       refreshing={false}
-      onRefresh={() => void loadPage(1, true)}
-      onEndReached={loadMore}
+      onRefresh={() => loadPage(diseaseId, 1, true)}
+      onEndReached={() => !paged.isAllLoaded && loadPage(diseaseId, paged.current + 1)}
       onEndReachedThreshold={0.2}
-      contentContainerStyle={paged.list.length === 0 && styles.emptyList}
+      contentContainerStyle={paged.recipeList.length === 0 && styles.emptyList}
       ListEmptyComponent={<DataEmpty text="空空如也" />}
       ListFooterComponent={
-        paged.isAllLoaded && paged.list.length > 0 ? (
+        paged.isAllLoaded && paged.recipeList.length > 0 ? (
           <CustomDataAllLoaded text="已经到底咯" />
         ) : null
       }

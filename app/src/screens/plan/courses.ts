@@ -4,12 +4,9 @@ import type { CureAcupointEntry, CureCourse } from '../../backend/cureApi';
 import { cureAcupoint } from '../../backend/cureApi';
 import { recipeDetail } from '../../backend/planApi';
 import type { AcupointChoice } from '../../models/cureInfo';
+import { CourseTab } from '../../models/dep';
 import type { PlanRecord, RecipeAcupointHolder } from './recipeRecords';
 import { withoutAcupoints } from './recipeRecords';
-
-/** The history's tabs, keyed as the courses' plan types. */
-export const CourseTab = { PRESCRIPTION: 1, MERIDIAN: 2, TIME_METHOD: 3 } as const;
-export type CourseTab = (typeof CourseTab)[keyof typeof CourseTab];
 
 export const MERIDIAN_NAME = '循经取穴';
 export const TIME_METHOD_NAME = '子午流注';
