@@ -21,8 +21,8 @@ export default function Checkbox<Item extends { name: string }>({
 }: CheckboxProps<Item>) {
   return (
     <TouchableOpacity
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: active }}
+      role="checkbox"
+      aria-checked={active}
       onPress={() => chooseItem(item)}
       style={[styles.tile, active && styles.activeTile, style]}
     >

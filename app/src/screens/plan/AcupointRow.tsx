@@ -22,9 +22,9 @@ export default function AcupointRow({ acupoint, onToggle, selected = false }: Ac
     <View style={styles.row}>
       {onToggle && (
         <TouchableOpacity
-          accessibilityRole="checkbox"
-          accessibilityLabel={acupoint.name}
-          accessibilityState={{ checked: selected }}
+          role="checkbox"
+          aria-label={acupoint.name}
+          aria-checked={selected}
           onPress={() => onToggle(acupoint)}
           style={styles.tick}
         >

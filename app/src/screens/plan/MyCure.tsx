@@ -76,14 +76,14 @@ export default function MyCure() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={styles.tabBar} role="tablist">
         {tabs.map((entry) => {
           const selected = entry.key === tab.key;
           return (
             <TouchableOpacity
               key={entry.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              role="tab"
+              aria-selected={selected}
               onPress={() => setTabKey(entry.key)}
               style={styles.tab}
             >

@@ -120,8 +120,8 @@ export default function RecipeDetail() {
             {Array.from({ length: cureNum }, (_, i) => i + 1).map((n) => (
               <TouchableOpacity
                 key={n}
-                accessibilityRole="button"
-                accessibilityState={{ selected: n === sessionNumber }}
+                role="button"
+                aria-selected={n === sessionNumber}
                 onPress={() => void showSession(n)}
                 style={[styles.session, n === sessionNumber && styles.selectedSession]}
               >
