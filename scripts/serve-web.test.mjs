@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { freePort } from './lib.mjs';
+import { freePort } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 let folder;

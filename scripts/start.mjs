@@ -1,22 +1,32 @@
-// `npm start`: install what is missing, then run the whole system until Ctrl-C.
+// `npm start`: check the ports, install what is missing, build the web build,
+// then run the whole system until Ctrl-C.
 import { ensureInstalled, log } from './lib.mjs';
+import { ADDRESSES, buildWeb, portProblem, SMS_LINE, startSystem } from './system.mjs';
 
+const problem = await portProblem();
+if (problem) {
+  log(problem);
+  process.exit(1);
+}
 ensureInstalled();
-const { ADDRESSES, buildWeb, startSystem } = await import('./system.mjs');
-buildWeb();
-const system = await startSystem();
+if (buildWeb() !== 0) {
+  log('the web build failed: nothing was started');
+  process.exit(1);
+}
+let system;
+try {
+  system = await startSystem();
+} catch (error) {
+  log(`${error.message}: stopped what had started`);
+  process.exit(1);
+}
 log(`backend      ${ADDRESSES.backend}/api/house/`);
 log(`heads bridge ${ADDRESSES.bridge}`);
 log(`open the app ${ADDRESSES.web}  (phone-sized window: 375 × 812)`);
+log(`SMS codes are not sent: each shows below as "${SMS_LINE}<phone>: <code>"`);
 log('Ctrl-C stops everything');
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, async () => {
-    if (stopping) return;
-    stopping = true;
-    log('stopping…');
-    await system.stop();
-    process.exit(0);
-  });
-}
+const { name, end } = await system.failed;
+log(`the ${name} stopped (${end}): stopping the rest`);
+await system.stop();
+process.exit(1);

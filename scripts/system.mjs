@@ -2,15 +2,21 @@
 // heads with their bridge, and the web build.
 import { join } from 'node:path';
 
-import { log, root, runOrExit, startService, stopService, waitForPort } from './lib.mjs';
+import { log, root, run } from './lib.mjs';
+import { portState, waitForPort, whatHolds } from './ports.mjs';
 import { serveWeb } from './serve-web.mjs';
+import { startService, stopService } from './services.mjs';
 
 /** The three ports, each a setting with its default. */
-export const PORTS = {
-  backend: portSetting('PORT', 9527),
-  bridge: portSetting('HEADS_BRIDGE_PORT', 9530),
-  web: portSetting('WEB_PORT', 8080),
+const PORT_SETTINGS = {
+  web: { name: 'WEB_PORT', port: portSetting('WEB_PORT', 8080) },
+  backend: { name: 'PORT', port: portSetting('PORT', 9527) },
+  bridge: { name: 'HEADS_BRIDGE_PORT', port: portSetting('HEADS_BRIDGE_PORT', 9530) },
 };
+
+export const PORTS = Object.fromEntries(
+  Object.entries(PORT_SETTINGS).map(([part, { port }]) => [part, port]),
+);
 
 /** Where the web build, the backend and the bridge answer with these ports. */
 export const ADDRESSES = {
@@ -19,6 +25,8 @@ export const ADDRESSES = {
   web: `http://localhost:${PORTS.web}`,
 };
 const WEB_ORIGINS = `http://localhost:${PORTS.web},http://127.0.0.1:${PORTS.web}`;
+
+export const SMS_LINE = 'SMS code for ';
 
 function portSetting(name, fallback) {
   const text = process.env[name];
@@ -31,25 +39,89 @@ function portSetting(name, fallback) {
   return port;
 }
 
+/**
+ * One line when the ports will not do: which port, what probably holds it, and
+ * the settings that pick others; null when all three are free.
+ */
+export async function portProblem() {
+  const settings = Object.values(PORT_SETTINGS);
+  for (const [index, setting] of settings.entries()) {
+    const twin = settings.slice(index + 1).find(({ port }) => port === setting.port);
+    if (twin) return `${setting.name} and ${twin.name} are both ${setting.port}: give each its own`;
+  }
+  const checked = await Promise.all(
+    settings.map(async (setting) => ({ ...setting, state: await portState(setting.port) })),
+  );
+  const taken = checked.filter(({ state }) => state !== 'free');
+  if (taken.length === 0) return null;
+  const holders = await Promise.all(
+    taken.map(({ port, state }) => (state === 'taken' ? whatHolds(port) : null)),
+  );
+  const named = taken.map(({ name, port }) => `${port} (${name})`);
+  const others = `${await suggestPorts(taken, settings)} npm ${process.env.npm_lifecycle_event ?? 'start'}`;
+  // A WebSocket server beside a Tavimo web build or backend is its heads bridge.
+  const tavimo = holders.some((holder) => holder === 'web' || holder === 'backend');
+  if (tavimo && holders.every((holder) => holder !== null)) {
+    const ports = `port${taken.length > 1 ? 's' : ''} ${named.join(', ')}`;
+    return `another Tavimo is running on ${ports}: stop it (Ctrl-C where it runs), or pick ${taken.length > 1 ? 'other ports' : 'another port'}: ${others}`;
+  }
+  const reasons = taken.map(({ state }, index) =>
+    state === 'forbidden'
+      ? 'needs rights this user lacks'
+      : `is in use by ${HOLDERS[holders[index]] ?? 'another program'}`,
+  );
+  const what = named.map((port, index) => `port ${port} ${reasons[index]}`).join(', ');
+  return `${what}: ${taken.length > 1 ? 'stop them, or pick others' : 'stop it, or pick another port'}: ${others}`;
+}
+
+const HOLDERS = {
+  web: "another Tavimo's web build",
+  backend: "another Tavimo's backend",
+  websocket: 'a WebSocket server (a Tavimo heads bridge?)',
+};
+
+async function suggestPorts(taken, settings) {
+  const chosen = new Set(settings.map(({ port }) => port));
+  const picks = [];
+  for (const { name, port } of taken) {
+    let candidate = port < 1024 ? 1024 + port : port + 1;
+    while (chosen.has(candidate) || (await portState(candidate)) !== 'free') candidate += 1;
+    chosen.add(candidate);
+    picks.push(`${name}=${candidate}`);
+  }
+  return picks.join(' ');
+}
+
+/** Builds app/dist for the addresses this run uses; returns the exit code. */
 export function buildWeb() {
-  log('building the web build…');
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
+  const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
+  log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
+  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-      // The build talks to the backend and bridge this run starts.
-      EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend,
-      EXPO_PUBLIC_HEADS_BRIDGE_URL: process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge,
+      EXPO_PUBLIC_BASE_URL: backend,
+      EXPO_PUBLIC_HEADS_BRIDGE_URL: bridge,
     },
   });
 }
 
+const colours = process.stdout.hasColors?.() ?? false;
+
+/** The local SMS sender's codes are what a person looks for in the backend's output. */
+function standOutSmsCodes(line) {
+  if (!line.startsWith(SMS_LINE)) return line;
+  return colours ? `\x1b[1;30;43m ${line} \x1b[0m` : `>>> ${line}`;
+}
+
 /**
- * Starts backend, heads and web server. With `dataDir` their files go there
- * and the backend's console is kept in `backendLog(dataDir)`, where browser
- * tests read the local SMS sender's codes.
+ * Starts backend, heads and web server; when one part fails to start, stops
+ * the others and throws (check `portProblem` first). With `dataDir` their files go there and the backend's
+ * console is kept in `backendLog(dataDir)`, where browser tests read the local
+ * SMS sender's codes. `failed` settles when a part stops by itself later.
  */
 export async function startSystem({ dataDir } = {}) {
   const env = { ...process.env };
@@ -58,30 +130,40 @@ export async function startSystem({ dataDir } = {}) {
     env.HEADS_STATE_FILE = join(dataDir, 'heads', 'state.json');
   }
   const services = [
-    startService('backend', 'npm', ['start', '-w', 'server'], {
-      env: { CORS_ORIGINS: WEB_ORIGINS, ...env, PORT: String(PORTS.backend) },
+    startService('backend', 'npm', ['start', '--silent', '-w', 'server'], {
+      env: {
+        CORS_ORIGINS: WEB_ORIGINS,
+        LOG_FORMAT: 'pretty',
+        ...(colours && { FORCE_COLOR: '1' }),
+        ...env,
+        PORT: String(PORTS.backend),
+      },
       logFile: dataDir ? backendLog(dataDir) : undefined,
+      format: standOutSmsCodes,
     }),
-    startService('heads', 'npm', ['start', '-w', 'heads'], {
+    startService('heads', 'npm', ['start', '--silent', '-w', 'heads'], {
       env: { HEADS_BRIDGE_ORIGINS: WEB_ORIGINS, ...env, HEADS_BRIDGE_PORT: String(PORTS.bridge) },
     }),
   ];
-  const web = await serveWeb(join(root, 'app', 'dist'), PORTS.web);
+  const failed = Promise.race(services.map((service) => service.failed));
+  let web = null;
   const stop = async () => {
-    web.close();
+    web?.close();
     await Promise.all(services.map(stopService));
   };
   try {
-    await Promise.all([
-      waitForPort(PORTS.backend),
-      waitForPort(PORTS.bridge),
-      waitForPort(PORTS.web),
+    web = await serveWeb(join(root, 'app', 'dist'), PORTS.web);
+    await Promise.race([
+      Promise.all([waitForPort(PORTS.backend), waitForPort(PORTS.bridge)]),
+      failed.then(({ name, end }) => {
+        throw new Error(`the ${name} did not start (${end})`);
+      }),
     ]);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { stop };
+  return { stop, failed };
 }
 
 export function backendLog(dataDir) {

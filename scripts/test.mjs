@@ -1,17 +1,30 @@
 // `npm test`: install what is missing (Chromium and PostgreSQL included when
 // run as root), then run every test of every workspace, browser tests last.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import browsers from './chromium.cjs';
-import { aptInstall, ensureInstalled, freePort, isRoot, log, run, runAlongside } from './lib.mjs';
+import { aptInstall, ensureInstalled, isRoot, log, root, run, runAlongside } from './lib.mjs';
+import { freePort } from './ports.mjs';
 
 const { chromiumPath } = browsers;
 
+// Ports of their own, so the tests run beside a system that `npm start` runs.
+process.env.WEB_PORT ||= '18080';
+process.env.PORT ||= '19527';
+process.env.HEADS_BRIDGE_PORT ||= '19530';
 ensureInstalled();
-const { ADDRESSES, backendLog, buildWeb, startSystem } = await import('./system.mjs');
+const { ADDRESSES, backendLog, buildWeb, portProblem, startSystem } = await import('./system.mjs');
 
 // `npm test -- browser server` runs only the steps whose names start so.
 const only = process.argv.slice(2);
@@ -28,15 +41,17 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['heads tests', 'npm', ['test', '-w', 'heads']],
-  ['script tests', 'node', ['--test', 'scripts/serve-web.test.mjs']],
+  ['phone bundles', phoneBundles],
+  ['script tests', 'node', ['--test', ...scriptTests()]],
+  ['browser tests', browserTests],
 ].filter(([name]) => wanted(name));
 const results = [];
 try {
   for (const [name, command, args] of steps) {
     log(`— ${name}`);
-    results.push([name, run(command, args, { env })]);
+    const code = typeof command === 'function' ? await command() : run(command, args, { env });
+    results.push([name, code]);
   }
-  if (wanted('browser tests')) results.push(['browser tests', await browserTests()]);
 } finally {
   postgres?.stop();
 }
@@ -46,26 +61,69 @@ for (const [name, code] of results) log(`${code === 0 ? 'ok    ' : 'FAILED'} ${n
 log(`${results.length - failed.length} passed, ${failed.length} failed`);
 process.exit(failed.length === 0 ? 0 : 1);
 
+function scriptTests() {
+  const files = readdirSync(join(root, 'scripts')).filter((file) => file.endsWith('.test.mjs'));
+  return files.map((file) => join('scripts', file));
+}
+
+/**
+ * The Android and iOS JavaScript bundles, so that a module working only on the
+ * web, or a platform file without its native variant, fails here.
+ */
+function phoneBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'tavimo-phones-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios'];
+    const code = run('npx', [...args, '--output-dir', out], {
+      cwd: join(root, 'app'),
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (code !== 0) return code;
+    const { fileMetadata } = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+    for (const [platform, { bundle }] of Object.entries(fileMetadata)) {
+      const megabytes = statSync(join(out, bundle)).size / 1024 / 1024;
+      log(`${platform} bundle ${megabytes.toFixed(2)} MB`);
+    }
+    return 0;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function browserTests() {
-  log('— browser tests');
-  buildWeb();
+  const problem = await portProblem();
+  if (problem) {
+    log(problem);
+    return 1;
+  }
+  const built = buildWeb();
+  if (built !== 0) return built;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
   // Every browser test signs in a fresh member from this one address.
   process.env.SMS_DAILY_CAP_PER_CLIENT ??= '1000';
-  const system = await startSystem({ dataDir });
   try {
-    const e2eEnv = {
-      ...env,
-      BACKEND_LOG: backendLog(dataDir),
-      WEB_URL: ADDRESSES.web,
-      BACKEND_URL: ADDRESSES.backend,
-      HEADS_BRIDGE_URL: ADDRESSES.bridge,
-    };
-    // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
-    const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
-    return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], { env: e2eEnv });
+    const system = await startSystem({ dataDir }).catch((error) => {
+      log(error.message);
+      return null;
+    });
+    if (!system) return 1;
+    try {
+      const e2eEnv = {
+        ...env,
+        BACKEND_LOG: backendLog(dataDir),
+        WEB_URL: ADDRESSES.web,
+        BACKEND_URL: ADDRESSES.backend,
+        HEADS_BRIDGE_URL: ADDRESSES.bridge,
+      };
+      // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
+      const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
+      return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], {
+        env: e2eEnv,
+      });
+    } finally {
+      await system.stop();
+    }
   } finally {
-    await system.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { headAddress } from './helpers/heads';
-import { callApi, newMemberToken, openAppSignedIn } from './helpers/signIn';
+import { callApi, signInThroughLogin } from './helpers/signIn';
 import {
   bindFromList,
   goBack,
@@ -65,10 +65,36 @@ async function courses(path: string, token: string): Promise<Course[]> {
   return page.records;
 }
 
+/** Signs a new member in on Login; gives the token, to check the backend with. */
 async function signIn(page: Page): Promise<string> {
+  // The clock runs on its own; the journeys jump it over the minutes of a session.
   await page.clock.install();
-  await openAppSignedIn(page, await newMemberToken());
+  await signInThroughLogin(page);
   return tokenOf(page);
+}
+
+/** Ticks the first tiles of the pane until two different acupoints are chosen. */
+async function chooseTwoTiles(page: Page): Promise<string[]> {
+  const tiles = page.getByRole('checkbox').filter({ visible: true });
+  const chosen = () =>
+    tiles.evaluateAll((all) =>
+      all
+        .filter((tile) => tile.getAttribute('aria-checked') === 'true')
+        .map((tile) => tile.textContent ?? ''),
+    );
+  await expect(tiles.first()).toBeVisible(SCAN_WAIT);
+  for (let i = 0; new Set(await chosen()).size < 2; i++) await tiles.nth(i).click();
+  return [...new Set(await chosen())];
+}
+
+/** Sets 6 minutes and 37 °C for every head with the global picker. */
+async function globalParameters(page: Page) {
+  await visibleButton(page, '全局参数').click();
+  await expect(page.getByText('全局时间/温度')).toBeVisible();
+  // The picker opens on its first entries: 6min and 37°C.
+  await page.getByText('完成', { exact: true }).click();
+  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('6min');
+  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('/37°');
 }
 
 async function bindTwoHeads(page: Page) {
@@ -158,13 +184,26 @@ async function backToTreatmentTab(page: Page) {
   expect(await onTab()).toBe(true);
 }
 
-test('a prescription course from the catalogue runs to its end and continues as session 2', async ({
+test('a session on the acupoints open now by 子午流注, then a prescription course continued as session 2', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const token = await signIn(page);
   await bindTwoHeads(page);
 
+  await page.getByText('调理计划').click();
+  await expect(page.getByText('子午流注开穴：')).toBeVisible();
+  const open = await chooseTwoTiles(page);
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByTestId('plan-row')).toHaveText('子午流注');
+  for (const name of open)
+    await expect(page.getByTestId(/^session-head-/).getByText(name, { exact: true })).toBeVisible();
+  await runSession(page, 15);
+  const [timeCourse] = await courses('getThreeCurePage', token);
+  expect(timeCourse).toMatchObject({ doneTimes: 1 });
+  for (const name of open) expect(timeCourse.acupointNames).toContain(name);
+
+  await backToTreatmentTab(page);
   await page.getByText('调理计划').click();
   await page.getByRole('menuitem', { name: '内科' }).click();
   await page.getByText('感冒', { exact: true }).click();
@@ -222,6 +261,45 @@ test('a prescription course from the catalogue runs to its end and continues as 
   await page.getByRole('button', { name: '第1次' }).click();
   await expect(page.getByText('合谷')).toBeVisible();
   await expect(page.getByText(/开始时间：/)).toHaveCount(2);
+
+  await backToTreatmentTab(page);
+  await unbindHeads(page);
+});
+
+test('a session on acupoints of a meridian from the chooser, continued as session 2 from the history', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const token = await signIn(page);
+  await bindTwoHeads(page);
+
+  await page.getByText('调理计划').click();
+  await page.getByRole('menuitem', { name: '循经取穴' }).click();
+  await expect(page.getByText('循经取穴介绍')).toBeVisible();
+  await visibleButton(page, '去调理').click();
+  await expect(page.getByRole('heading', { name: '穴位选择' })).toBeVisible();
+  const chosen = await chooseTwoTiles(page);
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第1次$/);
+  await globalParameters(page);
+  await runSession(page, 6);
+
+  const [course] = await courses('getAllTwoCurePage', token);
+  expect(course).toMatchObject({ doneTimes: 1, allTimes: 7 });
+  for (const name of chosen) expect(course.acupointNames).toContain(name);
+
+  await backToTreatmentTab(page);
+  await page.getByText('我的调理').click();
+  await page.getByRole('tab', { name: '循经取穴' }).click();
+  const card = page.getByTestId(`course-${course.id}`);
+  await expect(card).toContainText('1/7次');
+  await card.getByRole('button', { name: '开始调理' }).click();
+  await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第2次$/);
+  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('/37°');
+  await runSession(page, 6);
+
+  const [continued] = await courses('getAllTwoCurePage', token);
+  expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 7 });
 
   await backToTreatmentTab(page);
   await unbindHeads(page);

@@ -49,3 +49,10 @@ export const HEADS_BRIDGE_URL = setting(
   process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL,
   'ws://localhost:9530',
 );
+
+/**
+ * The web build's Bluetooth: "bridge" (the virtual heads), "webBluetooth" (real
+ * heads through the browser), or empty to use the bridge when it answers and
+ * the browser's Bluetooth otherwise.
+ */
+export const BLE_CENTRAL = setting(process.env.EXPO_PUBLIC_BLE_CENTRAL, '');

@@ -20,15 +20,33 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
+/** One line a person can act on. */
+function bindFailure(error: NodeJS.ErrnoException, host: string, port: number): string {
+  switch (error.code) {
+    case 'EADDRINUSE':
+      return `port ${port} is in use (another Tavimo heads bridge or another program): stop it, or pick another port with HEADS_BRIDGE_PORT=<number>`;
+    case 'EACCES':
+      return `port ${port} needs rights this user lacks: pick one above 1023 with HEADS_BRIDGE_PORT=<number>`;
+    case 'EADDRNOTAVAIL':
+      return `HEADS_BRIDGE_HOST ${host} is not an address of this machine`;
+    default:
+      return `cannot listen on ${host}:${port}: ${error.message}`;
+  }
+}
+
 async function main(): Promise<void> {
   const file = process.env.HEADS_STATE_FILE || DEFAULT_DATA_FILE;
   const heads = createHeadFleet(registeredHeads, file);
   const central = createSimulatedCentral({ heads, seed: Date.now() });
+  const port = portFrom(process.env.HEADS_BRIDGE_PORT);
+  const host = process.env.HEADS_BRIDGE_HOST || DEFAULT_BRIDGE_HOST;
   const bridge = await startBridge({
     central,
-    port: portFrom(process.env.HEADS_BRIDGE_PORT),
-    host: process.env.HEADS_BRIDGE_HOST || DEFAULT_BRIDGE_HOST,
+    port,
+    host,
     allowedOrigins: process.env.HEADS_BRIDGE_ORIGINS?.split(',').map((origin) => origin.trim()),
+  }).catch((error: NodeJS.ErrnoException) => {
+    throw new Error(bindFailure(error, host, port));
   });
 
   for (const head of heads) {
@@ -37,9 +55,7 @@ async function main(): Promise<void> {
       `head ${address}  battery ${Math.floor(battery)}%  ${secret ? 'authorised' : 'no authorisation'}  ${boundCode ? 'bound' : 'unbound'}`,
     );
   }
-  console.log(
-    `heads bridge listening on ws://${process.env.HEADS_BRIDGE_HOST || DEFAULT_BRIDGE_HOST}:${bridge.port}`,
-  );
+  console.log(`heads bridge listening on ws://${host}:${bridge.port}`);
   console.log(`head state kept in ${file}`);
 
   const stop = (signal: string) => {
@@ -51,6 +67,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(`heads bridge: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -45,7 +45,9 @@ import { HealthService } from './health/service.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
-import { installErrorHandling } from './http/errors.js';
+import { refuseControlCharacters } from './http/controlCharacters.js';
+import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
+import { finiteKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
@@ -97,26 +99,26 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
   const memberPictures = new MemberPictures(uploadRows, uploads, [
-    async (memberId) => {
-      const avatar = (await accounts.memberById(memberId))?.avatar;
+    async (memberId, trx) => {
+      const avatar = (await accounts.memberById(memberId, trx))?.avatar;
       return avatar ? [avatar] : [];
     },
-    (memberId) => feedbackRows.imagePathsOf(memberId),
-    (memberId) => communityRows.postImagePathsOf(memberId),
+    (memberId, trx) => feedbackRows.imagePathsOf(memberId, trx),
+    (memberId, trx) => communityRows.postImagePathsOf(memberId, trx),
   ]);
   // Each family holding a member's personal records adds its eraser here.
   const members = new MemberService(
     accounts,
     clock,
     [
-      (memberId) => messageRows.deleteForMember(memberId),
-      (memberId) => feedbackRows.deleteForMember(memberId),
-      (memberId) => healthRows.deleteForMember(memberId),
-      (memberId) => headRows.releaseForMember(memberId),
-      (memberId) => courseRows.deleteForMember(memberId),
-      (memberId) => articleRows.deleteFavoritesOf(memberId),
-      (memberId) => communityRows.clearPostImagesOf(memberId),
-      (memberId) => uploadRows.deleteForMember(memberId),
+      (memberId, trx) => messageRows.deleteForMember(memberId, trx),
+      (memberId, trx) => feedbackRows.deleteForMember(memberId, trx),
+      (memberId, trx) => healthRows.deleteForMember(memberId, trx),
+      (memberId, trx) => headRows.releaseForMember(memberId, trx),
+      (memberId, trx) => courseRows.deleteForMember(memberId, trx),
+      (memberId, trx) => articleRows.deleteFavoritesOf(memberId, trx),
+      (memberId, trx) => communityRows.clearPostImagesOf(memberId, trx),
+      (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
   );
@@ -147,11 +149,20 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     logController: new RequestLogAtDebug(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    ...frameworkErrorOptions(apiPrefix),
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+      plugins: [finiteKeyword],
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  await app.register(cors, { origin: settings.corsOrigins });
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
   installBodyParsers(app);
+  refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
 

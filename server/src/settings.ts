@@ -27,6 +27,8 @@ export interface Settings {
   smsDailyCapPerClient: number;
   wechat: { appId: string; secret: string; apiBase: string };
   logLevel: string;
+  /** "json": one object per line, for log collectors; "pretty": for a person at a console. */
+  logFormat: 'json' | 'pretty';
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
   /** New community posts wait for review instead of being listed at once. */
@@ -61,6 +63,10 @@ export function loadSettings(env: Env = process.env): Settings {
   const smsSender = text(env, 'SMS_SENDER', 'console');
   if (smsSender !== 'console') throw new Error(`setting SMS_SENDER: unknown sender "${smsSender}"`);
   const dataDir = text(env, 'DATA_DIR', join(serverRoot, 'data'));
+  const logFormat = text(env, 'LOG_FORMAT', 'json');
+  if (logFormat !== 'json' && logFormat !== 'pretty') {
+    throw new Error(`setting LOG_FORMAT must be "json" or "pretty", got "${logFormat}"`);
+  }
   return {
     host: text(env, 'HOST', '0.0.0.0'),
     port: integer(env, 'PORT', 9527, 0),
@@ -80,6 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
       apiBase: text(env, 'WECHAT_API_BASE', 'https://api.weixin.qq.com'),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    logFormat,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     holdPostsForReview: text(env, 'HOLD_POSTS_FOR_REVIEW', 'false') === 'true',
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080')

@@ -1,9 +1,11 @@
-// Sign-in for browser journeys: the backend's own SMS login, then the token
-// stored the way the web build keeps it, so the app starts signed in.
+// Sign-in for browser journeys: through the Login screen as a member does, or,
+// for a test of one screen, the backend's own SMS login with the token stored
+// the way the web build keeps it.
 
 import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 
 export const API_ROOT = `${process.env.BACKEND_URL ?? 'http://localhost:9527'}/api/house/`;
 const BACKEND_LOG = process.env.BACKEND_LOG ?? '/tmp/mydata/backend.log';
@@ -34,10 +36,11 @@ export function freshPhone(): string {
   return `13${digits}`;
 }
 
-async function smsCodeFor(phone: string): Promise<string> {
+/** The newest code the backend's local SMS sender printed for the phone. */
+export async function smsCodeFor(phone: string, after = 0): Promise<string> {
   const line = new RegExp(`SMS code for ${phone}: (\\d{6})`);
   for (let attempt = 0; attempt < 50; attempt++) {
-    const found = line.exec(readFileSync(BACKEND_LOG, 'utf8'));
+    const found = line.exec(readFileSync(BACKEND_LOG, 'utf8').slice(after));
     if (found) return found[1];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -93,4 +96,39 @@ export async function openAppSignedIn(page: Page, token: string | null): Promise
     await run(secrets, 'secrets', (s) => s.put({ iv, data }, 'token'));
   }, token);
   await page.reload();
+}
+
+/** How much of the backend's console there is now: codes printed later are found past it. */
+export const backendLogLength = () => readFileSync(BACKEND_LOG, 'utf8').length;
+
+const START_CONSENT_MS = 3000;
+
+/**
+ * Signs a member in on the Login screen: types the phone, asks for a code, reads
+ * it from the backend's console, agrees through the consent dialog and taps
+ * "登录"; returns the phone once the tab frame shows. On a page not yet open it
+ * opens the app and agrees to the start-up consent; the treatment tab's first
+ * request, refused without a login, leads to Login.
+ */
+export async function signInThroughLogin(page: Page, phone = freshPhone()): Promise<string> {
+  if (page.url() === 'about:blank') {
+    await page.goto('/');
+    const agree = page.getByText('同意并继续', { exact: true });
+    await agree.waitFor({ timeout: START_CONSENT_MS }).then(
+      () => agree.click(),
+      () => {}, // agreed before in this browser
+    );
+  }
+  const login = page.getByTestId('login-screen');
+  if (!(await login.isVisible())) await page.getByRole('tab', { name: '调理' }).click();
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('手机号').fill(phone);
+  const logLength = backendLogLength();
+  await login.getByText('获取验证码', { exact: true }).click();
+  await login.getByPlaceholder('验证码').fill(await smsCodeFor(phone, logLength));
+  await login.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByText('同意并继续', { exact: true }).click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  return phone;
 }

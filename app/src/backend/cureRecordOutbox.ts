@@ -1,7 +1,9 @@
 // Session records wait in local storage until the backend has taken them, so a
-// record whose request failed is sent again instead of being lost.
+// record whose request failed is sent again instead of being lost. Records
+// belong to the member who ran the session: at sign-out what is still unsent is
+// held under that member's number and waits for that member's next sign-in.
 
-import { get, save } from '../storage/storage';
+import { get, remove, save } from '../storage/storage';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
 import type { Envelope } from './request';
@@ -9,10 +11,15 @@ import { onRequestSuccess } from './request';
 
 export const PENDING_CURE_RECORDS = 'PENDING_CURE_RECORDS';
 
-async function pendingRecords(): Promise<CureRecordBody[]> {
-  const stored = await get(PENDING_CURE_RECORDS);
+/** Where a signed-out member's unsent records wait. */
+export const heldRecordsKey = (memberNo: string) => `${PENDING_CURE_RECORDS}:${memberNo}`;
+
+async function recordsUnder(key: string): Promise<CureRecordBody[]> {
+  const stored = await get(key);
   return Array.isArray(stored) ? (stored as CureRecordBody[]) : [];
 }
+
+const pendingRecords = () => recordsUnder(PENDING_CURE_RECORDS);
 
 async function forget(recordKey: string): Promise<void> {
   const rest = (await pendingRecords()).filter((record) => record.recordKey !== recordKey);
@@ -61,6 +68,49 @@ export function sendPendingCureRecords(): Promise<void> {
 
 // The backend answering again is the moment to send what waited for it.
 onRequestSuccess(() => void sendPendingCureRecords());
+
+async function setAside(memberNo: string): Promise<void> {
+  const unsent = await pendingRecords();
+  if (unsent.length === 0) return;
+  const held = await recordsUnder(heldRecordsKey(memberNo));
+  await save(heldRecordsKey(memberNo), [...held, ...unsent]);
+  await remove(PENDING_CURE_RECORDS);
+}
+
+/**
+ * At sign-out, while the member's token is still stored: one more try to send,
+ * then whatever is left waits under the member's number, out of reach of the
+ * next member's token.
+ */
+export function holdPendingCureRecords(memberNo: string): Promise<void> {
+  return inTurn(async () => {
+    await sendAll();
+    await setAside(memberNo);
+  });
+}
+
+/** Before an account deletion: nothing more is sent under the token being deleted. */
+export function setAsideCureRecords(memberNo: string): Promise<void> {
+  return inTurn(() => setAside(memberNo));
+}
+
+/** The signed-in member's held records wait to be sent again. */
+export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
+  await inTurn(async () => {
+    const held = await recordsUnder(heldRecordsKey(memberNo));
+    if (held.length === 0) return;
+    await save(PENDING_CURE_RECORDS, [...(await pendingRecords()), ...held]);
+    await remove(heldRecordsKey(memberNo));
+  });
+  await sendPendingCureRecords();
+}
+
+/** A deleted account's records go with it. */
+export function dropCureRecordsOf(memberNo: string): Promise<void> {
+  return inTurn(async () => {
+    await remove(heldRecordsKey(memberNo));
+  });
+}
 
 /** Keeps the record, then tries to send everything waiting. */
 export async function recordCure(record: CureRecordBody): Promise<void> {

@@ -38,8 +38,8 @@ function ImageViewer({ request }: { request: AuthorizedImageRequest }) {
 const ImageComp = {
   async show(path: string): Promise<void> {
     // A missing token is sent as storage gives it; the server then refuses the picture.
-    const token = await getToken();
-    RootView.setCustomComp(<ImageViewer request={fullImageSource(path, String(token))} />);
+    const request = fullImageSource(path, await getToken());
+    if (request) RootView.setCustomComp(<ImageViewer request={request} />);
   },
   close(): void {
     RootView.setCustomComp(null);

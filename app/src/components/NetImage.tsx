@@ -3,6 +3,7 @@ import type { ImageStyle, StyleProp } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
 import loadingPicture from '../assets/images/image_loading_icon.png';
+import { pictureRequest } from '../backend/pictureRequest';
 import type { AuthorizedImageRequest } from '../platform/authorizedImage';
 import { useAuthorizedImage } from '../platform/authorizedImage';
 import { IMAGE_HOST } from '../settings';
@@ -16,7 +17,10 @@ interface NetImageProps {
   style?: StyleProp<ImageStyle>;
 }
 
-/** A stored image, fetched with the member's token in the Authorization header. */
+/**
+ * A stored image, fetched with the member's token in the Authorization header when it is on the
+ * image host; an address elsewhere is drawn without the token, one that is no web address not at all.
+ */
 export default function NetImage({ uri, width, height, style }: NetImageProps) {
   const [request, setRequest] = useState<AuthorizedImageRequest | null>(null);
   const [loaded, setLoaded] = useState(false);
@@ -28,7 +32,7 @@ export default function NetImage({ uri, width, height, style }: NetImageProps) {
     void getToken().then((token) => {
       if (!current) return;
       setLoaded(false);
-      setRequest({ uri: `${IMAGE_HOST}${uri}`, headers: { Authorization: `Bearer ${token}` } });
+      setRequest(pictureRequest(uri, token, IMAGE_HOST));
     });
     return () => {
       current = false;

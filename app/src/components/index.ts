@@ -1,6 +1,7 @@
 // The shared screen pieces under the names screens use.
 export { default as Button } from './Button';
 export { default as CheckBox } from './Checkbox';
+export { default as ChoiceSheet } from './ChoiceSheet';
 export { default as CustomDataAllLoaded } from './CustomDataAllLoaded';
 export { default as DataEmpty } from './DataEmpty';
 export { default as DefaultView } from './DefaultView';

@@ -131,7 +131,13 @@ const commandsWithoutBindCode: ReadonlySet<string> = new Set([
   Command.dfu,
 ]);
 
-const BROADCAST_SERVICE_KEY = '5242';
+/** What a head advertises: its local name, and service data under this 16-bit service. */
+export const HEAD_LOCAL_NAME = 'RU-ROR';
+export const BROADCAST_SERVICE_KEY = '5242';
+/** The heads' GATT service (the Nordic UART layout) and its write and notify characteristics. */
+export const SERVICE_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
+export const WIRTE_UUID = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
+export const NOTIFY_UUID = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
 const BROADCAST_MIN_BYTES = 10;
 
 function charCodeHex(char: string): string {

@@ -14,9 +14,7 @@ import { get } from '../storage/storage';
 import type { FrameSource } from './protocol';
 import { buildFrame, DeviceState, hexStrToArray, TaskState } from './protocol';
 
-export const SERVICE_UUID = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
-export const WIRTE_UUID = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
-export const NOTIFY_UUID = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
+export { NOTIFY_UUID, SERVICE_UUID, WIRTE_UUID } from './protocol';
 export const CONNECT_TIMEOUT = 2600;
 export const NOTIFY_TIMEOUT = 3000;
 export const TRY_TASK_INTERVAL = 3000;

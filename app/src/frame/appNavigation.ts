@@ -5,6 +5,10 @@
 export interface AppNavigation {
   currentRouteName(): string | undefined;
   replace(routeName: string): void;
+  push(routeName: string, params?: object): void;
+  goBack(): void;
+  /** The stack becomes this one route, as after a sign-out or a community binding. */
+  resetTo(routeName: string): void;
 }
 
 let bound: AppNavigation | null = null;
@@ -16,4 +20,7 @@ export function bindAppNavigation(navigation: AppNavigation | null): void {
 export const appNavigation: AppNavigation = {
   currentRouteName: () => bound?.currentRouteName(),
   replace: (routeName) => bound?.replace(routeName),
+  push: (routeName, params) => bound?.push(routeName, params),
+  goBack: () => bound?.goBack(),
+  resetTo: (routeName) => bound?.resetTo(routeName),
 };

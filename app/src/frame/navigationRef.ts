@@ -12,4 +12,13 @@ bindAppNavigation({
   replace: (routeName) => {
     if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(routeName));
   },
+  push: (routeName, params) => {
+    if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(routeName, params));
+  },
+  goBack: () => {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  resetTo: (routeName) => {
+    if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: routeName }] });
+  },
 });

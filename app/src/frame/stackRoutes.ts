@@ -1,12 +1,23 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import Agreement from '../screens/account/Agreement';
+import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
+import { whiteHeaderOptions } from '../screens/account/whiteHeader';
+import BindCommunity from '../screens/community/BindCommunity';
+import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import AddPressure from '../screens/health/AddPressure';
+import AddSugar from '../screens/health/AddSugar';
+import HealthMonitor from '../screens/health/HealthMonitor';
+import MoreRecords from '../screens/health/MoreRecords';
+import ScanQRCode from '../screens/me/ScanQRCode';
 import AcupointDetail from '../screens/plan/AcupointDetail';
+import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 import MyCure from '../screens/plan/MyCure';
 import RecipeDetail from '../screens/plan/RecipeDetail';
 import TreatPlan from '../screens/plan/TreatPlan';
@@ -25,7 +36,9 @@ export interface StackRoute {
  * A new screen joins the app by adding its entry here.
  */
 export const stackRoutes: StackRoute[] = [
-  { name: 'Login', component: Login, title: '登录' },
+  { name: 'Login', component: Login, title: '登录', options: whiteHeaderOptions },
+  { name: 'BindPhone', component: BindPhone, title: '绑定手机号' },
+  { name: 'Agreement', component: Agreement, title: '协议' },
   { name: 'DeviceBind', component: DeviceBind, title: '绑定设备' },
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
@@ -34,4 +47,23 @@ export const stackRoutes: StackRoute[] = [
   { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
   { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
   { name: 'MyCure', component: MyCure, title: '我的调理' },
+  { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
+  { name: 'AddPressure', component: AddPressure, title: '记录血压' },
+  { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
+  { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
+  { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
+  { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  {
+    name: 'ScanQRCode',
+    component: ScanQRCode,
+    title: '二维码扫描',
+    options: { headerShown: false },
+  },
+  {
+    name: 'ChooseAcupoint',
+    component: ChooseAcupoint,
+    title: '穴位选择',
+    // The web build lets a card grow with its content; this one keeps its button in view.
+    options: { cardStyle: { flex: 1 } },
+  },
 ];

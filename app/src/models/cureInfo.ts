@@ -9,6 +9,10 @@ import { recordCure, sendPendingCureRecords } from '../backend/cureRecordOutbox'
 import { Command, CurrState, DeviceState } from '../deviceLink/protocol';
 import { alert, toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
+import {
+  DEFAULT_ACUPOINT_DURATION,
+  DEFAULT_ACUPOINT_TEMPERATURE,
+} from '../timeMethods/openAcupoints';
 import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMethods/timeText';
 import type { DeviceRecord } from './device';
 import { commonDeviceController, selectDevices } from './device';
@@ -58,8 +62,6 @@ export interface CureInfoSlice {
   isPausing: boolean;
 }
 
-const DEFAULT_TEMPERATURE = 42;
-const DEFAULT_DURATION = 15;
 const MIN_SESSION_MINUTES = 6;
 const COUNTDOWN_INTERVAL = 1000;
 const READING_INTERVAL = 20000;
@@ -104,17 +106,16 @@ function assignHeads(
   const freeHeads = Object.values(bindDevices).filter(
     (head) => head.devState === DeviceState.NORMAL,
   );
-  const needed = acupoints.filter((acupoint) => acupoint.devState !== DeviceState.CONNECT);
-  if (freeHeads.length < needed.length) {
+  const keepsHead = acupoints.map((acupoint) => acupoint.devState === DeviceState.CONNECT);
+  if (freeHeads.length < keepsHead.filter((keeps) => !keeps).length) {
     toast.info(`灸头数量不足${acupoints.length}个，无法进行治疗`, 1);
     return undefined;
   }
-  let next = 0;
-  return acupoints.map((acupoint) => {
-    if (acupoint.devState === DeviceState.CONNECT) return acupoint as SessionEntry;
-    const head = freeHeads[next++];
-    const temperature = acupoint.temperature || DEFAULT_TEMPERATURE;
-    return Object.assign(head, {
+  // A chosen acupoint may be a released head's own record, which a write below
+  // may overwrite: read every acupoint before writing any head.
+  const fields = acupoints.map((acupoint) => {
+    const temperature = acupoint.temperature || DEFAULT_ACUPOINT_TEMPERATURE;
+    return {
       acupId: acupoint.acupId ?? acupoint.id,
       name: acupoint.name,
       image: acupoint.image,
@@ -122,9 +123,13 @@ function assignHeads(
       temp: undefined,
       setTemp: temperature,
       temperature,
-      cureDuration: acupoint.cureDuration || DEFAULT_DURATION,
-    });
+      cureDuration: acupoint.cureDuration || DEFAULT_ACUPOINT_DURATION,
+    };
   });
+  let next = 0;
+  return acupoints.map((acupoint, index) =>
+    keepsHead[index] ? (acupoint as SessionEntry) : Object.assign(freeHeads[next++], fields[index]),
+  );
 }
 
 const headNumbers = (entries: SessionEntry[]) => entries.map((entry) => entry.no);
@@ -153,6 +158,12 @@ function recordOf(session: CureInfoSlice): CureRecordBody {
 
 export const selectSession = (state: RootState) => state.cureInfo as CureInfoSlice;
 
+/**
+ * A session has been started and not yet finished. Every way to start one checks
+ * this first and opens `CureDetail` instead; `createCure` refuses such a start too.
+ */
+export const isSessionUnderWay = (session: CureInfoSlice) => session.state !== CurrState.PENDING;
+
 export const cureInfo: Model<CureInfoSlice> = {
   namespace: 'cureInfo',
   state: initialState(),
@@ -163,6 +174,8 @@ export const cureInfo: Model<CureInfoSlice> = {
         recipe: Recipe;
         cureId?: number;
       };
+      // A new session would take over the running heads, which then could no longer be paused or ended.
+      if (isSessionUnderWay(await select(selectSession))) return;
       const { bindDevices } = await select(selectDevices);
       const entries = assignHeads(acupoints, bindDevices);
       if (!entries) return;

@@ -39,6 +39,8 @@ export interface DeviceRecord {
   acupId?: number | string;
   image?: string;
   description?: string;
+  /** The over-temperature alert has shown since this head last read 62 °C or less. */
+  overheatAlerted?: boolean;
 }
 
 export type DeviceTask = Task<DeviceRecord & { id: string }>;
@@ -329,11 +331,18 @@ export const device: Model<DeviceSlice> = {
           record.devState = getDeviceState(record.battery, true);
         }
       }
-      if (temp === undefined || temp <= OVERHEAT_LIMIT) return;
+      if (temp === undefined) return;
+      if (temp <= OVERHEAT_LIMIT) {
+        head.overheatAlerted = false;
+        return;
+      }
+      // Whatever the session does, a hot head is shown once until it has cooled.
+      if (head.overheatAlerted) return;
+      head.overheatAlerted = true;
+      alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);
       // Pause a running session once; replies to that pause are hot too and must not pause again.
       if (session.state !== CurrState.START || session.isPausing) return;
       await put({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
-      alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);
     },
   },
 

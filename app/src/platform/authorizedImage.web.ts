@@ -6,15 +6,17 @@ import type { AuthorizedImageRequest } from './authorizedImage';
 /**
  * A browser's <img> cannot send headers, so the picture is fetched with them
  * and shown from a local object address; a refused request shows nothing.
+ * A picture without headers (one from another host) is left to the <img> itself.
  */
 export function useAuthorizedImage(request: AuthorizedImageRequest | null): ImageURISource | null {
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const uri = request?.uri;
   const headerText = request ? JSON.stringify(request.headers) : '';
+  const plain = request !== null && Object.keys(request.headers).length === 0;
 
   useEffect(() => {
     setObjectUrl(null);
-    if (!uri) return;
+    if (!uri || plain) return;
     let current = true;
     let created: string | null = null;
     fetch(uri, { headers: JSON.parse(headerText) as Record<string, string> })
@@ -31,7 +33,8 @@ export function useAuthorizedImage(request: AuthorizedImageRequest | null): Imag
       current = false;
       if (created) URL.revokeObjectURL(created);
     };
-  }, [uri, headerText]);
+  }, [uri, headerText, plain]);
 
+  if (plain) return { uri: request.uri };
   return objectUrl ? { uri: objectUrl } : null;
 }

@@ -1,6 +1,7 @@
 // The Bluetooth LE central the device link speaks to. Android/iOS wrap
-// react-native-ble-manager, the web build talks to the virtual heads' bridge,
-// and Node tests use the in-memory central of the heads package.
+// react-native-ble-manager, the web build talks to the virtual heads' bridge
+// or to real heads through Web Bluetooth, and Node tests use the in-memory
+// central of the heads package.
 
 /** Adapter states, as react-native-ble-manager reports them. */
 export type AdapterState =

@@ -7,3 +7,7 @@ import type { Dispatch, RootState } from './model';
 export const useAppSelector = useSelector.withTypes<RootState>();
 
 export const useAppDispatch: () => Dispatch = useDispatch;
+
+/** Whether the loading tracker marks the effect ("namespace/effect") busy. */
+export const useEffectLoading = (effect: string): boolean =>
+  useAppSelector((state) => state.loading.effects[effect] === true);

@@ -1,15 +1,17 @@
-// True solar time at the member's longitude. The phone clock is taken as the
-// time of the 120° E meridian; each degree moves solar time by 4 minutes.
+// True solar time at the member's longitude. The reference is the clock of the
+// 120° E meridian (UTC+8); each degree moves solar time by 4 minutes.
 
 import { branchName, type EarthlyBranch, hourBranch, naziTime } from './calendar';
 
 export interface AreaLongitude {
+  id?: number | string;
   city?: string;
   longitude?: number | null;
 }
 
 export interface LongitudeDate {
   areaName?: string;
+  /** The solar clock reading, as a date whose local fields show it. */
   areaDate: Date;
   areaHourDesc: EarthlyBranch;
   /** Clock hour at which the next double hour begins: 1, 3, …, 23. */
@@ -17,7 +19,25 @@ export interface LongitudeDate {
 }
 
 const REFERENCE_LONGITUDE = 120;
+const REFERENCE_UTC_OFFSET_MS = 8 * 3600_000;
 const MINUTES_PER_DEGREE = 4;
+
+/**
+ * The solar clock is read from the absolute time, so a phone set to another
+ * zone than UTC+8 still gets the double hour of the member's area.
+ */
+function solarClock(now: Date, offsetMinutes: number): Date {
+  const wall = new Date(now.getTime() + REFERENCE_UTC_OFFSET_MS - offsetMinutes * 60_000);
+  return new Date(
+    wall.getUTCFullYear(),
+    wall.getUTCMonth(),
+    wall.getUTCDate(),
+    wall.getUTCHours(),
+    wall.getUTCMinutes(),
+    wall.getUTCSeconds(),
+    wall.getUTCMilliseconds(),
+  );
+}
 
 export function getLongitudeDate(
   area?: AreaLongitude | null,
@@ -26,7 +46,7 @@ export function getLongitudeDate(
   const longitude = area?.longitude || REFERENCE_LONGITUDE;
   // Math.round takes halves towards the larger value, as the correction wants.
   const offsetMinutes = Math.round((REFERENCE_LONGITUDE - longitude) * MINUTES_PER_DEGREE);
-  const areaDate = new Date(now.getTime() - offsetMinutes * 60_000);
+  const areaDate = solarClock(now, offsetMinutes);
   const hour = areaDate.getHours();
   const nextBranch = branchName(hourBranch((hour + 2) % 24));
   return {
@@ -35,4 +55,12 @@ export function getLongitudeDate(
     areaHourDesc: branchName(hourBranch(hour)),
     nextTimeStart: naziTime[`${nextBranch}时`][0],
   };
+}
+
+/** The first moment after `areaDate` at which the solar clock strikes `hour` o'clock. */
+export function nextSolarHour(areaDate: Date, hour: number): Date {
+  const target = new Date(areaDate);
+  target.setHours(hour, 0, 0, 0);
+  if (target <= areaDate) target.setDate(target.getDate() + 1);
+  return target;
 }

@@ -14,6 +14,12 @@ const resendAfterMs = 60 * 1000;
 const maxWrongTries = 5;
 const wechatBindingLifetimeMs = 10 * 60 * 1000;
 
+const smsRefusals = {
+  'too soon': '验证码发送过于频繁，请60秒后再试',
+  'phone cap': '该手机号今日获取验证码次数已达上限',
+  'client cap': '今日获取验证码次数已达上限',
+};
+
 const welcome = {
   title: '欢迎加入Tavimo',
   content:
@@ -39,29 +45,17 @@ export class LoginService {
   async sendSmsCode(phone: string, client: string): Promise<void> {
     const { accounts, clock, settings, smsSender } = this.deps;
     const now = clock();
-    const latest = await accounts.latestSmsCode(phone);
-    if (latest && now - latest.created_at < resendAfterMs) {
-      throw new AppError(429, '验证码发送过于频繁，请60秒后再试');
-    }
-    const today = startOfChinaDay(now);
-    if (
-      (await accounts.countSmsCodesSince('phone', phone, today)) >= settings.smsDailyCapPerPhone
-    ) {
-      throw new AppError(429, '该手机号今日获取验证码次数已达上限');
-    }
-    if (
-      (await accounts.countSmsCodesSince('client', client, today)) >= settings.smsDailyCapPerClient
-    ) {
-      throw new AppError(429, '今日获取验证码次数已达上限');
-    }
     const code = sixDigitCode();
-    await accounts.insertSmsCode({
-      phone,
-      code_hash: sha256(code),
-      client,
-      created_at: now,
-      expires_at: now + codeLifetimeMs,
-    });
+    const claim = await accounts.claimSmsCode(
+      { phone, code_hash: sha256(code), client, created_at: now, expires_at: now + codeLifetimeMs },
+      {
+        resendAfterMs,
+        since: startOfChinaDay(now),
+        capPerPhone: settings.smsDailyCapPerPhone,
+        capPerClient: settings.smsDailyCapPerClient,
+      },
+    );
+    if (claim !== 'claimed') throw new AppError(429, smsRefusals[claim]);
     await smsSender.send(phone, code);
   }
 
@@ -116,20 +110,14 @@ export class LoginService {
   private async consumeSmsCode(phone: string, code: string): Promise<void> {
     const { accounts, clock } = this.deps;
     const latest = await accounts.latestSmsCode(phone);
-    if (
-      !latest ||
-      latest.used === 1 ||
-      latest.expires_at <= clock() ||
-      latest.wrong_tries >= maxWrongTries
-    ) {
-      throw new AppError(400, '验证码已失效，请重新获取');
-    }
-    if (latest.code_hash !== sha256(code)) {
-      await accounts.countWrongSmsTry(latest.id);
-      throw new AppError(400, '验证码错误');
-    }
-    if (!(await accounts.useSmsCode(latest.id)))
-      throw new AppError(400, '验证码已失效，请重新获取');
+    const verdict = latest
+      ? await accounts.judgeSmsCode(latest.id, sha256(code), {
+          now: clock(),
+          maxTries: maxWrongTries,
+        })
+      : 'spent';
+    if (verdict === 'wrong') throw new AppError(400, '验证码错误');
+    if (verdict === 'spent') throw new AppError(400, '验证码已失效，请重新获取');
   }
 
   private async createMember({

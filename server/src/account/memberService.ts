@@ -1,11 +1,18 @@
+import type { Transaction } from 'kysely';
+
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
 import type { MemberPictures } from '../files/memberPictures.js';
+import { requireStoredUploads } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import { formatChinaTime } from '../http/time.js';
 import type { AccountRepository } from './repository.js';
 
-/** Each family that keeps a member's personal records erases them on account deletion. */
-export type MemberEraser = (memberId: number) => Promise<void>;
+/**
+ * Each family that keeps a member's personal records erases them on account deletion, inside
+ * the deletion's transaction.
+ */
+export type MemberEraser = (memberId: number, trx: Transaction<Database>) => Promise<void>;
 
 export interface MemberChanges {
   nick?: string;
@@ -93,6 +100,8 @@ export class MemberService {
     ) {
       throw notFound('地区');
     }
+    // An empty avatar is the default picture.
+    if (changes.avatar) requireStoredUploads([changes.avatar]);
     const nick = changes.nick?.trim();
     if (nick === '') throw new AppError(400, '请输入姓名');
     if (Object.values(changes).every((value) => value === undefined)) {
@@ -129,10 +138,13 @@ export class MemberService {
 
   /** Erases the member's personal data and pictures everywhere and signs every device out. */
   async deleteAccount(memberId: number): Promise<void> {
-    // Collected first: the erasers remove the rows that lead to the files.
-    const pictures = await this.pictures.of(memberId);
-    for (const erase of this.erasers) await erase(memberId);
-    await this.accounts.eraseMember(memberId, this.clock());
+    const pictures = await this.accounts.eraseMember(memberId, this.clock(), async (trx) => {
+      // Collected first: the erasers remove the rows that lead to the files.
+      const files = await this.pictures.of(memberId, trx);
+      for (const erase of this.erasers) await erase(memberId, trx);
+      return files;
+    });
+    // The files go once the records are gone for good.
     await this.pictures.remove(pictures);
   }
 

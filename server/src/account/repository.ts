@@ -1,8 +1,12 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Transaction, Updateable } from 'kysely';
+import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import type { Database } from '../db/schema.js';
+import { asLiveMember, lockLiveMember } from './liveMember.js';
 import type { MemberTable } from './tables.js';
 
 // Tokens found in the last second are trusted without asking the database again: every
@@ -10,6 +14,14 @@ import type { MemberTable } from './tables.js';
 // its revocation takes effect here within this time; revocations made here apply at once.
 const tokenTrustMs = 1000;
 const tokensTrusted = 10_000;
+
+export interface NewSmsCode {
+  phone: string;
+  code_hash: string;
+  client: string;
+  created_at: number;
+  expires_at: number;
+}
 
 /** The only SQL of the account family. */
 export class AccountRepository {
@@ -34,8 +46,8 @@ export class AccountRepository {
     );
   }
 
-  memberById(id: number) {
-    return this.db
+  memberById(id: number, db: Db = this.db) {
+    return db
       .selectFrom('member')
       .selectAll()
       .where('id', '=', id)
@@ -84,7 +96,9 @@ export class AccountRepository {
   }
 
   async updateMember(id: number, changes: Updateable<MemberTable>): Promise<void> {
-    await this.db.updateTable('member').set(changes).where('id', '=', id).execute();
+    await asLiveMember(this.db, id, (trx) =>
+      trx.updateTable('member').set(changes).where('id', '=', id).execute(),
+    );
   }
 
   areaById(id: number) {
@@ -135,8 +149,8 @@ export class AccountRepository {
 
   // SMS codes
 
-  latestSmsCode(phone: string) {
-    return this.db
+  latestSmsCode(phone: string, db: Db = this.db) {
+    return db
       .selectFrom('sms_code')
       .selectAll()
       .where('phone', '=', phone)
@@ -146,8 +160,39 @@ export class AccountRepository {
       .executeTakeFirst();
   }
 
-  async countSmsCodesSince(by: 'phone' | 'client', value: string, since: number): Promise<number> {
-    const row = await this.db
+  /**
+   * Records a new code unless a limit forbids it, as one step: the transaction holds a lock for
+   * the phone and one for the client, so parallel requests (on any server) are counted one
+   * after the other. SQLite runs one transaction at a time anyway.
+   */
+  async claimSmsCode(
+    code: NewSmsCode,
+    limits: { resendAfterMs: number; since: number; capPerPhone: number; capPerClient: number },
+  ): Promise<'claimed' | 'too soon' | 'phone cap' | 'client cap'> {
+    return this.db.transaction().execute(async (trx) => {
+      if (isPostgres(this.db)) {
+        // Always the phone first: two requests never wait for each other's second lock.
+        await sql`select pg_advisory_xact_lock(1, hashtext(${code.phone}))`.execute(trx);
+        await sql`select pg_advisory_xact_lock(2, hashtext(${code.client}))`.execute(trx);
+      }
+      const latest = await this.latestSmsCode(code.phone, trx);
+      if (latest && code.created_at - latest.created_at < limits.resendAfterMs) return 'too soon';
+      const countSince = (by: 'phone' | 'client') =>
+        this.countSmsCodesSince(trx, by, code[by], limits.since);
+      if ((await countSince('phone')) >= limits.capPerPhone) return 'phone cap';
+      if ((await countSince('client')) >= limits.capPerClient) return 'client cap';
+      await trx.insertInto('sms_code').values(code).execute();
+      return 'claimed';
+    });
+  }
+
+  private async countSmsCodesSince(
+    trx: Transaction<Database>,
+    by: 'phone' | 'client',
+    value: string,
+    since: number,
+  ): Promise<number> {
+    const row = await trx
       .selectFrom('sms_code')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where(by, '=', value)
@@ -156,33 +201,37 @@ export class AccountRepository {
     return Number(row.count);
   }
 
-  async insertSmsCode(code: {
-    phone: string;
-    code_hash: string;
-    client: string;
-    created_at: number;
-    expires_at: number;
-  }) {
-    await this.db.insertInto('sms_code').values(code).execute();
-  }
-
-  async countWrongSmsTry(id: number): Promise<void> {
-    await this.db
-      .updateTable('sms_code')
-      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-      .where('id', '=', id)
-      .execute();
-  }
-
-  /** Marks a code used; false when another request used it first. */
-  async useSmsCode(id: number): Promise<boolean> {
-    const result = await this.db
+  /**
+   * Judges a guess of the code `id` in one conditional update, so that parallel guesses are
+   * judged one after the other and no more than `maxTries` wrong ones ever are: 'right' marks
+   * the code used, 'wrong' counts a wrong try, 'spent' when the code can no longer be guessed.
+   */
+  async judgeSmsCode(
+    id: number,
+    codeHash: string,
+    { now, maxTries }: { now: number; maxTries: number },
+  ): Promise<'right' | 'wrong' | 'spent'> {
+    const guessable = (eb: ExpressionBuilder<Database, 'sms_code'>) =>
+      eb.and([
+        eb('id', '=', id),
+        eb('used', '=', 0),
+        eb('wrong_tries', '<', maxTries),
+        eb('expires_at', '>', now),
+      ]);
+    const right = await this.db
       .updateTable('sms_code')
       .set({ used: 1 })
-      .where('id', '=', id)
-      .where('used', '=', 0)
+      .where(guessable)
+      .where('code_hash', '=', codeHash)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    if (Number(right.numUpdatedRows) === 1) return 'right';
+    const wrong = await this.db
+      .updateTable('sms_code')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where(guessable)
+      .where('code_hash', '<>', codeHash)
+      .executeTakeFirst();
+    return Number(wrong.numUpdatedRows) === 1 ? 'wrong' : 'spent';
   }
 
   // WeChat bindings
@@ -235,10 +284,12 @@ export class AccountRepository {
     phone: string,
     createdAt: number,
   ): Promise<void> {
-    await this.db
-      .insertInto('member_child')
-      .values({ member_id: memberId, name, phone, created_at: createdAt })
-      .execute();
+    await asLiveMember(this.db, memberId, (trx) =>
+      trx
+        .insertInto('member_child')
+        .values({ member_id: memberId, name, phone, created_at: createdAt })
+        .execute(),
+    );
   }
 
   /** Deletes one of the member's own children; false when there is none with that id. */
@@ -251,9 +302,19 @@ export class AccountRepository {
     return Number(result.numDeletedRows) === 1;
   }
 
-  /** Signs the member out everywhere, removes their children and blanks their personal fields. */
-  async eraseMember(memberId: number, deletedAt: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+  /**
+   * Signs the member out everywhere, runs `eraseRecords` for the other families' records,
+   * removes their children and blanks their personal fields, in one transaction that holds the
+   * member row for update: every write of theirs commits before or finds the member gone.
+   */
+  async eraseMember<T>(
+    memberId: number,
+    deletedAt: number,
+    eraseRecords: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
+    const erased = await this.db.transaction().execute(async (trx) => {
+      await lockLiveMember(trx, memberId, 'update');
+      const result = await eraseRecords(trx);
       await trx.deleteFrom('member_token').where('member_id', '=', memberId).execute();
       await trx.deleteFrom('member_child').where('member_id', '=', memberId).execute();
       await trx
@@ -277,7 +338,9 @@ export class AccountRepository {
         })
         .where('id', '=', memberId)
         .execute();
+      return result;
     });
     this.recentTokens.clear();
+    return erased;
   }
 }

@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
-import { AppError, IdParams, ok } from '../http/envelope.js';
+import { AppError, ok } from '../http/envelope.js';
+import { BoundedInteger, Id, IdParams } from '../http/fields.js';
 import type { LoginService } from './loginService.js';
 import type { MemberService } from './memberService.js';
 import { checkPhone } from './phone.js';
@@ -23,11 +24,11 @@ const MemberChangesBody = Type.Object({
   sex: Type.Optional(Flag),
   birthday: Type.Optional(Text(40)),
   avatar: Type.Optional(Text(255)),
-  areaLongitudeId: Type.Optional(Type.Integer({ minimum: 1 })),
+  areaLongitudeId: Type.Optional(Id),
   noticeFlag: Type.Optional(Flag),
   address: Type.Optional(Text(200)),
   area_name: Type.Optional(Text(100)),
-  area_code: Type.Optional(Type.Integer({ minimum: 100000, maximum: 999999 })),
+  area_code: Type.Optional(BoundedInteger(100000, 999999)),
 });
 
 export function accountRoutes(

@@ -1,6 +1,10 @@
+import type { Transaction } from 'kysely';
+
+import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import { ArticleStatus } from './tables.js';
@@ -137,31 +141,35 @@ export class ArticleRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(articleId: number, memberId: number): Promise<void> {
-    const removed = await this.db
-      .deleteFrom('article_like')
-      .where('article_id', '=', articleId)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return;
-    await this.db
-      .insertInto('article_like')
-      .values({ article_id: articleId, member_id: memberId })
-      .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
-      .execute();
+    await asLiveMember(this.db, memberId, async (trx) => {
+      const removed = await trx
+        .deleteFrom('article_like')
+        .where('article_id', '=', articleId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return;
+      await trx
+        .insertInto('article_like')
+        .values({ article_id: articleId, member_id: memberId })
+        .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
+        .execute();
+    });
   }
 
   async toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
-    const removed = await this.db
-      .deleteFrom('member_favorite')
-      .where('article_id', '=', articleId)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return;
-    await this.db
-      .insertInto('member_favorite')
-      .values({ article_id: articleId, member_id: memberId, created_at: now })
-      .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
-      .execute();
+    await asLiveMember(this.db, memberId, async (trx) => {
+      const removed = await trx
+        .deleteFrom('member_favorite')
+        .where('article_id', '=', articleId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return;
+      await trx
+        .insertInto('member_favorite')
+        .values({ article_id: articleId, member_id: memberId, created_at: now })
+        .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+        .execute();
+    });
   }
 
   async favoritePage(memberId: number, request: PageRequest) {
@@ -200,8 +208,8 @@ export class ArticleRepository {
       .execute();
   }
 
-  async deleteFavoritesOf(memberId: number): Promise<void> {
-    await this.db.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
+  async deleteFavoritesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
   }
 
   async insertComment(comment: {
@@ -210,7 +218,9 @@ export class ArticleRepository {
     content: string;
     created_at: number;
   }) {
-    await this.db.insertInto('article_comment').values(comment).execute();
+    await asLiveMember(this.db, comment.member_id, (trx) =>
+      trx.insertInto('article_comment').values(comment).execute(),
+    );
   }
 
   async commentPage(articleId: number, request: PageRequest) {

@@ -3,13 +3,13 @@ import { Type } from 'typebox';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
-import { IdParams, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { Id, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import { sendSharedOk } from '../http/sharedReply.js';
 import type { ArticleService } from './service.js';
 
 const PageBody = Type.Object(PageQuery);
-const Id = Type.Integer({ minimum: 1 });
 
 const CommentBody = Type.Object({ articleId: Id, content: Type.String({ maxLength: 1000 }) });
 

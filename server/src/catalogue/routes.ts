@@ -1,15 +1,16 @@
 import { Type } from 'typebox';
 
 import type { Api } from '../http/api.js';
-import { IdParams, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { BoundedInteger, Id, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { CatalogueService } from './service.js';
 import { prescriptionDiseaseType, TimeMethod } from './tables.js';
 
-const AcupointPageBody = Type.Object({ ...PageQuery, meridianId: Type.Integer({ minimum: 1 }) });
+const AcupointPageBody = Type.Object({ ...PageQuery, meridianId: Id });
 const SearchBody = Type.Object({ str: Type.String({ maxLength: 32 }) });
 const DiseaseQuery = Type.Object({
-  type: Type.Integer({ minimum: 0, default: prescriptionDiseaseType }),
+  type: BoundedInteger(0, undefined, { default: prescriptionDiseaseType }),
 });
 const PageBody = Type.Object(PageQuery);
 
@@ -26,23 +27,35 @@ export function catalogueRoutes(api: Api, { catalogue }: { catalogue: CatalogueS
     ok(await catalogue.searchAcupoints(request.body.str)),
   );
 
-  api.get('/acupoint/:id', { schema: { params: IdParams } }, async (request) => ok(await catalogue.acupoint(request.params.id)));
+  api.get('/acupoint/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await catalogue.acupoint(request.params.id)),
+  );
 
-  api.get('/najiaConfig/getNajiaConfigList', async () => ok(await catalogue.timeMethodConfig(TimeMethod.NAJIA)));
+  api.get('/najiaConfig/getNajiaConfigList', async () =>
+    ok(await catalogue.timeMethodConfig(TimeMethod.NAJIA)),
+  );
 
-  api.post('/lingguiConfig/getLingguiConfigList', async () => ok(await catalogue.timeMethodConfig(TimeMethod.LINGGUI)));
+  api.post('/lingguiConfig/getLingguiConfigList', async () =>
+    ok(await catalogue.timeMethodConfig(TimeMethod.LINGGUI)),
+  );
 
   api.get('/department/:id', { schema: { params: IdParams } }, async (request) =>
     ok(await catalogue.childDepartments(request.params.id)),
   );
 
-  api.get('/disease/getDiseaseList/:id', { schema: { params: IdParams, querystring: DiseaseQuery } }, async (request) =>
-    ok(await catalogue.diseases(request.params.id, request.query.type)),
+  api.get(
+    '/disease/getDiseaseList/:id',
+    { schema: { params: IdParams, querystring: DiseaseQuery } },
+    async (request) => ok(await catalogue.diseases(request.params.id, request.query.type)),
   );
 
-  api.post('/recipe/getMemberRecipePage/:id', { schema: { params: IdParams, body: PageBody } }, async (request) =>
-    ok(await catalogue.recipePage(request.params.id, request.body)),
+  api.post(
+    '/recipe/getMemberRecipePage/:id',
+    { schema: { params: IdParams, body: PageBody } },
+    async (request) => ok(await catalogue.recipePage(request.params.id, request.body)),
   );
 
-  api.get('/recipe/:id', { schema: { params: IdParams } }, async (request) => ok(await catalogue.recipeDetail(request.params.id)));
+  api.get('/recipe/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await catalogue.recipeDetail(request.params.id)),
+  );
 }

@@ -1,5 +1,9 @@
+import type { Transaction } from 'kysely';
+
+import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
+import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import { PostStatus } from './tables.js';
@@ -73,22 +77,26 @@ export class CommunityRepository {
     status: number;
     created_at: number;
   }) {
-    await this.db.insertInto('communicate').values(post).execute();
+    await asLiveMember(this.db, post.member_id, (trx) =>
+      trx.insertInto('communicate').values(post).execute(),
+    );
   }
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(postId: number, memberId: number): Promise<void> {
-    const removed = await this.db
-      .deleteFrom('communicate_like')
-      .where('communicate_id', '=', postId)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return;
-    await this.db
-      .insertInto('communicate_like')
-      .values({ communicate_id: postId, member_id: memberId })
-      .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
-      .execute();
+    await asLiveMember(this.db, memberId, async (trx) => {
+      const removed = await trx
+        .deleteFrom('communicate_like')
+        .where('communicate_id', '=', postId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return;
+      await trx
+        .insertInto('communicate_like')
+        .values({ communicate_id: postId, member_id: memberId })
+        .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
+        .execute();
+    });
   }
 
   async insertComment(comment: {
@@ -97,7 +105,9 @@ export class CommunityRepository {
     content: string;
     created_at: number;
   }) {
-    await this.db.insertInto('communicate_comment').values(comment).execute();
+    await asLiveMember(this.db, comment.member_id, (trx) =>
+      trx.insertInto('communicate_comment').values(comment).execute(),
+    );
   }
 
   async commentPage(postId: number, request: PageRequest) {
@@ -106,8 +116,8 @@ export class CommunityRepository {
   }
 
   /** Every image path of the member's posts. */
-  async postImagePathsOf(memberId: number): Promise<string[]> {
-    const rows = await this.db
+  async postImagePathsOf(memberId: number, trx: Transaction<Database>): Promise<string[]> {
+    const rows = await trx
       .selectFrom('communicate')
       .select('img_urls')
       .where('member_id', '=', memberId)
@@ -116,8 +126,8 @@ export class CommunityRepository {
   }
 
   /** The posts stay after account deletion; their pictures go with the account. */
-  async clearPostImagesOf(memberId: number): Promise<void> {
-    await this.db
+  async clearPostImagesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx
       .updateTable('communicate')
       .set({ img_urls: '[]' })
       .where('member_id', '=', memberId)

@@ -3,12 +3,12 @@ import { Type } from 'typebox';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
-import { IdParams, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { Id, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { CommunityService } from './service.js';
 
 const PageBody = Type.Object(PageQuery);
-const Id = Type.Integer({ minimum: 1 });
 
 // Lengths are checked by the service with their own messages; these caps only stop huge bodies.
 const PublishBody = Type.Object({

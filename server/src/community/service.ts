@@ -2,7 +2,8 @@ import escapeHtml from 'escape-html';
 
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
-import { isStoredUpload } from '../files/uploadStore.js';
+import { requireStoredUploads } from '../files/uploadStore.js';
+import { loginNeeded } from '../http/auth.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -74,7 +75,8 @@ export class CommunityService {
     const { accounts, community } = this.deps;
     if (!(await community.communityById(communityId))) throw notFound('社区');
     const member = await accounts.memberById(memberId);
-    if (!member) throw notFound('用户');
+    // Deleted since their token was checked.
+    if (!member) throw loginNeeded();
     if (member.community_id === communityId) return;
     if (member.community_id) throw new AppError(400, '已绑定社区，不可更换');
     await accounts.updateMember(memberId, { community_id: communityId });
@@ -94,9 +96,7 @@ export class CommunityService {
     if (content.trim() === '') throw new AppError(400, '先说点什么再发布哟~');
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
-    // Viewers' apps append their token to these paths, so only the upload store's own names are
-    // accepted: anything else could point the token at another host.
-    if (!imgUrlList.every(isStoredUpload)) throw new AppError(400, '图片地址无效');
+    requireStoredUploads(imgUrlList);
     await this.deps.community.insertPost({
       member_id: memberId,
       content,

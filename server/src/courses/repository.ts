@@ -1,5 +1,6 @@
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 
+import { lockLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
@@ -19,7 +20,13 @@ export interface CourseFilter {
   unfinishedOnly: boolean;
 }
 
-async function insertSession(trx: Kysely<Database>, cureId: number, doneTimes: number, session: NewSession, acupoints: SessionAcupoint[]) {
+async function insertSession(
+  trx: Kysely<Database>,
+  cureId: number,
+  doneTimes: number,
+  session: NewSession,
+  acupoints: SessionAcupoint[],
+) {
   const log = await trx
     .insertInto('cure_log')
     .values({ ...session, cure_id: cureId, done_times: doneTimes })
@@ -46,8 +53,13 @@ export class CourseRepository {
   }
 
   /** A new course with its first session. */
-  createCourse(course: Omit<Insertable<MemberCureTable>, 'done_times'>, session: NewSession, acupoints: SessionAcupoint[]) {
+  createCourse(
+    course: Omit<Insertable<MemberCureTable>, 'done_times'>,
+    session: NewSession,
+    acupoints: SessionAcupoint[],
+  ) {
     return this.db.transaction().execute(async (trx) => {
+      await lockLiveMember(trx, course.member_id);
       const { id } = await trx
         .insertInto('member_cure')
         .values({ ...course, done_times: 1 })
@@ -65,6 +77,7 @@ export class CourseRepository {
     latest: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>,
   ) {
     return this.db.transaction().execute(async (trx) => {
+      await lockLiveMember(trx, session.member_id);
       // Counting in the update itself numbers two sessions sent at once one after the other.
       const course = await trx
         .updateTable('member_cure')
@@ -83,7 +96,9 @@ export class CourseRepository {
       .selectFrom('member_cure')
       .where('member_cure.member_id', '=', memberId)
       .where('member_cure.type', '=', filter.type)
-      .$if(filter.unfinishedOnly, (query) => query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'));
+      .$if(filter.unfinishedOnly, (query) =>
+        query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'),
+      );
     const { offset, limit } = pageOffset(request);
     const [records, total] = await Promise.all([
       mine
@@ -123,7 +138,12 @@ export class CourseRepository {
   }
 
   sessions(cureId: number) {
-    return this.db.selectFrom('cure_log').selectAll().where('cure_id', '=', cureId).orderBy('done_times').execute();
+    return this.db
+      .selectFrom('cure_log')
+      .selectAll()
+      .where('cure_id', '=', cureId)
+      .orderBy('done_times')
+      .execute();
   }
 
   sessionAcupoints(cureId: number, doneTimes: number) {
@@ -144,12 +164,10 @@ export class CourseRepository {
       .execute();
   }
 
-  async deleteForMember(memberId: number): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const logs = trx.selectFrom('cure_log').select('id').where('member_id', '=', memberId);
-      await trx.deleteFrom('cure_log_acupoint').where('log_id', 'in', logs).execute();
-      await trx.deleteFrom('cure_log').where('member_id', '=', memberId).execute();
-      await trx.deleteFrom('member_cure').where('member_id', '=', memberId).execute();
-    });
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    const logs = trx.selectFrom('cure_log').select('id').where('member_id', '=', memberId);
+    await trx.deleteFrom('cure_log_acupoint').where('log_id', 'in', logs).execute();
+    await trx.deleteFrom('cure_log').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('member_cure').where('member_id', '=', memberId).execute();
   }
 }

@@ -1,6 +1,9 @@
+import type { Transaction } from 'kysely';
+
+import { lockLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
-import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
+import type { Database } from '../db/schema.js';
 
 export interface HeadToBind {
   binding_code: string;
@@ -28,13 +31,17 @@ export class DeviceRepository {
   }
 
   bySecret(secret: string) {
-    return this.db.selectFrom('moxibustion_head').selectAll().where('secret', '=', secret).executeTakeFirst();
+    return this.db
+      .selectFrom('moxibustion_head')
+      .selectAll()
+      .where('secret', '=', secret)
+      .executeTakeFirst();
   }
 
   /**
    * Binds heads to the member in one transaction. `plan` sees the heads of the codes and the
    * member's current count and gives the codes to bind (or throws); `taken` is thrown when
-   * another member bound one of them meanwhile. The member row is locked on PostgreSQL so two
+   * another member bound one of them meanwhile. The member row is locked for update, so two
    * binds at once cannot pass the limit together (SQLite writes one at a time anyway).
    */
   async bind(
@@ -45,9 +52,7 @@ export class DeviceRepository {
     taken: () => Error,
   ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      if (isPostgres(trx)) {
-        await trx.selectFrom('member').select('id').where('id', '=', memberId).forUpdate().execute();
-      }
+      await lockLiveMember(trx, memberId, 'update');
       const heads = await trx
         .selectFrom('moxibustion_head')
         .select(['binding_code', 'secret', 'member_id'])
@@ -81,7 +86,11 @@ export class DeviceRepository {
     return Number(result.numUpdatedRows);
   }
 
-  async releaseForMember(memberId: number): Promise<void> {
-    await this.db.updateTable('moxibustion_head').set({ member_id: null, bound_at: null }).where('member_id', '=', memberId).execute();
+  async releaseForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx
+      .updateTable('moxibustion_head')
+      .set({ member_id: null, bound_at: null })
+      .where('member_id', '=', memberId)
+      .execute();
   }
 }

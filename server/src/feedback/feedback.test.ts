@@ -10,7 +10,7 @@ describeEachDb('feedback', (dialect) => {
     content: '灸头偶尔连不上',
     feedbackBy: '张先生',
     phone: '13000000001',
-    imgUrls: ['/uploads/a.png'],
+    imgUrls: ['/uploads/0123456789abcdef0123456789abcdef.png'],
   };
   const send = (payload: object, auth: string | null = token) =>
     t.app

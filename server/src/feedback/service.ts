@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js';
+import { requireStoredUploads } from '../files/uploadStore.js';
 import { AppError } from '../http/envelope.js';
 import type { FeedbackRepository } from './repository.js';
 
@@ -18,6 +19,7 @@ export class FeedbackService {
   async save(memberId: number, input: FeedbackInput): Promise<void> {
     if (input.content.trim() === '') throw new AppError(400, '请输入问题与建议后再提交~');
     if (input.feedbackBy.trim() === '') throw new AppError(400, '请输入反馈人后再提交~');
+    requireStoredUploads(input.imgUrls);
     await this.feedback.insert({
       member_id: memberId,
       content: input.content,

@@ -12,6 +12,9 @@ const png = Buffer.from(
   'base64',
 );
 
+// The first bytes of a JPEG: enough for a type check that reads the header only.
+const jpegHeader = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
 function form(field: string, files: { bytes: Buffer; name: string; type: string }[]): FormData {
   const body = new FormData();
   for (const file of files)
@@ -67,6 +70,27 @@ describeEachDb('uploads and the image host', (dialect) => {
     }
   });
 
+  it("serves members' and public pictures as what they are, never as a page", async () => {
+    const { data: path } = await upload(
+      'file/uploadImage',
+      form('file', [{ bytes: png, name: 'a.png', type: 'image/png' }]),
+    );
+    writeFileSync(join(t.settings.publicImageDir, 'open.png'), png);
+    for (const [url, status] of [
+      [path, 200],
+      ['/open.png', 200],
+      ['/uploads/0123456789abcdef0123456789abcdef.png', 404],
+    ] as const) {
+      const reply = await t.app.inject({ url, headers: bearer(token) });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/);
+    }
+    const guest = await t.app.inject({ url: path });
+    expect(guest.statusCode).toBe(401);
+    expect(guest.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('stores several images and answers their paths in order', async () => {
     const files = [1, 2, 3].map((n) => ({ bytes: png, name: `${n}.png`, type: 'image/png' }));
     const reply = await upload('file/uploadImages', form('files', files));
@@ -118,6 +142,19 @@ describeEachDb('uploads and the image host', (dialect) => {
     ['an empty form', 'file/uploadImages', new FormData(), 400],
   ])('refuses %s', async (_case, path, body, respCode) => {
     expect(await upload(path, body)).toMatchObject({ success: false, respCode });
+  });
+
+  it.each([
+    ['a PNG header followed by HTML', png.subarray(0, 33), '<html><body><script>alert(1)</script>'],
+    ['a JPEG header followed by a script', jpegHeader, '<SCRIPT src=//evil.example/x.js>'],
+    ['a GIF header followed by an iframe', Buffer.from('GIF89a'), '<iframe src="x">'],
+    ['a PNG with HTML after its end', png, '\n<!DOCTYPE html><p>hi'],
+    ['a PNG with an SVG after its end', png, '<svg onload=alert(1)>'],
+  ])('refuses %s', async (_case, header, html) => {
+    const bytes = Buffer.concat([header, Buffer.from(html)]);
+    expect(
+      await upload('file/uploadImage', form('file', [{ bytes, name: 'x.png', type: 'image/png' }])),
+    ).toMatchObject({ success: false, respCode: 400 });
   });
 
   it('refuses uploads from guests', async () => {

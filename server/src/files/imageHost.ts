@@ -15,6 +15,8 @@ function imageToken(request: FastifyRequest): string | null {
   return bearerToken(request.headers.authorization) ?? bearerToken(query.satoken);
 }
 
+const imagePolicy = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
 /**
  * Serves members' uploads to signed-in members and the public pictures folder to anyone,
  * both at the server root, where the app's image addresses point.
@@ -29,6 +31,11 @@ export async function imageHost(
   mkdirSync(settings.uploadDir, { recursive: true });
   mkdirSync(settings.publicImageDir, { recursive: true });
   const common = { index: false, list: false, dotfiles: 'deny' } as const;
+  // A picture is only ever a picture: no sniffing it into a page, and nothing runs if opened.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', imagePolicy);
+  });
 
   await app.register(async (members) => {
     members.addHook('onRequest', async (request, reply) => {

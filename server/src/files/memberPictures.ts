@@ -1,9 +1,12 @@
+import type { Transaction } from 'kysely';
+
+import type { Database } from '../db/schema.js';
 import type { UploadRepository } from './repository.js';
 import type { UploadStore } from './uploadStore.js';
 import { isStoredUpload } from './uploadStore.js';
 
 /** Gives the picture paths a family's records of the member hold. */
-export type PicturePathSource = (memberId: number) => Promise<string[]>;
+export type PicturePathSource = (memberId: number, trx: Transaction<Database>) => Promise<string[]>;
 
 /**
  * The member's own pictures in the upload store: those they uploaded, and those their records
@@ -16,12 +19,15 @@ export class MemberPictures {
     private readonly sources: PicturePathSource[],
   ) {}
 
-  async of(memberId: number): Promise<string[]> {
-    const referenced = (await Promise.all(this.sources.map((source) => source(memberId)))).flat();
+  /** Read inside the account deletion's transaction, before its erasers remove the rows. */
+  async of(memberId: number, trx: Transaction<Database>): Promise<string[]> {
+    const referenced: string[] = [];
+    // One after the other: a transaction runs one statement at a time.
+    for (const source of this.sources) referenced.push(...(await source(memberId, trx)));
     const candidates = [
-      ...new Set([...(await this.uploadRows.pathsOf(memberId)), ...referenced]),
+      ...new Set([...(await this.uploadRows.pathsOf(memberId, trx)), ...referenced]),
     ].filter(isStoredUpload);
-    const othersUploads = await this.uploadRows.storedByOthers(candidates, memberId);
+    const othersUploads = await this.uploadRows.storedByOthers(candidates, memberId, trx);
     return candidates.filter((path) => !othersUploads.has(path));
   }
 

@@ -1,4 +1,8 @@
+import type { Transaction } from 'kysely';
+
+import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 
 /** The only SQL of the upload records. */
 export class UploadRepository {
@@ -6,14 +10,16 @@ export class UploadRepository {
 
   async record(memberId: number, paths: string[]): Promise<void> {
     if (paths.length === 0) return;
-    await this.db
-      .insertInto('upload')
-      .values(paths.map((path) => ({ path, member_id: memberId })))
-      .execute();
+    await asLiveMember(this.db, memberId, (trx) =>
+      trx
+        .insertInto('upload')
+        .values(paths.map((path) => ({ path, member_id: memberId })))
+        .execute(),
+    );
   }
 
-  async pathsOf(memberId: number): Promise<string[]> {
-    const rows = await this.db
+  async pathsOf(memberId: number, trx: Transaction<Database>): Promise<string[]> {
+    const rows = await trx
       .selectFrom('upload')
       .select('path')
       .where('member_id', '=', memberId)
@@ -22,9 +28,13 @@ export class UploadRepository {
   }
 
   /** Those of the paths that another member stored. */
-  async storedByOthers(paths: string[], memberId: number): Promise<Set<string>> {
+  async storedByOthers(
+    paths: string[],
+    memberId: number,
+    trx: Transaction<Database>,
+  ): Promise<Set<string>> {
     if (paths.length === 0) return new Set();
-    const rows = await this.db
+    const rows = await trx
       .selectFrom('upload')
       .select('path')
       .where('path', 'in', paths)
@@ -33,7 +43,7 @@ export class UploadRepository {
     return new Set(rows.map((row) => row.path));
   }
 
-  async deleteForMember(memberId: number): Promise<void> {
-    await this.db.deleteFrom('upload').where('member_id', '=', memberId).execute();
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('upload').where('member_id', '=', memberId).execute();
   }
 }

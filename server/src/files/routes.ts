@@ -42,7 +42,13 @@ export function fileRoutes(
 ): void {
   const saveImages = async (request: FastifyRequest, fieldName: string, maxFiles: number) => {
     const paths = await uploads.saveImages(await readImageParts(request, fieldName, maxFiles));
-    await uploadRows.record(signedIn(request), paths);
+    try {
+      await uploadRows.record(signedIn(request), paths);
+    } catch (error) {
+      // An account deleted meanwhile keeps no pictures.
+      await uploads.removeImages(paths);
+      throw error;
+    }
     return paths;
   };
 

@@ -11,11 +11,25 @@ export const uploadsPath = '/uploads/';
 
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
+// Markup a browser or a careless client could run if it took the file for a page: a tag name
+// and what ends it, five bytes at least, too rare a run in compressed image data to refuse real
+// photos often (well under one in a thousand of them). XML is allowed: cameras write XMP.
+const markup =
+  /<(?:!doctype|html|head|body|script|iframe|frame|frameset|object|embed|svg|style|title|meta|link|form|base|img|a\s+href|!--)[\s>/]/i;
+
 const storedName = new RegExp(`^${uploadsPath}([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`);
 
 /** Whether the path names a file of the store, in the form `saveImages` answers. */
 export function isStoredUpload(path: string): boolean {
   return storedName.test(path);
+}
+
+/**
+ * Refuses picture paths other than the store's own: other members' apps send their token
+ * with the pictures they are shown, so a path must never lead to another host.
+ */
+export function requireStoredUploads(paths: readonly string[]): void {
+  if (!paths.every(isStoredUpload)) throw new AppError(400, '图片地址无效，请重新上传图片');
 }
 
 /** Keeps members' pictures under random names; gives the paths the app stores. */
@@ -28,7 +42,8 @@ export class UploadStore {
       files.map(async (bytes) => {
         // The type comes from the bytes; the name and the declared media type are the sender's word.
         const type = await fileTypeFromBuffer(bytes);
-        if (!type || !imageTypes.has(type.mime))
+        // The header alone can be followed by a page: such a file is refused too.
+        if (!type || !imageTypes.has(type.mime) || markup.test(bytes.toString('latin1')))
           throw new AppError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
         return { bytes, ext: type.ext };
       }),

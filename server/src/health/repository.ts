@@ -1,7 +1,9 @@
-import type { Insertable } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 
+import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
+import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import type { HealthReadingTable, ReadingKind } from './tables.js';
 
@@ -10,7 +12,9 @@ export class HealthRepository {
   constructor(private readonly db: Db) {}
 
   async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
-    await this.db.insertInto('health_reading').values(reading).execute();
+    await asLiveMember(this.db, reading.member_id, (trx) =>
+      trx.insertInto('health_reading').values(reading).execute(),
+    );
   }
 
   latest(memberId: number, kind: ReadingKind) {
@@ -41,7 +45,7 @@ export class HealthRepository {
     await this.db.deleteFrom('health_reading').where('id', '=', id).execute();
   }
 
-  async deleteForMember(memberId: number): Promise<void> {
-    await this.db.deleteFrom('health_reading').where('member_id', '=', memberId).execute();
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('health_reading').where('member_id', '=', memberId).execute();
   }
 }

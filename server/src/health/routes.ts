@@ -3,21 +3,22 @@ import { Type } from 'typebox';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
-import { IdParams, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { BoundedInteger, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { HealthService } from './service.js';
 import { Duration, Pregnancy } from './verdict.js';
 
 // The app sends the values as digit texts; the schema coerces them and keeps them within the entry limits.
 const PressureBody = Type.Object({
-  shrink: Type.Integer({ minimum: 1, maximum: 240 }),
-  diastolic: Type.Integer({ minimum: 1, maximum: 130 }),
+  shrink: BoundedInteger(1, 240),
+  diastolic: BoundedInteger(1, 130),
 });
 
 const SugarBody = Type.Object({
   pregnancy: Type.Union([Type.Literal(Pregnancy.YES), Type.Literal(Pregnancy.NO)]),
   duration: Type.Union([Type.Literal(Duration.FASTING), Type.Literal(Duration.AFTER_MEAL)]),
-  bloodSugar: Type.Number({ minimum: 0, maximum: 20 }),
+  bloodSugar: Type.Number({ minimum: 0, maximum: 20, finite: true }),
 });
 
 const PageBody = Type.Object(PageQuery);

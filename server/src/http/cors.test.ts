@@ -26,4 +26,17 @@ describeEachDb('browser origins', (dialect) => {
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
+
+  it.each(['PUT', 'DELETE'])('the web build may send %s', async (method) => {
+    const reply = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/house/detection/removeDetection/1',
+      headers: {
+        origin: 'http://localhost:8080',
+        'access-control-request-method': method,
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(String(reply.headers['access-control-allow-methods']).split(/, */)).toContain(method);
+  });
 });

@@ -1,5 +1,3 @@
-import { Type } from 'typebox';
-
 export interface Envelope<T> {
   success: boolean;
   respCode: number;
@@ -27,6 +25,3 @@ export class AppError extends Error {
 
 export const notFound = (what: string) => new AppError(404, `${what}不存在`);
 export const forbidden = () => new AppError(403, '无权操作');
-
-/** A positive integer id taken from the path, where the app sends it as text. */
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });

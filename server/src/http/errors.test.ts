@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
@@ -107,6 +109,46 @@ describeEachDb('bad input and failures', (dialect) => {
       expect(reply.body).not.toMatch(/at .*\.ts:\d+|stack/i);
     },
   );
+
+  const longSegment = 'a'.repeat(300);
+  // Only a method without the image host's catch-all reaches the router's length limit.
+  it.each([
+    ['an over-long path segment', 'PUT', `/api/house/article/likeArticle/${longSegment}`, 200, 414],
+    ['an address that does not decode', 'GET', '/api/house/article/%E0%A4%A', 200, 400],
+    ['an address that does not decode', 'PUT', '/api/house/article/likeArticle/%E0%A4%A', 200, 400],
+    ['a picture address that does not decode', 'GET', '/uploads/%E0%A4%A.png', 400, 400],
+    ['an over-long picture address', 'GET', `/uploads/${longSegment}.png`, 403, 403],
+  ])(
+    'answers %s (%s) with the envelope and no echo',
+    async (_case, method, url, httpStatus, respCode) => {
+      const reply = await t.app.inject({ method: method as 'GET', url, headers: member });
+      expect(reply.statusCode).toBe(httpStatus);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      const body = reply.json();
+      expect(body).toMatchObject({ success: false, respCode });
+      expect(body.respMsg).toMatch(/[\u4e00-\u9fa5]/);
+      expect(reply.body).not.toMatch(/aaaa|%E0|likeArticle|uploads/);
+    },
+  );
+
+  it('answers a request Node cannot parse with the envelope and no echo', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = t.app.server.address() as { port: number };
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('GET /api/house/<script> HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    const body = JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4));
+    expect(body).toMatchObject({ success: false, respCode: 400 });
+    expect(body.respMsg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(raw).not.toContain('script');
+  });
 
   it('strips fields the endpoint does not know', async () => {
     const other = await loginMember(t, '13400000002');

@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AppError, fail } from './envelope.js';
 
@@ -18,11 +21,44 @@ const clientErrors: Record<string, { respCode: number; respMsg: string }> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: { respCode: 415, respMsg: '不支持的内容类型' },
   FST_INVALID_MULTIPART_CONTENT_TYPE: { respCode: 400, respMsg: '请以表单上传文件' },
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: { respCode: 400, respMsg: '请求格式错误' },
+  FST_ERR_BAD_URL: { respCode: 400, respMsg: '请求地址格式错误' },
+  FST_ERR_MAX_PARAM_LENGTH: { respCode: 414, respMsg: '请求地址过长' },
+  FST_ERR_ASYNC_CONSTRAINT: { respCode: 400, respMsg: '请求有误' },
 };
 
 /** The app reads only the envelope of API replies; pictures keep the HTTP status browsers expect. */
 function statusFor(request: FastifyRequest, apiPrefix: string, respCode: number): number {
   return request.url.startsWith(apiPrefix) ? 200 : respCode;
+}
+
+/**
+ * Fastify options that answer the router's and Node's own refusals (an undecodable or over-long
+ * address, a malformed request) with the envelope too, and never echo the request.
+ */
+export function frameworkErrorOptions(apiPrefix: string) {
+  return {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const { respCode, respMsg } = clientErrors[error.code] ?? {
+        respCode: 400,
+        respMsg: '请求有误',
+      };
+      void reply.status(statusFor(request, apiPrefix, respCode)).send(fail(respCode, respMsg));
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return;
+      const [status, respMsg] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, '请求头过大']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, '请求超时']
+            : [400, '请求格式错误'];
+      const body = JSON.stringify(fail(status, respMsg));
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  };
 }
 
 /**

@@ -1,9 +1,9 @@
-import { Type } from 'typebox';
+import { BoundedInteger } from './fields.js';
 
 /** The body fields of every paged POST; families extend it with their own filters. */
 export const PageQuery = {
-  currentPage: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  currentPage: BoundedInteger(1, undefined, { default: 1 }),
+  pageSize: BoundedInteger(1, 100, { default: 10 }),
 };
 
 export interface PageRequest {

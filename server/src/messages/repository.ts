@@ -1,5 +1,9 @@
+import type { Transaction } from 'kysely';
+
+import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
+import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 
 export class MessageRepository {
@@ -12,7 +16,11 @@ export class MessageRepository {
     content: string;
     created_at: number;
   }) {
-    await this.db.insertInto('notice').values(notice).execute();
+    // A message for a member who has just deleted their account is dropped with it.
+    await this.db.transaction().execute(async (trx) => {
+      if (await holdLiveMember(trx, notice.member_id))
+        await trx.insertInto('notice').values(notice).execute();
+    });
   }
 
   async page(memberId: number, type: number, request: PageRequest) {
@@ -49,7 +57,7 @@ export class MessageRepository {
     return row !== undefined;
   }
 
-  async deleteForMember(memberId: number): Promise<void> {
-    await this.db.deleteFrom('notice').where('member_id', '=', memberId).execute();
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
   }
 }

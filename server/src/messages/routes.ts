@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
-import { IdParams, ok } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { MessageService } from './service.js';
 

@@ -24,6 +24,9 @@ jest.mock('../../settings', () => ({
 bindAppNavigation({
   currentRouteName: () => mockRoute,
   replace: (routeName) => mockNavigate(routeName),
+  push: () => {},
+  goBack: () => {},
+  resetTo: () => {},
 });
 
 // The app runs on the platform's fetch; here Node's own HTTP client talks to a real server.

@@ -26,4 +26,21 @@ describe('NetImage', () => {
     view.rerender(<NetImage uri="" width={80} height={60} />);
     expect(imageSource().uri).toBe('http://images/b.png');
   });
+
+  it.each([
+    ['@evil.example/x.png', 'http://images/@evil.example/x.png'],
+    ['https://evil.example/x.png', 'https://evil.example/x.png'],
+    ['//evil.example/x.png', 'http://evil.example/x.png'],
+  ])('never gives the token to a stored path such as %s', async (uri, address) => {
+    render(<NetImage uri={uri} width={80} height={60} />);
+    await waitFor(() => expect(imageSource().uri).toBe(address));
+    if (!address.startsWith('http://images/')) expect(imageSource().headers).toEqual({});
+    else expect(new URL(imageSource().uri).host).toBe('images');
+  });
+
+  it('draws an address that is no web address not at all', async () => {
+    render(<NetImage uri="javascript:alert(1)" width={80} height={60} />);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screen.queryByTestId('net-image')).toBeNull();
+  });
 });

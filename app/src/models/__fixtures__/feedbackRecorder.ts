@@ -1,7 +1,15 @@
-// Records what the member would see: toasts still showing, every toast shown, alerts with their buttons.
+// Records what the member would see: toasts still showing, every toast shown with
+// its duration, alerts with their title, text and buttons.
 
 import type { AlertButton, ToastKind } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
+
+export interface ShownToast {
+  kind: ToastKind;
+  text: string;
+  /** 0 = until removed. */
+  seconds: number;
+}
 
 export interface ShownAlert {
   title: string;
@@ -12,14 +20,14 @@ export interface ShownAlert {
 
 export function recordFeedback() {
   const recorder = {
-    showing: [] as { kind: ToastKind; text: string }[],
-    toasts: [] as { kind: ToastKind; text: string }[],
+    showing: [] as ShownToast[],
+    toasts: [] as ShownToast[],
     alerts: [] as ShownAlert[],
   };
   setFeedbackSink({
-    toast(kind, text) {
-      recorder.showing.push({ kind, text });
-      recorder.toasts.push({ kind, text });
+    toast(kind, text, seconds) {
+      recorder.showing.push({ kind, text, seconds });
+      recorder.toasts.push({ kind, text, seconds });
     },
     removeAllToasts() {
       recorder.showing = [];

@@ -6,11 +6,12 @@ import type * as Undici from 'undici';
 
 let mockBaseUrl = '';
 
-jest.mock('../../settings', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-}));
+// The other settings keep their defaults; a spread would read the getter once, too early.
+jest.mock('../../settings', () =>
+  Object.defineProperty({ ...jest.requireActual<object>('../../settings') }, 'BASE_URL', {
+    get: () => mockBaseUrl,
+  }),
+);
 
 // The app runs on the platform's fetch; here Node's own HTTP client talks to the backend.
 Object.assign(performance, { markResourceTiming: () => {} });

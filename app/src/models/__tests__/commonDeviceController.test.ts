@@ -76,11 +76,13 @@ describe('commonDeviceController', () => {
       successCallback: (task) => succeeded.push(task.no),
       finishCallback: (failed) => finished.push({ failed: [...failed] }),
     });
-    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中' }]);
+    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中', seconds: 0 }]);
 
     await jest.advanceTimersByTimeAsync(2000);
     expect(succeeded.sort()).toEqual([A, B, C]);
-    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中(3/4)' }]);
+    expect(feedback.showing).toEqual([
+      { kind: 'loading', text: '开始治疗处理中(3/4)', seconds: 0 },
+    ]);
     expect(finished).toEqual([]);
 
     // D stays silent through its first attempt and three retries.
@@ -106,7 +108,7 @@ describe('commonDeviceController', () => {
 
     silence(D, false);
     feedback.alerts[0].press('重试');
-    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中' }]);
+    expect(feedback.showing).toEqual([{ kind: 'loading', text: '开始治疗处理中', seconds: 0 }]);
     await jest.advanceTimersByTimeAsync(2000);
     expect(writesTo(D)).toBe(5);
     expect([A, B, C].map(writesTo)).toEqual([1, 1, 1]);
@@ -165,7 +167,7 @@ describe('commonDeviceController', () => {
     [Command.position, [], '灸头定位'],
   ])('labels %s with %j as %s', (cmd, params, label) => {
     commonDeviceController({ deviceList: heads(A), cmd, params });
-    expect(feedback.showing).toEqual([{ kind: 'loading', text: `${label}处理中` }]);
+    expect(feedback.showing).toEqual([{ kind: 'loading', text: `${label}处理中`, seconds: 0 }]);
   });
 
   it('sends each head the parameters built for it', async () => {

@@ -96,11 +96,34 @@ describe('createCure', () => {
     expect(session().cureId).toBe(9);
   });
 
+  it.each([CurrState.START, CurrState.PAUSE, CurrState.END])(
+    'creates nothing while a session is %s',
+    async (state) => {
+      bindHeads(80, 80, 80);
+      await run('cureInfo/createCure', { acupoints: [{ id: 1 }], recipe: { type: 3 } });
+      app.dispatch({ type: 'cureInfo/updateState', payload: { state } });
+      const running = session();
+      await run('cureInfo/createCure', {
+        acupoints: [{ id: 2 }, { id: 3 }],
+        recipe: { type: 1, id: 4 },
+        cureId: 8,
+      });
+      expect(session()).toBe(running);
+      expect(Object.values(devices().bindDevices).map((head) => head.devState)).toEqual([
+        DeviceState.CONNECT,
+        DeviceState.NORMAL,
+        DeviceState.NORMAL,
+      ]);
+    },
+  );
+
   it('needs a free head per acupoint and changes nothing without them', async () => {
     const [, , low] = bindHeads(80, 80, 10);
     low.devState = DeviceState.LOWER;
     await run('cureInfo/createCure', { acupoints: [{ id: 1 }, { id: 2 }, { id: 3 }], recipe: {} });
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([
+      { kind: 'info', text: '灸头数量不足3个，无法进行治疗', seconds: 1 },
+    ]);
     expect(session().acupointList).toEqual([]);
     expect(Object.values(devices().bindDevices).map((head) => head.devState)).toEqual([
       DeviceState.NORMAL,
@@ -111,6 +134,29 @@ describe('createCure', () => {
 });
 
 describe('updateAcupoints', () => {
+  it('puts each acupoint on a head of its own when one with a lower id joins', async () => {
+    bindHeads(80, 80, 80);
+    const acupoint = (id: number, name: string) => ({ id, name, image: `/${id}.png` });
+    await run('cureInfo/createCure', {
+      acupoints: [acupoint(5, '足三里'), acupoint(6, '合谷')],
+      recipe: {},
+    });
+    const [onA, onB] = session().acupointList;
+    await run('cureInfo/updateAcupoints', { acupoints: [acupoint(3, '关元'), onA, onB] });
+    expect(
+      session().acupointList.map(({ no, acupId, name, image }) => [no, acupId, name, image]),
+    ).toEqual([
+      ['A', 3, '关元', '/3.png'],
+      ['B', 5, '足三里', '/5.png'],
+      ['C', 6, '合谷', '/6.png'],
+    ]);
+    expect(Object.values(devices().bindDevices).map((head) => head.devState)).toEqual([
+      DeviceState.CONNECT,
+      DeviceState.CONNECT,
+      DeviceState.CONNECT,
+    ]);
+  });
+
   it('gives the new acupoints the free heads in order, the released ones included', async () => {
     bindHeads(80, 80, 80);
     await run('cureInfo/createCure', { acupoints: [{ id: 1 }], recipe: {} });
@@ -124,7 +170,9 @@ describe('updateAcupoints', () => {
     const [a] = bindHeads(80, 80);
     await run('cureInfo/createCure', { acupoints: [{ id: 1 }], recipe: {} });
     await run('cureInfo/updateAcupoints', { acupoints: [{ id: 4 }, { id: 5 }, { id: 6 }] });
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足3个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([
+      { kind: 'info', text: '灸头数量不足3个，无法进行治疗', seconds: 1 },
+    ]);
     expect(session().acupointList).toEqual([a]);
     expect(a.devState).toBe(DeviceState.NORMAL);
   });

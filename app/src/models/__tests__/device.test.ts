@@ -133,7 +133,7 @@ describe('binding and unbinding', () => {
       path: 'member/bindMoxibustion',
       body: '["NEWBIND"]',
     });
-    expect(feedback.toasts.at(-1)).toEqual({ kind, text });
+    expect(feedback.toasts.at(-1)).toEqual({ kind, text, seconds: 1.5 });
     expect(Object.keys(devices().bindDevices)).toEqual(bound);
     expect(devices().scanDevices.map((record) => record.no)).toEqual(stillScanned);
     if (bound.length) {
@@ -162,13 +162,13 @@ describe('binding and unbinding', () => {
       path: 'member/unBindMoxibustion',
       body: '{"deviceNos":["AUTH-A"]}',
     });
-    expect(feedback.toasts.at(-1)).toEqual({ kind, text });
+    expect(feedback.toasts.at(-1)).toEqual({ kind, text, seconds: 1 });
     expect(Object.keys(devices().bindDevices)).toEqual(left);
   });
 
   it('asks for a bound head before a check', async () => {
     await run('device/checkBindDevices', { deviceList: [], dispatch: app.dispatch });
-    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请先绑定设备' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'fail', text: '请先绑定设备', seconds: 1.5 }]);
   });
 });
 
@@ -274,21 +274,45 @@ describe('treatment replies', () => {
   });
 
   it.each([
-    [62, CurrState.START, false, 0],
-    [63, CurrState.START, false, 1],
-    [63, CurrState.START, true, 0],
-    [70, CurrState.PAUSE, false, 0],
-    [70, CurrState.PENDING, false, 0],
+    [62, CurrState.START, false, 0, 0],
+    [63, CurrState.START, false, 1, 1],
+    [63, CurrState.START, true, 1, 0],
+    [70, CurrState.PAUSE, false, 1, 0],
+    [70, CurrState.PENDING, false, 1, 0],
+    [70, CurrState.END, false, 1, 0],
   ])(
-    'a %i °C reply with the session %s (pausing: %s) raises %i over-temperature alerts',
-    async (temperature, state, isPausing, alerts) => {
+    'a %i °C reply with the session %s (pausing: %s) raises %i over-temperature alerts and %i pauses',
+    async (temperature, state, isPausing, alerts, pauses) => {
       bindHeads(head('A', 80, DeviceState.WORKING));
       app.dispatch({ type: 'cureInfo/updateState', payload: { state, isPausing } });
       const pauseRuns = await countRuns('cureInfo/pauseOrEndCure', () =>
         run('device/deviceSuccessCallback', { task: reading('A', temperature, 80) }),
       );
       expect(feedback.alerts.filter((shown) => shown.title === '超温保护')).toHaveLength(alerts);
-      expect(pauseRuns).toBe(alerts);
+      expect(pauseRuns).toBe(pauses);
     },
   );
+
+  it('alerts once per hot head until it has read 62 °C or less again', async () => {
+    bindHeads(head('A', 80, DeviceState.WORKING), head('B', 80, DeviceState.WORKING));
+    app.dispatch({ type: 'cureInfo/updateState', payload: { state: CurrState.PENDING } });
+    const readings: [string, number][] = [
+      ['A', 63],
+      ['A', 65],
+      ['B', 64],
+      ['A', 62],
+      ['B', 66],
+      ['A', 63],
+    ];
+    const alertsAfter = [];
+    for (const [no, temperature] of readings) {
+      await run('device/deviceSuccessCallback', { task: reading(no, temperature, 80) });
+      alertsAfter.push(feedback.alerts.filter((shown) => shown.title === '超温保护').length);
+    }
+    expect(alertsAfter).toEqual([1, 1, 2, 2, 2, 3]);
+    expect(feedback.alerts[0]).toMatchObject({
+      message: '灸头组出现温度异常,已暂停治疗,请检查!',
+      buttons: [{ text: '确定' }],
+    });
+  });
 });

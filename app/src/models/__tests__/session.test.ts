@@ -162,7 +162,9 @@ describe('a treatment session on two heads', () => {
       payload: { acupoints: [...ACUPOINTS, { id: 13 }, { id: 14 }], recipe: RECIPE },
     });
     await until(() => feedback.toasts.length > 0);
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '灸头数量不足4个，无法进行治疗' }]);
+    expect(feedback.toasts).toEqual([
+      { kind: 'info', text: '灸头数量不足4个，无法进行治疗', seconds: 1 },
+    ]);
     expect(session().acupointList).toEqual([]);
 
     app.dispatch({
@@ -225,7 +227,8 @@ describe('a treatment session on two heads', () => {
     await advanceUntil(() => session().state === CurrState.PAUSE);
     const paused = session();
     await jest.advanceTimersByTimeAsync(40_000);
-    expect(alertsTitled('超温保护')).toHaveLength(1);
+    // One alert per hot head; the hot replies to the pause add none.
+    expect(alertsTitled('超温保护')).toHaveLength(2);
     expect(alertsTitled('超温保护')[0].message).toBe('灸头组出现温度异常,已暂停治疗,请检查!');
     expect([framesTo(A, SWITCH, 0), framesTo(B, SWITCH, 0)]).toEqual([1, 1]);
     expect(heads.get(A)?.heaterState.heating).toBe(false);
@@ -288,6 +291,13 @@ describe('a treatment session on two heads', () => {
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => session().state === CurrState.START);
     expect(session()).toMatchObject({ startTime: '23:50:00', endTime: '00:05:00' });
+    const shown = [];
+    for (let second = 0; second < 3; second++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      shown.push(session().cureTime);
+    }
+    // Counted down every second.
+    expect(shown).toEqual(['00:14:59', '00:14:58', '00:14:57']);
 
     await advanceUntil(() => session().state === CurrState.END, 100);
     expect(getTime()).toBe('00:05:00');

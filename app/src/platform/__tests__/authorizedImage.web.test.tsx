@@ -41,4 +41,12 @@ describe('useAuthorizedImage in a browser', () => {
     expect(result.current).toBeNull();
     expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
+
+  it('leaves a picture without headers to the browser, fetching nothing', () => {
+    const { result } = renderHook(() =>
+      useAuthorizedImage({ uri: 'https://elsewhere.example/a.png', headers: {} }),
+    );
+    expect(result.current).toEqual({ uri: 'https://elsewhere.example/a.png' });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
 });

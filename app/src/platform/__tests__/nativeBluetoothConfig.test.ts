@@ -1,10 +1,12 @@
 // Generates the native projects offline from a copy of the app config and checks
-// that the Bluetooth permissions reach them; the native central type-checks against the library.
+// that the Bluetooth permissions and the WeChat set-up reach them; the native
+// central type-checks against the library.
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { execFileSync, spawnSync } from 'child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -39,6 +41,7 @@ beforeAll(() => {
   mkdirSync(copy);
   copyFileSync(join(appDir, 'app.json'), join(copy, 'app.json'));
   copyFileSync(join(appDir, 'package.json'), join(copy, 'package.json'));
+  cpSync(join(appDir, 'plugins'), join(copy, 'plugins'), { recursive: true });
   symlinkSync(workspaceModules, join(root, 'node_modules'));
 });
 
@@ -46,7 +49,15 @@ afterAll(() => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('native Bluetooth configuration', () => {
+const iosFile = (name: string) =>
+  readFileSync(
+    readdirSync(join(copy, 'ios'))
+      .map((entry) => join(copy, 'ios', entry, name))
+      .find((path) => existsSync(path)) ?? '',
+    'utf8',
+  );
+
+describe('native Bluetooth and WeChat configuration', () => {
   it('the Android manifest asks for Bluetooth scan and connect and precise location', () => {
     prebuild('android');
     const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -55,16 +66,43 @@ describe('native Bluetooth configuration', () => {
     }
   }, 60_000);
 
+  it('the Android project may query WeChat and has the activity WeChat answers to', () => {
+    const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(/<queries>[\s\S]*<package android:name="com\.tencent\.mm"\/>/);
+    expect(manifest).toMatch(
+      /<activity android:name="\.wxapi\.WXEntryActivity" android:exported="true"/,
+    );
+    const activity = readFileSync(
+      join(copy, 'android/app/src/main/java/com/tavimo/app/wxapi/WXEntryActivity.java'),
+      'utf8',
+    );
+    expect(activity).toContain('package com.tavimo.app.wxapi;');
+    expect(activity).toContain('WeChatLibModule.handleIntent(getIntent())');
+  });
+
   it('the iOS Info.plist explains the use of Bluetooth', () => {
     prebuild('ios');
-    const plistPath = readdirSync(join(copy, 'ios'))
-      .map((entry) => join(copy, 'ios', entry, 'Info.plist'))
-      .find((path) => existsSync(path));
-    const plist = readFileSync(plistPath ?? '', 'utf8');
-    expect(plist).toMatch(
+    expect(iosFile('Info.plist')).toMatch(
       /<key>NSBluetoothAlwaysUsageDescription<\/key>\s*<string>[^<]+<\/string>/,
     );
   }, 60_000);
+
+  it('the iOS app has the WeChat URL scheme, query schemes and universal link domain', () => {
+    const plist = iosFile('Info.plist');
+    expect(plist).toMatch(
+      /<key>CFBundleURLName<\/key>\s*<string>weixin<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>wx0000000000000000<\/string>/,
+    );
+    for (const scheme of ['weixin', 'weixinULAPI', 'weixinURLParamsAPI']) {
+      expect(plist).toMatch(
+        new RegExp(
+          `<key>LSApplicationQueriesSchemes</key>\\s*<array>[\\s\\S]*<string>${scheme}</string>`,
+        ),
+      );
+    }
+    expect(iosFile('Tavimo.entitlements')).toMatch(
+      /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>applinks:localhost<\/string>/,
+    );
+  });
 
   it('the native central type-checks against the library', () => {
     const config = join(root, 'tsconfig.json');

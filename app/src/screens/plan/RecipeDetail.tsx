@@ -13,12 +13,16 @@ import { selectSession } from '../../models/cureInfo';
 import { selectDevices } from '../../models/device';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectMemberArea } from '../../timeMethods/memberArea';
+import { zwlzAcupoint } from '../../timeMethods/openAcupoints';
 import AcupointRow from './AcupointRow';
+import type { Selection } from './chosenAcupoints';
+import { ascendingById, toggled } from './chosenAcupoints';
 import { sessionAcupoints } from './courses';
 import RecipeDetailHeader from './RecipeDetailHeader';
 import RecipeRecord from './RecipeRecord';
 import type { PlanRecord } from './recipeRecords';
-import { byAscendingId, splitRecipeDetail } from './recipeRecords';
+import { splitRecipeDetail } from './recipeRecords';
 import { startTreatment } from './startTreatment';
 
 export interface RecipeDetailParams {
@@ -35,14 +39,13 @@ type RecipeDetailRoute = RouteProp<{ RecipeDetail: RecipeDetailParams }>;
 const MAX_SELECTED = 4;
 const MERIDIAN_BASED = 2;
 
-type Selection = Record<string, AcupointChoice>;
-
 /** One plan: its acupoints, and for a course under way its sessions. */
 export default function RecipeDetail() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const session = useAppSelector(selectSession);
   const devices = useAppSelector(selectDevices);
+  const area = useAppSelector(selectMemberArea);
   const {
     recipe,
     readyOnly,
@@ -53,16 +56,20 @@ export default function RecipeDetail() {
   } = useRoute<RecipeDetailRoute>().params;
 
   const [plan, setPlan] = useState<PlanRecord>(recipe);
-  const [selection, setSelection] = useState<Selection>({});
+  const [selection, setSelection] = useState<Selection<AcupointChoice>>({});
   const [sessionNumber, setSessionNumber] = useState(cureNum);
   const [acupoints, setAcupoints] = useState<AcupointChoice[]>(acupoint ?? []);
-  const [openNow] = useState<AcupointChoice[]>([]);
+  const [openNow, setOpenNow] = useState<AcupointChoice[]>([]);
   const givenCount = acupoint?.length ?? 0;
 
   useEffect(() => {
     if (cureId || givenCount > 0 || recipe.id === undefined) return;
     let current = true;
-    void recipeDetail(recipe.id).then((reply) => {
+    const recipeId = recipe.id;
+    void (async () => {
+      // The open acupoints take a request each: the prescription need not wait for them.
+      void zwlzAcupoint(area).then((open) => current && open && setOpenNow(open));
+      const reply = await recipeDetail(recipeId);
       if (!current) return;
       if (!reply?.success || !reply.data) {
         toast.fail('穴位信息获取失败,请重试');
@@ -72,10 +79,11 @@ export default function RecipeDetail() {
       setPlan(detail.plan);
       setAcupoints(detail.acupoints);
       setSelection(Object.fromEntries(detail.acupoints.map((entry) => [String(entry.id), entry])));
-    });
+    })();
     return () => {
       current = false;
     };
+    // The area is read when the screen opens; a later change does not refetch the prescription.
   }, [cureId, recipe, givenCount]);
 
   const toggle = (entry: AcupointChoice) => {
@@ -84,10 +92,7 @@ export default function RecipeDetail() {
       toast.info('最多只能选择4个穴位');
       return;
     }
-    const next = { ...selection };
-    if (next[key]) delete next[key];
-    else next[key] = { ...entry };
-    setSelection(next);
+    setSelection(toggled(selection, key, { ...entry }));
   };
 
   const showSession = async (n: number) => {
@@ -99,7 +104,7 @@ export default function RecipeDetail() {
   const start = () =>
     startTreatment(
       {
-        acupoints: byAscendingId(Object.values(selection)),
+        acupoints: ascendingById(selection),
         recipe: { ...plan, cureNum: cureNum + 1, type: 1 },
       },
       { dispatch, session, devices, openSession: () => navigation.navigate('CureDetail') },

@@ -6,6 +6,7 @@ import { LeftMenuItem } from '../../components';
 import { wPx } from '../../frame/scaling';
 import { MERIDIAN_ENTRY, selectDep, TIME_METHOD_ENTRY } from '../../models/dep';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import Najia from './Najia';
 import Nazi from './Nazi';
 import RecipeList from './RecipeList';
 
@@ -31,8 +32,7 @@ export default function TreatPlan() {
         style={styles.menu}
       />
       <View style={styles.pane}>
-        {/* The time-method pane (Najia) takes this place. */}
-        {selected.id === TIME_METHOD_ENTRY.id && null}
+        {selected.id === TIME_METHOD_ENTRY.id && <Najia />}
         {selected.id === MERIDIAN_ENTRY.id && <Nazi />}
         {selected.id > 0 && <RecipeList department={selected} />}
       </View>

@@ -37,6 +37,3 @@ export function splitRecipeDetail(detail: RecipeDetailReply): {
     acupoints: (detail.recipeAcupointPageRESPList ?? []).map(recipeAcupoint),
   };
 }
-
-export const byAscendingId = (acupoints: AcupointChoice[]) =>
-  [...acupoints].sort((a, b) => Number(a.id) - Number(b.id));

@@ -54,7 +54,7 @@ beforeEach(() => {
   toasts = [];
   dispatched = [];
   const sink: FeedbackSink = {
-    toast: (kind, text) => toasts.push(`${kind}:${text}`),
+    toast: (kind, text, seconds) => toasts.push(`${kind}:${text}:${seconds}`),
     removeAllToasts: () => toasts.push('removeAll'),
     alert: () => {},
   };
@@ -84,12 +84,17 @@ describe('bindHead', () => {
         payload: { authCode: AUTH_CODE, bindCode: 'TVMBIND00003', no: head.no },
       },
     ]);
-    expect(toasts).toEqual(['loading:授权验证中', 'removeAll', 'loading:设备绑定中', 'removeAll']);
+    expect(toasts).toEqual([
+      'loading:授权验证中:0',
+      'removeAll',
+      'loading:设备绑定中:0',
+      'removeAll',
+    ]);
   });
 
   it('stops at four bound heads without asking the head', async () => {
     await bindHead(head, 4, dispatch);
-    expect(toasts).toEqual(['fail:灸头数量已达上限']);
+    expect(toasts).toEqual(['fail:灸头数量已达上限:1.5']);
     expect(controller).not.toHaveBeenCalled();
   });
 
@@ -130,7 +135,7 @@ describe('bindHead', () => {
     expect(bindingCode).toHaveBeenCalledTimes(backendAsked ? 1 : 0);
     expect(dispatched).toEqual([]);
     // The waiting toast goes before the failure shows.
-    const failure = toasts.indexOf(`fail:${head.no}${text}`);
+    const failure = toasts.indexOf(`fail:${head.no}${text}:1`);
     expect(failure).toBeGreaterThan(0);
     expect(toasts[failure - 1]).toBe('removeAll');
   });
@@ -142,6 +147,6 @@ describe('bindHead', () => {
     await jest.runAllTimersAsync();
 
     expect(controller).toHaveBeenCalledTimes(1);
-    expect(toasts).toContain(`fail:${head.no}灸头获取绑定码失败`);
+    expect(toasts).toContain(`fail:${head.no}灸头获取绑定码失败:1`);
   });
 });

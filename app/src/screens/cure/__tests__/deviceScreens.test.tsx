@@ -7,12 +7,17 @@ import { legacy_createStore } from 'redux';
 import { DeviceState } from '../../../deviceLink/protocol';
 import { startScan } from '../../../deviceLink/transport';
 import type { DeviceRecord } from '../../../models/device';
+import type { Peripheral } from '../../../platform/bleCentralTypes';
 import { setFeedbackSink } from '../../../platform/feedback';
 import type { Action } from '../../../store/model';
 import CheckDevice from '../CheckDevice';
+import DeviceInfo from '../DeviceInfo';
 import DevicesList from '../DevicesList';
+import type { ScannedHead } from '../hooks/discovery';
 
 const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn() };
+/** Hands an advertisement to the scan under way. */
+let mockDiscovered: (peripheral: Peripheral) => void = () => {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -20,7 +25,10 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../../../deviceLink/transport', () => ({
   ...jest.requireActual<object>('../../../deviceLink/transport'),
   startScan: jest.fn(),
-  discoverPeriEvent: () => ({ remove: () => {} }),
+  discoverPeriEvent: (listener: (peripheral: Peripheral) => void) => {
+    mockDiscovered = listener;
+    return { remove: () => {} };
+  },
   bleStateChangeEvent: () => ({ remove: () => {} }),
   checkState: async () => 'on',
 }));
@@ -66,7 +74,7 @@ beforeEach(() => {
   mockNavigation.setOptions.mockClear();
   toasts = [];
   setFeedbackSink({
-    toast: (kind, text) => toasts.push(`${kind}:${text}`),
+    toast: (kind, text, seconds) => toasts.push(`${kind}:${text}:${seconds}`),
     removeAllToasts: () => {},
     alert: () => {},
   });
@@ -81,7 +89,7 @@ describe('CheckDevice', () => {
   it('asks for a head first and sends nothing without one', () => {
     const { dispatched } = renderScreen(<CheckDevice />, {});
     fireEvent.press(screen.getByLabelText('开始检测'));
-    expect(toasts).toEqual(['info:请先绑定设备']);
+    expect(toasts).toEqual(['info:请先绑定设备:1']);
     expect(dispatched).toEqual([]);
   });
 
@@ -118,8 +126,67 @@ describe('DevicesList', () => {
     replaceHeads(heads(1));
     // The screen's own scan and the scan routine's.
     expect(startScan).toHaveBeenCalledTimes(2);
-    expect(toasts).toEqual(['loading:灸头检测中']);
+    expect(toasts).toEqual(['loading:灸头检测中:5']);
     expect(screen.getByText('调理计划')).toBeTruthy();
     expect(screen.getByText('我的调理')).toBeTruthy();
+  });
+});
+
+/** A head's advertisement: service data "5242" with battery, address and authorised, bound flags. */
+const advertisement = (id: string, lastByte: number): Peripheral => ({
+  id,
+  rssi: -60,
+  advertising: {
+    localName: 'RU-ROR',
+    isConnectable: true,
+    serviceData: { '5242': [0, 80, 0xc4, 0x7a, 0x10, 0, 0, lastByte, 1, 1] },
+  },
+});
+
+describe('the scan routine', () => {
+  it('hands the heads found to the device model once the 5 s scan has finished, and each change after at once', async () => {
+    jest.useFakeTimers();
+    try {
+      const { dispatched } = renderScreen(<DevicesList />, heads(1));
+      const updates = () =>
+        dispatched
+          .filter((action) => action.type === 'device/updateBindDevices')
+          .map((action) => Object.keys((action.payload as { devices: object }).devices));
+      act(() => mockDiscovered(advertisement('p1', 1)));
+      await act(() => jest.advanceTimersByTimeAsync(4999));
+      expect(updates()).toEqual([]);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(updates()).toEqual([['C4:7A:10:00:00:01']]);
+      act(() => mockDiscovered(advertisement('p2', 2)));
+      expect(updates()).toEqual([
+        ['C4:7A:10:00:00:01'],
+        ['C4:7A:10:00:00:01', 'C4:7A:10:00:00:02'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('DeviceInfo', () => {
+  const candidates: ScannedHead[] = [5, 6].map((n) => ({
+    id: `p${n}`,
+    no: `C4:7A:10:00:00:0${n}`,
+    devState: DeviceState.NORMAL,
+  }));
+
+  it('marks no more heads than four with the bound ones', () => {
+    renderScreen(<DeviceInfo candidates={candidates} />, heads(3));
+    const LIMIT = 'info:最多只能绑定4个设备，已超出最大设备数:1';
+    const pressMark = (n: number) => {
+      fireEvent.press(screen.getByLabelText(`选择C4:7A:10:00:00:0${n}`));
+      return toasts.splice(0);
+    };
+    expect(pressMark(5)).toEqual([]);
+    expect(pressMark(6)).toEqual([LIMIT]);
+    // Unmarking the fourth frees its place.
+    expect(pressMark(5)).toEqual([]);
+    expect(pressMark(6)).toEqual([]);
+    expect(pressMark(5)).toEqual([LIMIT]);
   });
 });

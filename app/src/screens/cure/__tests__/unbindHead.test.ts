@@ -47,7 +47,7 @@ beforeEach(() => {
   alerts = [];
   dispatched = [];
   setFeedbackSink({
-    toast: (_kind, text) => toasts.push(text),
+    toast: (kind, text, seconds) => toasts.push(`${kind}:${text}:${seconds}`),
     removeAllToasts: () => {},
     alert: (title, _message, buttons) => alerts.push({ title, buttons }),
   });
@@ -68,7 +68,7 @@ describe('unbindHead', () => {
 
   it.each([DeviceState.CONNECT, DeviceState.WORKING])('refuses a head in state %d', (devState) => {
     unbindHead({ ...head, devState }, dispatch);
-    expect(toasts).toEqual(['所选灸头中存在工作中状态，无法解绑']);
+    expect(toasts).toEqual(['fail:所选灸头中存在工作中状态，无法解绑:1.5']);
     expect(controller).not.toHaveBeenCalled();
   });
 

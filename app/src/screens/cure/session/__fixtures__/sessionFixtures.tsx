@@ -5,8 +5,6 @@ import { legacy_createStore } from 'redux';
 
 import { CurrState, DeviceState } from '../../../../deviceLink/protocol';
 import type { CureInfoSlice, SessionEntry } from '../../../../models/cureInfo';
-import type { AlertButton, ToastKind } from '../../../../platform/feedback';
-import { setFeedbackSink } from '../../../../platform/feedback';
 import type { Action } from '../../../../store/model';
 
 export function entry(overrides: Partial<SessionEntry> = {}): SessionEntry {
@@ -55,17 +53,4 @@ export function renderWithSession(ui: ReactElement, cureInfo: CureInfoSlice = se
   return { ...result, dispatched, types: () => dispatched.map((action) => action.type) };
 }
 
-export interface FeedbackRecord {
-  toasts: { kind: ToastKind; text: string }[];
-  alerts: { title: string; message?: string; buttons: AlertButton[] }[];
-}
-
-export function recordFeedback(): FeedbackRecord {
-  const record: FeedbackRecord = { toasts: [], alerts: [] };
-  setFeedbackSink({
-    toast: (kind, text) => record.toasts.push({ kind, text }),
-    removeAllToasts: () => {},
-    alert: (title, message, buttons) => record.alerts.push({ title, message, buttons }),
-  });
-  return record;
-}
+export { recordFeedback } from '../../../../models/__fixtures__/feedbackRecorder';

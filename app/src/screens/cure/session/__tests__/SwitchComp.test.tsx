@@ -48,7 +48,7 @@ describe('SwitchComp', () => {
     const { types } = renderBar('pending');
 
     fireEvent.press(screen.getByLabelText('开始'));
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请先设置参数' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请先设置参数', seconds: 1.5 }]);
     expect(types()).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('设置参数'));
@@ -61,7 +61,7 @@ describe('SwitchComp', () => {
     const { types } = renderBar('pending', '00:15:00', 1, []);
     fireEvent.press(screen.getByLabelText('设置参数'));
     fireEvent.press(screen.getByLabelText('开始'));
-    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请至少选择一个穴位' }]);
+    expect(feedback.toasts).toEqual([{ kind: 'info', text: '请至少选择一个穴位', seconds: 1.5 }]);
     expect(types()).toEqual(['cureInfo/setParams']);
   });
 

@@ -1,0 +1,28 @@
+// Type of the per-platform WeChat SDK (wechat.native.ts, wechat.web.ts).
+
+export interface WechatAuthorization {
+  /** 0 when the member consented; anything else is a refusal or a cancel. */
+  errCode: number;
+  /** The authorization code for the backend, present on consent. */
+  code?: string;
+}
+
+export interface WechatWebpage {
+  webpageUrl: string;
+  title: string;
+  description?: string;
+  thumbImageUrl?: string;
+  /** 0 a chat, 1 the moments timeline. */
+  scene: 0 | 1;
+}
+
+export interface Wechat {
+  /** Answers whether registration succeeded; never raises. */
+  register(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  authorize(scope: string): Promise<WechatAuthorization>;
+  /** Answers whether WeChat reported the page shared. */
+  shareWebpage(page: WechatWebpage): Promise<boolean>;
+}
+
+export declare const wechat: Wechat;

@@ -1,0 +1,48 @@
+import type { Transaction } from 'kysely';
+
+import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { loginNeeded } from '../http/auth.js';
+
+/**
+ * Locks the member's row for the rest of the transaction and refuses a deleted member as signed
+ * out. Writes take the row shared and account deletion takes it for update, so a write either
+ * commits before the deletion erases, or waits and then finds the member gone: a token trusted
+ * from a cache, on this server or another, never writes for a deleted account. SQLite runs one
+ * transaction at a time, so there the check alone does it.
+ */
+export async function holdLiveMember(
+  trx: Transaction<Database>,
+  memberId: number,
+  mode: 'share' | 'update' = 'share',
+): Promise<boolean> {
+  const query = trx
+    .selectFrom('member')
+    .select('id')
+    .where('id', '=', memberId)
+    .where('deleted_at', 'is', null);
+  const locked = !isPostgres(trx) ? query : mode === 'share' ? query.forShare() : query.forUpdate();
+  return (await locked.executeTakeFirst()) !== undefined;
+}
+
+/** `holdLiveMember`, refusing a deleted member as signed out. */
+export async function lockLiveMember(
+  trx: Transaction<Database>,
+  memberId: number,
+  mode: 'share' | 'update' = 'share',
+): Promise<void> {
+  if (!(await holdLiveMember(trx, memberId, mode))) throw loginNeeded();
+}
+
+/** Runs one write of the member's in a transaction holding their row (see `lockLiveMember`). */
+export function asLiveMember<T>(
+  db: Db,
+  memberId: number,
+  write: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await lockLiveMember(trx, memberId);
+    return write(trx);
+  });
+}

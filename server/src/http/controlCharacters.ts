@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+import { AppError } from './envelope.js';
+
+// Control characters other than tab and line ends: PostgreSQL refuses NUL in a text, and none
+// of them belongs in a name, a post or a code.
+const controlCharacter = /[^\P{Cc}\t\n\r]/u;
+
+function holdsControlCharacter(value: unknown): boolean {
+  if (typeof value === 'string') return controlCharacter.test(value);
+  if (Array.isArray(value)) return value.some(holdsControlCharacter);
+  if (value !== null && typeof value === 'object')
+    return Object.values(value).some(holdsControlCharacter);
+  return false;
+}
+
+/** Refuses every request whose body, query or path texts hold a control character. */
+export function refuseControlCharacters(app: FastifyInstance): void {
+  app.addHook('preValidation', (request, _reply, done) => {
+    const refused =
+      holdsControlCharacter(request.body) ||
+      holdsControlCharacter(request.query) ||
+      holdsControlCharacter(request.params);
+    done(refused ? new AppError(400, '内容不能包含控制字符') : undefined);
+  });
+}
