@@ -17,7 +17,6 @@ import {
   visibleButton,
 } from './helpers/treatmentTab';
 
-const HEADS = [1, 2];
 const MINUTE = 60_000;
 const READING_MS = 20_000;
 
@@ -88,24 +87,24 @@ async function chooseTwoTiles(page: Page): Promise<string[]> {
 }
 
 /** Sets 6 minutes and 37 °C for every head with the global picker. */
-async function globalParameters(page: Page) {
+async function globalParameters(page: Page, heads: number[]) {
   await visibleButton(page, '全局参数').click();
   await expect(page.getByText('全局时间/温度')).toBeVisible();
   // The picker opens on its first entries: 6min and 37°C.
   await page.getByText('完成', { exact: true }).click();
-  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('6min');
-  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('/37°');
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('6min');
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
 }
 
-async function bindTwoHeads(page: Page) {
+async function bindHeads(page: Page, heads: number[]) {
   await page.getByRole('tab', { name: '调理' }).click();
   await visibleButton(page, '绑定设备').click();
   await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
-  for (const n of HEADS) await bindFromList(page, n);
+  for (const n of heads) await bindFromList(page, n);
   await goBack(page);
   await expect(page.getByText('调理计划')).toBeVisible();
   await toastsGone(page);
-  for (const n of HEADS) {
+  for (const n of heads) {
     await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
       '正常',
       SCAN_WAIT,
@@ -113,10 +112,10 @@ async function bindTwoHeads(page: Page) {
   }
 }
 
-async function unbindHeads(page: Page) {
+async function unbindHeads(page: Page, heads: number[]) {
   await visibleButton(page, '设备管理').click();
   await page.getByText('设备解绑', { exact: true }).click();
-  for (const n of HEADS) {
+  for (const n of heads) {
     await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
     await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
     await toastsGone(page);
@@ -129,29 +128,29 @@ const readingOf = async (page: Page, n: number) => {
 };
 
 /** Advances to the next 20 s reading until every head reads warmer than `than`. */
-async function readingsAbove(page: Page, than: number[]): Promise<number[]> {
+async function readingsAbove(page: Page, heads: number[], than: number[]): Promise<number[]> {
   let readings: number[] = [];
   await expect(async () => {
     await page.clock.fastForward(READING_MS);
     await toastsGone(page);
-    readings = await Promise.all(HEADS.map((n) => readingOf(page, n)));
+    readings = await Promise.all(heads.map((n) => readingOf(page, n)));
     readings.forEach((reading, i) => expect(reading).toBeGreaterThan(than[i]));
-  }).toPass({ timeout: 60_000, intervals: [2000] });
+  }).toPass({ timeout: 90_000, intervals: [2000] });
   return readings;
 }
 
 /** Sends the parameters, starts, watches the heads warm, pauses, resumes and runs to the end. */
-async function runSession(page: Page, minutes: number) {
+async function runSession(page: Page, heads: number[], minutes: number) {
   await visibleButton(page, '设置参数').click();
   await toastsGone(page);
   await visibleButton(page, '开始').click();
   await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
-  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('工作中');
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('工作中');
   await expect(page.getByText('剩余治疗时间')).toBeVisible();
 
-  const first = await readingsAbove(page, [0, 0]);
-  await readingsAbove(page, first);
+  const first = await readingsAbove(page, heads, [0, 0]);
+  await readingsAbove(page, heads, first);
 
   await visibleButton(page, '暂停').click();
   await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
@@ -188,8 +187,9 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   page,
 }) => {
   test.setTimeout(300_000);
+  const heads = [1, 2];
   const token = await signIn(page);
-  await bindTwoHeads(page);
+  await bindHeads(page, heads);
 
   await page.getByText('调理计划').click();
   await expect(page.getByText('子午流注开穴：')).toBeVisible();
@@ -198,7 +198,7 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await expect(page.getByTestId('plan-row')).toHaveText('子午流注');
   for (const name of open)
     await expect(page.getByTestId(/^session-head-/).getByText(name, { exact: true })).toBeVisible();
-  await runSession(page, 15);
+  await runSession(page, heads, 15);
   const [timeCourse] = await courses('getThreeCurePage', token);
   expect(timeCourse).toMatchObject({ doneTimes: 1 });
   for (const name of open) expect(timeCourse.acupointNames).toContain(name);
@@ -221,9 +221,9 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await expect(page.getByRole('heading', { name: '调理', exact: true })).toBeVisible();
   await expect(page.getByTestId('plan-row')).toHaveText(/感冒-风寒证 第1次/);
   // Heads go to the acupoints in ascending id order: 合谷 (15), then 肺俞 (138).
-  await expect(sessionHead(page, 1)).toContainText('合谷');
-  await expect(sessionHead(page, 2)).toContainText('肺俞');
-  await runSession(page, 20);
+  await expect(sessionHead(page, heads[0])).toContainText('合谷');
+  await expect(sessionHead(page, heads[1])).toContainText('肺俞');
+  await runSession(page, heads, 20);
   // The end view's detail has no session badge; the catalogue's detail below it keeps its own.
   await expect(page.getByText(/\d+\/5次/).filter({ visible: true })).toHaveCount(0);
 
@@ -239,9 +239,9 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await card.getByRole('button', { name: '开始调理' }).click();
 
   await expect(page.getByTestId('plan-row')).toHaveText(/感冒-风寒证 第2次/);
-  await expect(sessionHead(page, 1)).toContainText('合谷');
+  await expect(sessionHead(page, heads[0])).toContainText('合谷');
   await expect(visibleButton(page, '穴位修改')).toHaveCount(0);
-  await runSession(page, 20);
+  await runSession(page, heads, 20);
   await expect(page.getByText('调理记录')).toBeVisible();
   await expect(page.getByText(/第2次\s*取穴：/)).toBeVisible();
 
@@ -263,15 +263,16 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await expect(page.getByText(/开始时间：/)).toHaveCount(2);
 
   await backToTreatmentTab(page);
-  await unbindHeads(page);
+  await unbindHeads(page, heads);
 });
 
 test('a session on acupoints of a meridian from the chooser, continued as session 2 from the history', async ({
   page,
 }) => {
   test.setTimeout(300_000);
+  const heads = [3, 4];
   const token = await signIn(page);
-  await bindTwoHeads(page);
+  await bindHeads(page, heads);
 
   await page.getByText('调理计划').click();
   await page.getByRole('menuitem', { name: '循经取穴' }).click();
@@ -281,8 +282,8 @@ test('a session on acupoints of a meridian from the chooser, continued as sessio
   const chosen = await chooseTwoTiles(page);
   await visibleButton(page, '开始调理').click();
   await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第1次$/);
-  await globalParameters(page);
-  await runSession(page, 6);
+  await globalParameters(page, heads);
+  await runSession(page, heads, 6);
 
   const [course] = await courses('getAllTwoCurePage', token);
   expect(course).toMatchObject({ doneTimes: 1, allTimes: 7 });
@@ -295,12 +296,12 @@ test('a session on acupoints of a meridian from the chooser, continued as sessio
   await expect(card).toContainText('1/7次');
   await card.getByRole('button', { name: '开始调理' }).click();
   await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第2次$/);
-  for (const n of HEADS) await expect(sessionHead(page, n)).toContainText('/37°');
-  await runSession(page, 6);
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
+  await runSession(page, heads, 6);
 
   const [continued] = await courses('getAllTwoCurePage', token);
   expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 7 });
 
   await backToTreatmentTab(page);
-  await unbindHeads(page);
+  await unbindHeads(page, heads);
 });

@@ -21,7 +21,8 @@ export default function Checkbox<Item extends { name: string }>({
 }: CheckboxProps<Item>) {
   return (
     <TouchableOpacity
-      role="checkbox"
+      accessibilityRole="checkbox"
+      // The browser build reads the state from here.
       aria-checked={active}
       onPress={() => chooseItem(item)}
       style={[styles.tile, active && styles.activeTile, style]}

@@ -94,7 +94,11 @@ it('keeps the page counter on a refused page, so the same page is asked again', 
   (await request('recipe/getMemberRecipePage/5')).reply(refusal('出错了'));
   await until(() => feedback.toasts.length === 2);
   await settle();
-  expect(feedback.toasts).toContainEqual({ kind: 'fail', text: '处方信息获取失败,请重试' });
+  expect(feedback.toasts).toContainEqual({
+    kind: 'fail',
+    text: '处方信息获取失败,请重试',
+    seconds: 1.5,
+  });
   expect(slice().recipeListObj).toMatchObject({ current: 1, isAllLoaded: false });
 
   recipePage({ diseaseId: 5, currentPage: slice().recipeListObj.current + 1 });

@@ -22,8 +22,9 @@ export default function AcupointRow({ acupoint, onToggle, selected = false }: Ac
     <View style={styles.row}>
       {onToggle && (
         <TouchableOpacity
-          role="checkbox"
-          aria-label={acupoint.name}
+          accessibilityRole="checkbox"
+          accessibilityLabel={acupoint.name}
+          // The browser build reads the state from here.
           aria-checked={selected}
           onPress={() => onToggle(acupoint)}
           style={styles.tick}

@@ -82,7 +82,7 @@ export default function MyCure() {
           return (
             <TouchableOpacity
               key={entry.key}
-              role="tab"
+              accessibilityRole="tab"
               aria-selected={selected}
               onPress={() => setTabKey(entry.key)}
               style={styles.tab}

@@ -125,7 +125,7 @@ export default function RecipeDetail() {
             {Array.from({ length: cureNum }, (_, i) => i + 1).map((n) => (
               <TouchableOpacity
                 key={n}
-                role="button"
+                accessibilityRole="button"
                 aria-selected={n === sessionNumber}
                 onPress={() => void showSession(n)}
                 style={[styles.session, n === sessionNumber && styles.selectedSession]}

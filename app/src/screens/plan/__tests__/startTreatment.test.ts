@@ -113,11 +113,11 @@ it('gives a meridian course its next session without asking for a prescription',
 });
 
 it.each([
-  ['no acupoint', 0, { kind: 'info', text: '请至少选择一个穴位进行治疗' }],
+  ['no acupoint', 0, { kind: 'info', text: '请至少选择一个穴位进行治疗', seconds: 1 }],
   [
     'four acupoints on three free heads',
     4,
-    { kind: 'fail', text: '灸头数量不足4个，无法进行治疗' },
+    { kind: 'fail', text: '灸头数量不足4个，无法进行治疗', seconds: 1 },
   ],
 ])('creates nothing with %s', async (_case, count, shown) => {
   const acupoints = Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `穴${i}` }));
