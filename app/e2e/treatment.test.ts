@@ -139,8 +139,12 @@ async function readingsAbove(page: Page, heads: number[], than: number[]): Promi
   return readings;
 }
 
-/** Sends the parameters, starts, watches the heads warm, pauses, resumes and runs to the end. */
-async function runSession(page: Page, heads: number[], minutes: number) {
+/**
+ * Sends the parameters, starts, reads the heads at the 20 s readings (watching
+ * them warm takes real time, so once a journey is enough), pauses, resumes and
+ * runs to the end.
+ */
+async function runSession(page: Page, heads: number[], minutes: number, watchWarming = false) {
   await visibleButton(page, '设置参数').click();
   await toastsGone(page);
   await visibleButton(page, '开始').click();
@@ -150,7 +154,7 @@ async function runSession(page: Page, heads: number[], minutes: number) {
   await expect(page.getByText('剩余治疗时间')).toBeVisible();
 
   const first = await readingsAbove(page, heads, [0, 0]);
-  await readingsAbove(page, heads, first);
+  if (watchWarming) await readingsAbove(page, heads, first);
 
   await visibleButton(page, '暂停').click();
   await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
@@ -198,7 +202,7 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await expect(page.getByTestId('plan-row')).toHaveText('子午流注');
   for (const name of open)
     await expect(page.getByTestId(/^session-head-/).getByText(name, { exact: true })).toBeVisible();
-  await runSession(page, heads, 15);
+  await runSession(page, heads, 15, true);
   const [timeCourse] = await courses('getThreeCurePage', token);
   expect(timeCourse).toMatchObject({ doneTimes: 1 });
   for (const name of open) expect(timeCourse.acupointNames).toContain(name);
@@ -283,7 +287,7 @@ test('a session on acupoints of a meridian from the chooser, continued as sessio
   await visibleButton(page, '开始调理').click();
   await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第1次$/);
   await globalParameters(page, heads);
-  await runSession(page, heads, 6);
+  await runSession(page, heads, 6, true);
 
   const [course] = await courses('getAllTwoCurePage', token);
   expect(course).toMatchObject({ doneTimes: 1, allTimes: 7 });
