@@ -176,26 +176,29 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
 
 /** From any screen of the stack back to the treatment tab. */
 async function backToTreatmentTab(page: Page) {
-  // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
-  const onTab = () =>
-    page
-      .getByText('我的调理', { exact: true })
-      .click({ trial: true, timeout: 1000 })
-      .then(() => true)
-      .catch(() => false);
-  for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
-  expect(await onTab()).toBe(true);
+  // The tab frame is the one screen without a back button.
+  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
+  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
+    await goBack(page);
+    // Let the screen leave before counting again; a screen still below keeps its button.
+    await expect(backButtons)
+      .toHaveCount(0, { timeout: 1500 })
+      .catch(() => {});
+  }
+  await expect(backButtons).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
 test('a session on the acupoints open now by 子午流注, then a prescription course continued as session 2', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  // Three sessions, each with real seconds of head replies.
+  test.setTimeout(480_000);
   const heads = [1, 2];
   const token = await signIn(page);
   await bindHeads(page, heads);
 
-  await page.getByText('调理计划').click();
+  await page.getByRole('button', { name: '调理计划' }).click();
   await expect(page.getByText('子午流注开穴：')).toBeVisible();
   const open = await chooseTwoTiles(page);
   await visibleButton(page, '开始调理').click();
@@ -207,8 +210,19 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   expect(timeCourse).toMatchObject({ doneTimes: 1 });
   for (const name of open) expect(timeCourse.acupointNames).toContain(name);
 
+  // Time-method courses are read in the history opened from the Me page, with nothing to continue.
   await backToTreatmentTab(page);
-  await page.getByText('调理计划').click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await page.getByRole('tab', { name: '子午流注' }).click();
+  const timeCard = page.getByTestId(`course-${timeCourse.id}`);
+  await expect(timeCard).toContainText('子午流注');
+  await expect(timeCard).toContainText(`1/${timeCourse.allTimes}次`);
+  await expect(timeCard.getByRole('button', { name: '开始调理' })).toHaveCount(0);
+  await goBack(page);
+  await page.getByRole('tab', { name: '调理' }).click();
+
+  await page.getByRole('button', { name: '调理计划' }).click();
   await page.getByRole('menuitem', { name: '内科' }).click();
   await page.getByText('感冒', { exact: true }).click();
   await page.getByTestId('recipe-item-0').getByRole('button', { name: '开始调理' }).click();
@@ -235,7 +249,7 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   expect(course).toMatchObject({ doneTimes: 1, allTimes: 5 });
 
   await backToTreatmentTab(page);
-  await page.getByText('我的调理').click();
+  await page.getByRole('button', { name: '我的调理' }).click();
   await expect(page.getByRole('tab', { name: '子午流注' })).toHaveCount(0);
   const card = page.getByTestId(`course-${course.id}`);
   await expect(card).toContainText('风寒证');
@@ -255,7 +269,7 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   expect(log).toHaveLength(2);
 
   await backToTreatmentTab(page);
-  await page.getByText('我的调理').click();
+  await page.getByRole('button', { name: '我的调理' }).click();
   await page.getByTestId(`course-${course.id}`).getByText('2/5次').click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
   await expect(page.getByRole('button', { name: '第2次' })).toHaveAttribute(
@@ -278,7 +292,7 @@ test('a session on acupoints of a meridian from the chooser, continued as sessio
   const token = await signIn(page);
   await bindHeads(page, heads);
 
-  await page.getByText('调理计划').click();
+  await page.getByRole('button', { name: '调理计划' }).click();
   await page.getByRole('menuitem', { name: '循经取穴' }).click();
   await expect(page.getByText('循经取穴介绍')).toBeVisible();
   await visibleButton(page, '去调理').click();
@@ -294,7 +308,7 @@ test('a session on acupoints of a meridian from the chooser, continued as sessio
   for (const name of chosen) expect(course.acupointNames).toContain(name);
 
   await backToTreatmentTab(page);
-  await page.getByText('我的调理').click();
+  await page.getByRole('button', { name: '我的调理' }).click();
   await page.getByRole('tab', { name: '循经取穴' }).click();
   const card = page.getByTestId(`course-${course.id}`);
   await expect(card).toContainText('1/7次');
