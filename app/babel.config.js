@@ -3,9 +3,13 @@
 // halves the web bundle. (`Marquee` has no folder of its own: import it from
 // '@ant-design/react-native/lib/notice-bar/Marquee'.)
 module.exports = function babelConfig(api) {
-  api.cache(true);
+  const testing = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: [['import', { libraryName: '@ant-design/react-native', libraryDirectory: 'lib' }]],
+    plugins: [
+      ['import', { libraryName: '@ant-design/react-native', libraryDirectory: 'lib' }],
+      // Jest runs modules without dynamic imports; the bundler splits on them.
+      ...(testing ? ['@babel/plugin-transform-dynamic-import'] : []),
+    ],
   };
 };

@@ -31,11 +31,15 @@ export function portState(port) {
  * backend), "websocket" (a WebSocket server, as the heads bridge is) or null.
  */
 export async function whatHolds(port) {
-  const page = await httpGet(port, '/');
+  // At once: a holder that never answers costs one time-out, not three.
+  const [page, api, websocket] = await Promise.all([
+    httpGet(port, '/'),
+    httpGet(port, '/api/house/'),
+    answersWebSocket(port),
+  ]);
   if (page?.body.includes('<title>Tavimo</title>')) return 'web';
-  const api = await httpGet(port, '/api/house/');
   if (api && isEnvelope(api.body)) return 'backend';
-  if (await answersWebSocket(port)) return 'websocket';
+  if (websocket) return 'websocket';
   return null;
 }
 

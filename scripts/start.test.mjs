@@ -209,36 +209,54 @@ async function inChromium(url, use) {
 }
 
 describe('a part started alone', apart, () => {
-  const parts = [
-    [
-      'backend',
-      ['start', '--silent', '-w', 'server'],
-      'PORT',
-      /^backend: port (\d+) is in use .*PORT=/,
-    ],
-    [
-      'heads bridge',
-      ['start', '--silent', '-w', 'heads'],
-      'HEADS_BRIDGE_PORT',
-      /^heads bridge: port (\d+) is in use .*HEADS_BRIDGE_PORT=/,
-    ],
+  const backend = ['start', '--silent', '-w', 'server'];
+  const heads = ['start', '--silent', '-w', 'heads'];
+  const refusals = [
+    {
+      what: 'the backend on a taken port',
+      args: backend,
+      hold: 'PORT',
+      message: /^backend: port (\d+) is in use .*PORT=/,
+    },
+    {
+      what: 'the heads bridge on a taken port',
+      args: heads,
+      hold: 'HEADS_BRIDGE_PORT',
+      message: /^heads bridge: port (\d+) is in use .*HEADS_BRIDGE_PORT=/,
+    },
+    {
+      what: 'the backend on a PostgreSQL server that is not there',
+      args: backend,
+      env: (unused) => ({ DATABASE_URL: `postgres://tavimo:s3cret@127.0.0.1:${unused}/tavimo` }),
+      message:
+        /^backend: cannot open the database postgres:\/\/127\.0\.0\.1:\d+\/tavimo: .*ECONNREFUSED.*\(check DATABASE_URL\)$/,
+    },
+    {
+      what: 'the backend with an unknown log format',
+      args: backend,
+      env: () => ({ LOG_FORMAT: 'loud' }),
+      message: /^backend: setting LOG_FORMAT must be "json" or "pretty", got "loud"$/,
+    },
   ];
-  for (const [name, args, setting, message] of parts) {
-    test(`the ${name} on a taken port ends with one line naming it`, async () => {
+  for (const { what, args, hold, env = () => ({}), message } of refusals) {
+    test(`${what} ends with one line saying so`, async () => {
       const port = await freePort();
       const holder = net.createServer();
-      await listen(holder, port);
+      if (hold) await listen(holder, port);
       try {
         const run = launch('npm', args, {
-          [setting]: port,
-          DATA_DIR: join(scratch, `${name}-taken`),
-          HEADS_STATE_FILE: join(scratch, `${name}-taken.json`),
+          PORT: port,
+          HEADS_BRIDGE_PORT: port,
+          DATA_DIR: join(scratch, `refused-${port}`),
+          HEADS_STATE_FILE: join(scratch, `refused-${port}.json`),
+          ...env(await freePort()),
         });
         assert.equal(await run.exited, 1);
         const lines = run.lines();
         assert.equal(lines.length, 1, run.output);
         assert.match(lines[0], message);
-        assert.equal(message.exec(lines[0])[1], String(port));
+        if (hold) assert.equal(message.exec(lines[0])[1], String(port));
+        assert.ok(!run.output.includes('s3cret'), 'the password was shown');
       } finally {
         holder.close();
       }

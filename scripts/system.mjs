@@ -118,10 +118,11 @@ function standOutSmsCodes(line) {
 }
 
 /**
- * Starts backend, heads and web server; when one part fails to start, stops
- * the others and throws (check `portProblem` first). With `dataDir` their files go there and the backend's
- * console is kept in `backendLog(dataDir)`, where browser tests read the local
- * SMS sender's codes. `failed` settles when a part stops by itself later.
+ * Starts backend, heads and web server (check `portProblem` first); when one
+ * part fails to start, stops the others and throws. With `dataDir` their files
+ * go there and the backend's console is kept in `backendLog(dataDir)`, where
+ * browser tests read the local SMS sender's codes. `failed` settles when a part
+ * stops by itself later.
  */
 export async function startSystem({ dataDir } = {}) {
   const env = { ...process.env };
@@ -152,7 +153,13 @@ export async function startSystem({ dataDir } = {}) {
     await Promise.all(services.map(stopService));
   };
   try {
-    web = await serveWeb(join(root, 'app', 'dist'), PORTS.web);
+    web = await serveWeb(join(root, 'app', 'dist'), PORTS.web).catch((error) => {
+      throw new Error(
+        error.code === 'EADDRINUSE'
+          ? `port ${PORTS.web} (WEB_PORT) was taken while the web build was built`
+          : `the web server did not start (${error.message})`,
+      );
+    });
     await Promise.race([
       Promise.all([waitForPort(PORTS.backend), waitForPort(PORTS.bridge)]),
       failed.then(({ name, end }) => {

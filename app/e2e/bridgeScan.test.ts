@@ -21,7 +21,7 @@ test('a scan through the bridge lists the authorised, unbound heads in reach', a
     await heads.setRssi(headAddress(fair), -70);
 
     await openAppSignedIn(page, await newMemberToken());
-    await page.getByRole('tab', { name: '调理' }).click();
+    await page.getByRole('tab', { name: '调理', exact: true }).click();
     await page
       .getByRole('button', { name: '绑定设备', exact: true })
       .filter({ visible: true })

@@ -25,7 +25,7 @@ async function openCureTab(page: Page, token: string | null) {
   // The clock runs on its own; tests jump it over long waits.
   await page.clock.install();
   await openAppSignedIn(page, token);
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
 }
 
 async function expectCard(item: Locator, battery: string, state: string) {

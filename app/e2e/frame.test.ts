@@ -10,7 +10,7 @@ const CONSENT_TEXT =
 async function openApp(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
 }
 
 const consentTitle = (page: Page) => page.getByText('温馨提示', { exact: true });
@@ -39,7 +39,7 @@ test('refusing keeps the dialog open and says why', async ({ page }) => {
 
   // A refusal is asked again at the next start.
   await page.reload();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await page.clock.runFor(1200);
   await expect(consentTitle(page)).toBeVisible();
 });
@@ -51,7 +51,7 @@ test('agreeing closes the dialog for good', async ({ page }) => {
   await expect(consentTitle(page)).toBeHidden();
 
   await page.reload();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await page.clock.runFor(3000);
   await expect(consentTitle(page)).toBeHidden();
 });
@@ -59,7 +59,7 @@ test('agreeing closes the dialog for good', async ({ page }) => {
 test('the four tabs switch and show their titles', async ({ page }) => {
   // Signed in, so that the treatment tab's device list does not send the member to Login.
   await openAppSignedIn(page, await newMemberToken());
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
 
   const shownTitle = page.getByRole('heading').filter({ visible: true });
   // The Me tab keeps its label but shows no header title.

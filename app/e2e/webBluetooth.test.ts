@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { headAddress } from './helpers/heads';
-import { callApi, newMemberToken, openAppSignedIn } from './helpers/signIn';
+import { signInThroughLogin } from './helpers/signIn';
 import { webBluetoothStandInScript } from './helpers/webBluetooth';
 
 const SCAN_WAIT = { timeout: 15_000 };
@@ -31,18 +31,14 @@ test('with no bridge answering, a head is chosen, bound, shown and unbound over 
 }) => {
   test.setTimeout(120_000);
   await withoutBridge(page);
-  const token = await newMemberToken();
-  await openAppSignedIn(page, token);
+  await signInThroughLogin(page);
 
-  await page.getByRole('tab', { name: '调理' }).click();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(page.getByText('暂无设备')).toBeVisible(SCAN_WAIT);
   await visibleButton(page, '绑定设备').click();
   await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
   await headCard(page, 1).getByRole('button', { name: '绑定设备' }).click();
   await expect(page.getByText(`${headAddress(1)}灸头绑定成功`)).toBeVisible(SCAN_WAIT);
-
-  const bound = await callApi<{ physicalNo: string }[]>('member/moxibustionList', undefined, token);
-  expect(bound.map((head) => head.physicalNo)).toEqual([headAddress(1)]);
 
   await page
     .getByLabel(/back|返回/i)
@@ -57,5 +53,8 @@ test('with no bridge answering, a head is chosen, bound, shown and unbound over 
   await page.getByText('设备解绑', { exact: true }).click();
   await headCard(page, 1).getByRole('button', { name: '设备解绑' }).click();
   await expect(headCard(page, 1)).toHaveCount(0, SCAN_WAIT);
-  expect(await callApi<unknown[]>('member/moxibustionList', undefined, token)).toEqual([]);
+  // The list the backend keeps is empty again.
+  await page.reload();
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
+  await expect(page.getByText('暂无设备')).toBeVisible(SCAN_WAIT);
 });

@@ -7,11 +7,12 @@
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
+import { createSimulatedCentral, VirtualHead } from '@tavimo/heads';
+
 import type * as ProtocolModule from '../../app/src/deviceLink/protocol';
 import type * as TaskEngineModule from '../../app/src/deviceLink/taskEngine';
 import type { Task } from '../../app/src/deviceLink/taskEngine';
 import type * as TransportModule from '../../app/src/deviceLink/transport';
-import { createSimulatedCentral, VirtualHead } from '../../heads/src/index.ts';
 
 // One CommonJS load of the app's modules, so the engine and this bench share one transport.
 const load = createRequire(import.meta.url);

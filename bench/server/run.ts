@@ -1,7 +1,12 @@
-// Backend benchmark: requests per second and p99 latency of a hot signed-in read and a
-// paged public read at 50 connections on loopback, against a bare node:http server
-// answering the same JSON in the same run. Goals: ≥ 0.5× bare, p99 < 20 ms (SQLite).
-// PostgreSQL is measured too, on a database of its own, when BENCH_POSTGRES_URL names a server.
+// Backend benchmark, 50 connections on loopback:
+// 1. Against its floors, per database: the hot signed-in read (bound heads) and the public
+//    article page, against a bare node:http server answering the same JSON, and the bound-heads
+//    read also against a node:http server doing the same work by hand (the backend's own token
+//    check, prepared query and JSON on the same database). Goals: ≥ 0.7× the same-work server
+//    and p99 < 20 ms; the article page ≥ 0.5× bare.
+// 2. Scale-out, when BENCH_POSTGRES_URL names a PostgreSQL server: 1, 2 and 4 backend processes
+//    on one database, the client spreading its connections across them. Goal: 4 processes
+//    ≥ 3× one, p99 < 20 ms.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,13 +21,18 @@ import type { Ready } from './target.js';
 const here = dirname(fileURLToPath(import.meta.url));
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
-// Untimed load first, so both servers are measured with their code compiled.
+// Untimed load first, so every server is measured with its code compiled.
 const warmUpSeconds = 3;
 // The measured time of each server is split into rounds taken in turns, so a change in the
-// machine's other load falls on both alike.
+// machine's other load falls on all alike.
 const rounds = 3;
-const ratioGoal = 0.5;
+const bareGoal = 0.5;
+const sameWorkGoal = 0.7;
+const scaleOutGoal = 3;
 const p99GoalMs = 20;
+const scaleOutProcesses = [1, 2, 4];
+/** The read the same-work server does by hand. */
+const boundHeadsPath = '/api/house/member/moxibustionList';
 
 interface Read {
   name: string;
@@ -70,7 +80,7 @@ async function startTarget(
   logFile: string,
 ): Promise<Target> {
   const log = openSync(logFile, 'w');
-  // The bare server gets the same flags, so the ratio compares code, not settings.
+  // The bare servers get the same flags, so the ratio compares code, not settings.
   const child = spawn(
     process.execPath,
     [...backendNodeFlags(), '--import', 'tsx', join(here, 'target.ts'), ...args],
@@ -97,7 +107,22 @@ function stop(target: Target): Promise<void> {
 interface Measured {
   requestsPerSecond: number;
   p99Ms: number;
+  /** Requests answered, and the server process's CPU time over them. */
+  requests: number;
+  cpuMicros: number;
 }
+
+/** The CPU time the target's process has used so far. */
+function cpuMicrosOf(target: Target): Promise<number> {
+  return new Promise((resolve) => {
+    target.child.once('message', (message) =>
+      resolve((message as { cpuMicros: number }).cpuMicros),
+    );
+    target.child.send('cpu');
+  });
+}
+
+const microsPerRequest = ({ cpuMicros, requests }: Measured) => (cpuMicros / requests).toFixed(0);
 
 interface Picked {
   path: string;
@@ -106,48 +131,92 @@ interface Picked {
 }
 
 async function load(
-  url: string,
+  target: Target,
   read: Read,
   { path, body }: Picked,
   token: string,
   duration: number,
+  { connectionCount = connections, workers }: { connectionCount?: number; workers?: number } = {},
 ): Promise<Measured> {
+  const cpuBefore = await cpuMicrosOf(target);
   const result = await autocannon({
-    url: `${url}/api/house/${path}`,
+    url: `${target.url}/api/house/${path}`,
     method: read.method,
     body: read.body,
     headers: {
       'content-type': 'application/json',
       ...(read.signedIn ? { authorization: `Bearer ${token}` } : {}),
     },
-    connections,
+    connections: connectionCount,
     duration,
     expectBody: body,
+    ...(workers ? { workers } : {}),
   });
   if (result.non2xx > 0 || result.errors > 0 || result.mismatches > 0)
     throw new Error(
       `${path}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.mismatches} other bodies`,
     );
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    requests: result.requests.total,
+    cpuMicros: (await cpuMicrosOf(target)) - cpuBefore,
+  };
 }
 
 /** Each server in turn, `rounds` times: mean req/s and the worst round's p99. */
 async function measureInTurns(
-  servers: { url: string; token: string }[],
+  targets: Target[],
   read: Read,
   picked: Picked,
+  token: string,
 ): Promise<Measured[]> {
-  for (const { url, token } of servers) await load(url, read, picked, token, warmUpSeconds);
-  const results: Measured[][] = servers.map(() => []);
+  for (const target of targets) await load(target, read, picked, token, warmUpSeconds);
+  const results: Measured[][] = targets.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (const [index, { url, token }] of servers.entries())
-      results[index].push(await load(url, read, picked, token, durationSeconds / rounds));
+    for (const [index, target] of targets.entries())
+      results[index].push(await load(target, read, picked, token, durationSeconds / rounds));
   }
-  return results.map((measured) => ({
-    requestsPerSecond:
-      measured.reduce((sum, { requestsPerSecond }) => sum + requestsPerSecond, 0) / rounds,
+  return results.map(overRounds);
+}
+
+const sum = (measured: Measured[], field: 'requestsPerSecond' | 'requests' | 'cpuMicros') =>
+  measured.reduce((total, one) => total + one[field], 0);
+
+/** Rounds of one server (or set of servers): mean req/s, the worst round's p99, all the CPU. */
+function overRounds(measured: Measured[]): Measured {
+  return {
+    requestsPerSecond: sum(measured, 'requestsPerSecond') / measured.length,
     p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
-  }));
+    requests: sum(measured, 'requests'),
+    cpuMicros: sum(measured, 'cpuMicros'),
+  };
+}
+
+/**
+ * All servers at once, the connections spread evenly over them, one load generator (with two
+ * threads of its own) per server so the client grows with them: summed req/s, worst p99.
+ */
+async function measureSpread(
+  targets: Target[],
+  read: Read,
+  picked: Picked,
+  token: string,
+  duration: number,
+): Promise<Measured> {
+  const share = (index: number) =>
+    Math.floor(connections / targets.length) + (index < connections % targets.length ? 1 : 0);
+  const measured = await Promise.all(
+    targets.map((target, index) =>
+      load(target, read, picked, token, duration, { connectionCount: share(index), workers: 2 }),
+    ),
+  );
+  return {
+    requestsPerSecond: sum(measured, 'requestsPerSecond'),
+    p99Ms: Math.max(...measured.map(({ p99Ms }) => p99Ms)),
+    requests: sum(measured, 'requests'),
+    cpuMicros: sum(measured, 'cpuMicros'),
+  };
 }
 
 /** The first path of each read the backend answers with success, and its exact body. */
@@ -185,77 +254,169 @@ async function onPostgresServer(serverUrl: string, statement: string): Promise<v
 
 const postgresServer = process.env.BENCH_POSTGRES_URL;
 const benchDatabase = `tavimo_bench_${process.pid}`;
+const scaleOutDatabase = `${benchDatabase}_scale`;
+const postgresUrl = (database: string) => {
+  const url = new URL(postgresServer ?? '');
+  url.pathname = `/${database}`;
+  return url.toString();
+};
 const databases: { name: string; env: NodeJS.ProcessEnv }[] = [
   { name: 'SQLite', env: { ...process.env, DATABASE_URL: '' } },
 ];
 if (postgresServer) {
   await onPostgresServer(postgresServer, `CREATE DATABASE ${benchDatabase}`);
-  const url = new URL(postgresServer);
-  url.pathname = `/${benchDatabase}`;
-  databases.push({ name: 'PostgreSQL', env: { ...process.env, DATABASE_URL: url.toString() } });
+  databases.push({
+    name: 'PostgreSQL',
+    env: { ...process.env, DATABASE_URL: postgresUrl(benchDatabase) },
+  });
 }
 
 const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
-const rows: string[][] = [];
+const floorRows: Record<string, string>[] = [];
+const scaleRows: Record<string, string>[] = [];
 let failed = false;
-try {
-  for (const database of databases) {
-    const app = await startTarget(['app'], database.env, join(work, 'app.log'));
-    let bare: Target | undefined;
-    try {
-      const picked = await pickPaths(app);
-      // The bare server answers the same bodies; both run at once and are measured in turns.
-      const bodiesFile = join(work, 'bodies.json');
-      writeFileSync(
-        bodiesFile,
-        JSON.stringify(
-          Object.fromEntries(
-            [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
-          ),
+
+/** Against the floors, on one database. */
+async function measureFloors(database: { name: string; env: NodeJS.ProcessEnv }): Promise<void> {
+  // The backend and the same-work server share the database (and SQLite file).
+  const env = { ...database.env, DATA_DIR: mkdtempSync(join(work, 'data-')) };
+  const targets: Target[] = [];
+  try {
+    const app = await startTarget(['app'], env, join(work, 'app.log'));
+    targets.push(app);
+    const picked = await pickPaths(app);
+    // The bare server answers the same bodies.
+    const bodiesFile = join(work, 'bodies.json');
+    writeFileSync(
+      bodiesFile,
+      JSON.stringify(
+        Object.fromEntries(
+          [...picked.values()].map(({ path, body }) => [`/api/house/${path}`, body]),
+        ),
+      ),
+    );
+    const bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
+    targets.push(bare);
+    const sameWork = await startTarget(
+      ['samework', boundHeadsPath],
+      env,
+      join(work, 'samework.log'),
+    );
+    targets.push(sameWork);
+    for (const [read, chosen] of picked) {
+      const withSameWork = `/api/house/${chosen.path}` === boundHeadsPath;
+      const [measured, baseline, sameWorkBaseline] = await measureInTurns(
+        [app, bare, ...(withSameWork ? [sameWork] : [])],
+        read,
+        chosen,
+        app.token,
+      );
+      const bareRatio = measured.requestsPerSecond / baseline.requestsPerSecond;
+      const sameWorkRatio = sameWorkBaseline
+        ? measured.requestsPerSecond / sameWorkBaseline.requestsPerSecond
+        : null;
+      const meetsGoal =
+        measured.p99Ms < p99GoalMs &&
+        (sameWorkRatio === null ? bareRatio >= bareGoal : sameWorkRatio >= sameWorkGoal);
+      if (!meetsGoal) failed = true;
+      floorRows.push({
+        read: `${read.name} ${chosen.path}`,
+        database: database.name,
+        'req/s': measured.requestsPerSecond.toFixed(0),
+        'bare req/s': baseline.requestsPerSecond.toFixed(0),
+        '× bare': `${bareRatio.toFixed(2)}×`,
+        'same-work req/s': sameWorkBaseline?.requestsPerSecond.toFixed(0) ?? '—',
+        '× same-work': sameWorkRatio === null ? '—' : `${sameWorkRatio.toFixed(2)}×`,
+        p99: `${measured.p99Ms} ms`,
+        'bare p99': `${baseline.p99Ms} ms`,
+        'same-work p99': sameWorkBaseline ? `${sameWorkBaseline.p99Ms} ms` : '—',
+        'µs CPU/req': microsPerRequest(measured),
+        'bare µs': microsPerRequest(baseline),
+        'same-work µs': sameWorkBaseline ? microsPerRequest(sameWorkBaseline) : '—',
+        goal: meetsGoal ? 'ok' : 'MISSED',
+      });
+    }
+  } finally {
+    for (const target of targets) await stop(target);
+  }
+}
+
+/** 1, 2 and 4 backend processes on one PostgreSQL database. */
+async function measureScaleOut(): Promise<void> {
+  await onPostgresServer(postgresServer ?? '', `CREATE DATABASE ${scaleOutDatabase}`);
+  const env = {
+    ...process.env,
+    DATABASE_URL: postgresUrl(scaleOutDatabase),
+    DATA_DIR: mkdtempSync(join(work, 'scale-')),
+  };
+  const most = Math.max(...scaleOutProcesses);
+  const servers: Target[] = [];
+  try {
+    // The first signs the bench member in; the others are given its token.
+    servers.push(await startTarget(['app'], env, join(work, 'scale-0.log')));
+    const token = servers[0].token;
+    for (let index = 1; index < most; index++)
+      servers.push(
+        await startTarget(
+          ['app'],
+          { ...env, BENCH_TOKEN: token },
+          join(work, `scale-${index}.log`),
         ),
       );
-      bare = await startTarget(['bare', bodiesFile], process.env, join(work, 'bare.log'));
-      for (const [read, chosen] of picked) {
-        const [measured, baseline] = await measureInTurns([app, bare], read, chosen);
-        const ratio = measured.requestsPerSecond / baseline.requestsPerSecond;
-        const meetsGoal =
-          ratio >= ratioGoal && (database.name !== 'SQLite' || measured.p99Ms < p99GoalMs);
+    const picked = await pickPaths(servers[0]);
+    const first = (count: number) => servers.slice(0, count);
+    for (const [read, chosen] of picked) {
+      await measureSpread(first(most), read, chosen, token, warmUpSeconds);
+      // In turns, as above: each count's req/s is the mean of its rounds, its p99 the worst.
+      const perCount: Measured[][] = scaleOutProcesses.map(() => []);
+      for (let round = 0; round < rounds; round++)
+        for (const [index, count] of scaleOutProcesses.entries())
+          perCount[index].push(
+            await measureSpread(first(count), read, chosen, token, durationSeconds / rounds),
+          );
+      const results = perCount.map(overRounds);
+      const single = results[0].requestsPerSecond;
+      for (const [index, count] of scaleOutProcesses.entries()) {
+        const measured = results[index];
+        const ratio = measured.requestsPerSecond / single;
+        const meetsGoal = measured.p99Ms < p99GoalMs && (count !== most || ratio >= scaleOutGoal);
         if (!meetsGoal) failed = true;
-        rows.push([
-          `${read.name} ${chosen.path}`,
-          database.name,
-          measured.requestsPerSecond.toFixed(0),
-          baseline.requestsPerSecond.toFixed(0),
-          `${ratio.toFixed(2)}×`,
-          `${measured.p99Ms} ms`,
-          `${baseline.p99Ms} ms`,
-          meetsGoal ? 'ok' : 'MISSED',
-        ]);
+        scaleRows.push({
+          read: `${read.name} ${chosen.path}`,
+          processes: String(count),
+          'req/s': measured.requestsPerSecond.toFixed(0),
+          '× one process': `${ratio.toFixed(2)}×`,
+          p99: `${measured.p99Ms} ms`,
+          'µs CPU/req': microsPerRequest(measured),
+          goal: meetsGoal ? 'ok' : 'MISSED',
+        });
       }
-    } finally {
-      await stop(app);
-      if (bare) await stop(bare);
     }
+  } finally {
+    for (const server of servers) await stop(server);
   }
+}
+
+try {
+  for (const database of databases) await measureFloors(database);
+  if (postgresServer) await measureScaleOut();
 } finally {
   rmSync(work, { recursive: true, force: true });
   if (postgresServer)
-    await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${benchDatabase} WITH (FORCE)`);
+    for (const database of [benchDatabase, scaleOutDatabase])
+      await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
 console.log(
-  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; goal ≥ ${ratioGoal}× bare and p99 < ${p99GoalMs} ms on SQLite\n`,
+  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; ` +
+    `goals: bound heads ≥ ${sameWorkGoal}× the same-work server, article page ≥ ${bareGoal}× bare, p99 < ${p99GoalMs} ms\n`,
 );
-console.table(
-  rows.map(([read, database, rps, bareRps, ratio, p99, bareP99, goal]) => ({
-    read,
-    database,
-    'req/s': rps,
-    'bare req/s': bareRps,
-    ratio,
-    p99,
-    'bare p99': bareP99,
-    goal,
-  })),
-);
+console.table(floorRows);
+if (scaleRows.length > 0) {
+  console.log(
+    `\nScale-out on one PostgreSQL, ${connections} connections spread over the processes, ${durationSeconds} s each; ` +
+      `goal: ${Math.max(...scaleOutProcesses)} processes ≥ ${scaleOutGoal}× one, p99 < ${p99GoalMs} ms\n`,
+  );
+  console.table(scaleRows);
+}
 process.exitCode = failed ? 1 : 0;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
-import type { CentralEvents } from '../../app/src/platform/bleCentralTypes';
 import type { BridgeSocket } from './bridgeClient';
 import { createBridgeCentral, createBridgeControl } from './bridgeClient';
 import type { Bridge } from './bridgeServer';
 import { startBridge } from './bridgeServer';
+import type { CentralEvents } from './central';
 import { NOTIFY_UUID, SERVICE_UUID, WIRTE_UUID } from './headProtocol';
 import { createSimulatedCentral } from './simulatedCentral';
 import { VirtualHead } from './virtualHead';

@@ -2,15 +2,15 @@
 // operation and replays the bridge's events, and the test control of the
 // simulation. Socket-agnostic: the browser's WebSocket and ws both fit.
 
+import type { BridgeMessage, CentralMethod, ControlMethod, RequestMessage } from './bridgeMessages';
+import { CENTRAL_EVENT_KINDS } from './bridgeMessages';
 import type {
   AdapterState,
   BleCentral,
   CentralEventKind,
   CentralEvents,
   CentralSubscription,
-} from '../../app/src/platform/bleCentralTypes';
-import type { BridgeMessage, CentralMethod, ControlMethod, RequestMessage } from './bridgeMessages';
-import { CENTRAL_EVENT_KINDS } from './bridgeMessages';
+} from './central';
 import { createCentralListeners } from './centralListeners';
 import type { SimulatedCentral } from './simulatedCentral';
 

@@ -4,7 +4,7 @@ import type {
   BleCentral,
   CentralEventKind,
   CentralEvents,
-} from '../../app/src/platform/bleCentralTypes';
+} from './central';
 import type { SimulatedCentral } from './simulatedCentral';
 
 export type CentralMethod = Exclude<keyof BleCentral, 'addListener'>;

@@ -7,9 +7,9 @@ import type { AddressInfo } from 'node:net';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
-import type { CentralSubscription } from '../../app/src/platform/bleCentralTypes';
 import type { BridgeMessage, RequestMessage } from './bridgeMessages';
 import { CENTRAL_EVENT_KINDS, parseRequest } from './bridgeMessages';
+import type { CentralSubscription } from './central';
 import type { SimulatedCentral } from './simulatedCentral';
 
 export const DEFAULT_BRIDGE_PORT = 9530;

@@ -5,7 +5,7 @@ import type {
   CentralEventKind,
   CentralEvents,
   CentralSubscription,
-} from '../../app/src/platform/bleCentralTypes';
+} from './central';
 
 type Handlers = { [K in CentralEventKind]: Set<(event: CentralEvents[K]) => void> };
 

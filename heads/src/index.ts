@@ -1,5 +1,5 @@
 // What the app's tests and the web build use; Node-only modules (file store,
-// bridge server, CLI) are imported by path.
+// bridge server, CLI) stay inside this package.
 
 export * from './headProtocol';
 export * from './heating';

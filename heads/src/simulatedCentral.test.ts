@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { CentralEvents } from '../../app/src/platform/bleCentralTypes';
+import type { CentralEvents } from './central';
 import { NOTIFY_UUID, SERVICE_UUID, WIRTE_UUID } from './headProtocol';
 import { seededRandom } from './random';
 import type { LinkFaults, SimulatedCentral } from './simulatedCentral';

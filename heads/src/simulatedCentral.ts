@@ -2,7 +2,7 @@
 // latencies and faults. Every delay is a setTimeout and every chance comes from
 // a seeded source, so fake timers replay a run exactly.
 
-import type { AdapterState, BleCentral, Peripheral } from '../../app/src/platform/bleCentralTypes';
+import type { AdapterState, BleCentral, Peripheral } from './central';
 import { createCentralListeners } from './centralListeners';
 import {
   LOCAL_NAME,

@@ -5,13 +5,13 @@
 // filters, a disconnect is announced by "gattserverdisconnected", service data
 // is keyed by full UUIDs.
 
-import type { BleCentral, Peripheral } from '../../app/src/platform/bleCentralTypes';
+import type { BleCentral, Peripheral } from './central';
 import type {
   WebBluetooth,
   WebBluetoothAdvertisement,
   WebBluetoothCharacteristic,
   WebBluetoothDevice,
-} from '../../app/src/platform/webBluetoothCentral';
+} from './webBluetoothApi';
 
 export interface StandInOptions {
   /** Whether the page has a fresh user activation; Chrome refuses the chooser otherwise. */

@@ -45,7 +45,6 @@ import { HealthService } from './health/service.js';
 import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
-import { refuseControlCharacters } from './http/controlCharacters.js';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
 import { finiteKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
@@ -54,6 +53,9 @@ import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
 import { runSeeds } from './seed/index.js';
 import type { Settings } from './settings.js';
+import { writeFallbackPictures } from './share/fallbackPictures.js';
+import { shareLinks } from './share/links.js';
+import { shareRoutes } from './share/routes.js';
 
 /** Stand-ins tests pass for the clock and the outside services. */
 export interface AppOverrides {
@@ -74,6 +76,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await migrateToLatest(db);
   await runSeeds(db, settings, clock());
   writeCataloguePictures(settings.publicImageDir);
+  writeFallbackPictures(settings.publicImageDir);
 
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
@@ -128,7 +131,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
-  const articles = new ArticleService(articleRows, authors, clock);
+  const links = shareLinks(settings.publicSiteRoot);
+  const articles = new ArticleService(articleRows, authors, clock, links);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -136,6 +140,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     messages,
     clock,
     holdPostsForReview: settings.holdPostsForReview,
+    shareLinks: links,
   });
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
@@ -162,7 +167,6 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   installBodyParsers(app);
-  refuseControlCharacters(app);
   installErrorHandling(app, apiPrefix);
   app.addHook('onClose', () => db.destroy());
 
@@ -182,6 +186,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
     { prefix: apiPrefix },
   );
+  shareRoutes(app, { articles, community });
   await app.register(imageHost, { settings, resolveToken });
 
   return app;

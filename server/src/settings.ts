@@ -33,6 +33,8 @@ export interface Settings {
   trustProxy: boolean;
   /** New community posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
+  /** Scheme, host and port where the public share pages are reached ("/share/…" below it). */
+  publicSiteRoot: string;
   /** Browser origins allowed to call the API: the web build's. */
   corsOrigins: string[];
 }
@@ -89,6 +91,11 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat,
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     holdPostsForReview: text(env, 'HOLD_POSTS_FOR_REVIEW', 'false') === 'true',
+    publicSiteRoot: text(
+      env,
+      'PUBLIC_SITE_ROOT',
+      `http://localhost:${integer(env, 'PORT', 9527, 0)}`,
+    ),
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,9 +1,8 @@
 // The running virtual heads, changed through their bridge's test control.
 
+import type { BridgeControl } from '@tavimo/heads/bridgeClient';
+import { createBridgeControl } from '@tavimo/heads/bridgeClient';
 import WebSocket from 'ws';
-
-import type { BridgeControl } from '../../../heads/src/bridgeClient';
-import { createBridgeControl } from '../../../heads/src/bridgeClient';
 
 export function headsControl(): BridgeControl {
   return createBridgeControl({

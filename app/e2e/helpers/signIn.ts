@@ -98,6 +98,10 @@ export async function openAppSignedIn(page: Page, token: string | null): Promise
   await page.reload();
 }
 
+/** How many codes the backend printed for the phone past `after`. */
+export const smsLinesFor = (phone: string, after = 0) =>
+  readFileSync(BACKEND_LOG, 'utf8').slice(after).split(`SMS code for ${phone}:`).length - 1;
+
 /** How much of the backend's console there is now: codes printed later are found past it. */
 export const backendLogLength = () => readFileSync(BACKEND_LOG, 'utf8').length;
 
@@ -120,7 +124,8 @@ export async function signInThroughLogin(page: Page, phone = freshPhone()): Prom
     );
   }
   const login = page.getByTestId('login-screen');
-  if (!(await login.isVisible())) await page.getByRole('tab', { name: '调理' }).click();
+  if (!(await login.isVisible()))
+    await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(login).toBeVisible();
   await login.getByPlaceholder('手机号').fill(phone);
   const logLength = backendLogLength();
@@ -129,6 +134,6 @@ export async function signInThroughLogin(page: Page, phone = freshPhone()): Prom
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByText('同意并继续', { exact: true }).click();
   await login.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   return phone;
 }

@@ -1,18 +1,16 @@
-// The Web Bluetooth stand-in, bundled for a page's init script.
+// Scripts for a page's Web Bluetooth journeys, bundled from the app's and the
+// heads' own modules.
 
-import { join } from 'node:path';
+import { bundleForPage } from './pageScript';
 
-import { build } from 'esbuild';
-
-/** The stand-in as one script, reaching the bridge at `bridgeUrl`. */
-export async function webBluetoothStandInScript(bridgeUrl: string): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'webBluetoothPage.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { STAND_IN_BRIDGE_URL: JSON.stringify(bridgeUrl) },
+/** A `navigator.bluetooth` stand-in reaching the virtual heads through the bridge at `bridgeUrl`. */
+export function webBluetoothStandInScript(bridgeUrl: string): Promise<string> {
+  return bundleForPage('webBluetoothPage.ts', {
+    STAND_IN_BRIDGE_URL: JSON.stringify(bridgeUrl),
   });
-  return result.outputFiles[0].text;
+}
+
+/** The app's Web Bluetooth central on the page's own `navigator.bluetooth`, as `window.headsCentral`. */
+export function webBluetoothCentralScript(): Promise<string> {
+  return bundleForPage('webBluetoothCentralPage.ts');
 }

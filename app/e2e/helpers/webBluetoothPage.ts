@@ -2,8 +2,8 @@
 // virtual heads through their bridge. The member's pick in the chooser is the
 // head with the lowest address this page has not been given yet.
 
-import { createBridgeCentral } from '../../../heads/src/bridgeClient';
-import { createWebBluetoothStandIn } from '../../../heads/src/webBluetoothStandIn';
+import { createBridgeCentral } from '@tavimo/heads/bridgeClient';
+import { createWebBluetoothStandIn } from '@tavimo/heads/webBluetoothStandIn';
 
 declare const STAND_IN_BRIDGE_URL: string;
 

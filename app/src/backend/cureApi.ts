@@ -8,6 +8,9 @@ export interface CureAcupointEntry {
   acupointImg: string;
   duration: number;
   temperature: number;
+  /** Null for sessions recorded without the head's readings. */
+  highestTemperature?: number | null;
+  minutesAtOrAbove45?: number | null;
 }
 
 /** One course of the history lists. */
@@ -36,7 +39,13 @@ export interface CureRecordBody {
   recordKey: string;
   startTime: string;
   endTime: string;
-  cureAcupointSaveREQList: { acupointId: number | string; temperature: number; duration: number }[];
+  cureAcupointSaveREQList: {
+    acupointId: number | string;
+    temperature: number;
+    duration: number;
+    highestTemperature?: number;
+    minutesAtOrAbove45?: number;
+  }[];
   type?: number;
   recipeId?: number;
   cureId?: number;

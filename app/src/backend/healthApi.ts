@@ -35,6 +35,11 @@ export const healthApi = {
     pages<HealthReading>('detection/getDetectionPressurePage', { currentPage }),
   getSugarList: (currentPage: number) =>
     pages<HealthReading>('detection/getDetectionSugarPage', { currentPage }),
+  /** The newest readings of a kind, for the trend charts. */
+  getPressureTrend: (count: number) =>
+    pages<HealthReading>('detection/getDetectionPressurePage', { currentPage: 1, pageSize: count }),
+  getSugarTrend: (count: number) =>
+    pages<HealthReading>('detection/getDetectionSugarPage', { currentPage: 1, pageSize: count }),
   addPressure: (body: { diastolic: string; shrink: string }) =>
     post('detection/saveDetectionPressure', body),
   addSugar: (body: { pregnancy: number; duration: number; bloodSugar: string }) =>

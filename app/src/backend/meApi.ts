@@ -1,7 +1,7 @@
 // Backend endpoints of the member account: login, the member record, children,
 // messages, feedback, agreements, areas and the avatar upload.
 
-import { del, get, pages, post, put, upload } from './request';
+import { del, get, pages, post, put, segment, upload } from './request';
 
 /** The member record as "auth/currentUserInfo" gives it. */
 export interface MemberRecord {
@@ -94,15 +94,14 @@ export const userInfoApi = {
     getList: () => get<ChildRecord[]>('memberChildren/getMemberChildren'),
     addDetail: (name: string, phone: string) =>
       post('memberChildren/saveChildren', { name, phone }),
-    deleteDetail: (id: number | string) =>
-      del(`memberChildren/removeChildren/${encodeURIComponent(String(id))}`),
+    deleteDetail: (id: number | string) => del(`memberChildren/removeChildren/${segment(id)}`),
   },
 };
 
 export const messageApi = {
   getList: (query: { currentPage: number; type: MessageType }) =>
     pages<MessageRecord>('noticeRead/getNoticePage', query),
-  read: (id: number | string) => put(`noticeRead/readOne/${encodeURIComponent(String(id))}`),
+  read: (id: number | string) => put(`noticeRead/readOne/${segment(id)}`),
   haveUnRead: () => get<boolean>('noticeRead/haveUnReadNotice'),
 };
 

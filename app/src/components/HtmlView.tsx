@@ -1,21 +1,16 @@
-import RenderHTML from '@native-html/render';
-import { memo } from 'react';
+import { lazy, Suspense } from 'react';
 
-import { wPx } from '../frame/scaling';
+import type { HtmlViewProps } from './HtmlRenderer';
 
-interface HtmlViewProps {
-  /** Markup from the backend: agreements, messages, articles. */
-  html: string;
-  /** Design units; the bodies of the app are 694 wide. */
-  designWidth?: number;
+// The renderer is large and only agreements, messages and articles need it:
+// it loads when one of them is first shown, not with the app.
+const HtmlRenderer = lazy(() => import('./HtmlRenderer'));
+
+/** Backend HTML (agreements, messages, articles) drawn as native views. */
+export default function HtmlView(props: HtmlViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <HtmlRenderer {...props} />
+    </Suspense>
+  );
 }
-
-const BODY_WIDTH = 694;
-const baseStyle = { color: '#333333', fontSize: 15, lineHeight: 24 };
-
-/** Backend HTML drawn as native views; the markup never reaches the page as markup. */
-function HtmlView({ html, designWidth = BODY_WIDTH }: HtmlViewProps) {
-  return <RenderHTML contentWidth={wPx(designWidth)} source={{ html }} baseStyle={baseStyle} />;
-}
-
-export default memo(HtmlView);

@@ -1,14 +1,15 @@
 // Thin layer over the phone's Bluetooth LE central: link constants, single
 // operations and the event registry. No queue and no retries live here.
 
-import { bleCentral } from '../platform/bleCentral';
 import type {
   AdapterState,
   BleCentral,
   CentralEventKind,
   CentralEvents,
   CentralSubscription,
-} from '../platform/bleCentralTypes';
+} from '@tavimo/heads/central';
+
+import { bleCentral } from '../platform/bleCentral';
 import { isIOS } from '../platform/platformName';
 import { get } from '../storage/storage';
 import type { FrameSource } from './protocol';

@@ -6,16 +6,22 @@ import BindPhone from '../screens/account/BindPhone';
 import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import BindCommunity from '../screens/community/BindCommunity';
+import CollectedArticle from '../screens/community/CollectedArticle';
+import CommunicateDetail from '../screens/community/CommunicateDetail';
 import PublishCommunicate from '../screens/community/PublishCommunicate';
 import CheckDevice from '../screens/cure/CheckDevice';
 import DeviceBind from '../screens/cure/DeviceBind';
 import CureDetail from '../screens/cure/session/CureDetail';
 import UnBindDevice from '../screens/cure/UnBindDevice';
+import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
+import AboutUs from '../screens/me/AboutUs';
+import CompanyProfile from '../screens/me/CompanyProfile';
 import ScanQRCode from '../screens/me/ScanQRCode';
+import Settings from '../screens/me/Settings';
 import AcupointDetail from '../screens/plan/AcupointDetail';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
 import MyCure from '../screens/plan/MyCure';
@@ -47,12 +53,18 @@ export const stackRoutes: StackRoute[] = [
   { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
   { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
   { name: 'MyCure', component: MyCure, title: '我的调理' },
+  { name: 'Settings', component: Settings, title: '设置' },
+  { name: 'AboutUs', component: AboutUs, title: '关于我们' },
+  { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },
+  { name: 'ArticleDetail', component: ArticleDetail, title: '文章详情' },
   { name: 'HealthMonitor', component: HealthMonitor, title: '健康监测' },
   { name: 'AddPressure', component: AddPressure, title: '记录血压' },
   { name: 'AddSugar', component: AddSugar, title: '记录血糖' },
   { name: 'MoreRecords', component: MoreRecords, title: '血压记录' },
   { name: 'PublishCommunicate', component: PublishCommunicate, title: '发布动态' },
   { name: 'BindCommunity', component: BindCommunity, title: '社区绑定' },
+  { name: 'CommunicateDetail', component: CommunicateDetail, title: '详情' },
+  { name: 'CollectedArticle', component: CollectedArticle, title: '收藏文章' },
   {
     name: 'ScanQRCode',
     component: ScanQRCode,

@@ -14,53 +14,19 @@ import {
   DEFAULT_ACUPOINT_TEMPERATURE,
 } from '../timeMethods/openAcupoints';
 import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMethods/timeText';
-import type { DeviceRecord } from './device';
 import { commonDeviceController, selectDevices } from './device';
+import type { HeadReading } from './headTrace';
+import { traceSummary } from './headTrace';
+import { askForSessionNotices, cancelSessionEnd, scheduleSessionEnd } from './sessionNotifications';
+import type {
+  AcupointChoice,
+  CureInfoSlice,
+  DeviceRecord,
+  Recipe,
+  SessionEntry,
+} from './sessionShapes';
 
-/** A device record of a bound head carrying the acupoint it treats. */
-export type SessionEntry = DeviceRecord;
-
-/** An acupoint as the choosing screens hand it over; a session entry of a connected head keeps its head. */
-export interface AcupointChoice {
-  id?: number | string;
-  acupId?: number | string;
-  name?: string;
-  image?: string;
-  description?: string;
-  temperature?: number;
-  cureDuration?: number;
-  devState?: DeviceState;
-}
-
-/** The plan a session belongs to: 1 prescription, 2 meridian-based, 3 time-based. */
-export interface Recipe {
-  type?: 1 | 2 | 3;
-  id?: number;
-  cureNum?: number;
-  diseaseName?: string;
-  dialecticalType?: string;
-  cureDay?: number;
-  times?: string;
-  diseaseDesc?: string;
-}
-
-type Timer = ReturnType<typeof setInterval>;
-
-export interface CureInfoSlice {
-  state: CurrState;
-  recipe: Recipe;
-  /** hh:mm:ss: the length before the start, the time left while running. */
-  cureTime: string;
-  acupointList: SessionEntry[];
-  startTime: string;
-  endTime: string;
-  cureId: number;
-  countdownTimer: Timer | null;
-  mirrorTimer: Timer | null;
-  isWarning: boolean;
-  /** A pause has been sent to the heads and not yet answered by all. */
-  isPausing: boolean;
-}
+export type { AcupointChoice, CureInfoSlice, Recipe, SessionEntry } from './sessionShapes';
 
 const MIN_SESSION_MINUTES = 6;
 const COUNTDOWN_INTERVAL = 1000;
@@ -80,6 +46,7 @@ const initialState = (): CureInfoSlice => ({
   mirrorTimer: null,
   isWarning: false,
   isPausing: false,
+  readings: {},
 });
 
 /** The longest treatment time among the entries, never below 6 minutes. */
@@ -140,7 +107,8 @@ function stopTimers(session: CureInfoSlice): void {
 }
 
 function recordOf(session: CureInfoSlice): CureRecordBody {
-  const { recipe, startTime, endTime, acupointList, cureId } = session;
+  const { recipe, startTime, endTime, acupointList, cureId, readings } = session;
+  const endedAt = Date.now();
   const record: CureRecordBody = {
     recordKey: nanoid(),
     startTime,
@@ -149,6 +117,7 @@ function recordOf(session: CureInfoSlice): CureRecordBody {
       acupointId: entry.acupId ?? '',
       temperature: entry.setTemp ?? 0,
       duration: entry.cureDuration ?? 0,
+      ...traceSummary(readings[entry.no] ?? [], endedAt),
     })),
   };
   return cureId
@@ -217,6 +186,7 @@ export const cureInfo: Model<CureInfoSlice> = {
     // after the run has ended; the sender's dispatch handle is not needed.
     async startCure(_action, { put, select }) {
       void sendPendingCureRecords();
+      void askForSessionNotices();
       const { acupointList, cureTime } = await select(selectSession);
       const entries = [...acupointList];
 
@@ -227,6 +197,7 @@ export const cureInfo: Model<CureInfoSlice> = {
         // The count-down runs from the end instant, so it stays right across
         // midnight and after the phone has slept.
         const end = start + durationMs(cureTime);
+        scheduleSessionEnd(end);
         const countdownTimer = setInterval(() => {
           const left = calculateTime(Date.now(), end);
           if (left === NO_TIME_LEFT) {
@@ -279,6 +250,8 @@ export const cureInfo: Model<CureInfoSlice> = {
       // Whoever asks again while a pause is on its way to the heads changes nothing.
       if (state === CurrState.PAUSE && session.isPausing) return;
       stopTimers(session);
+      // At the time's end the notice is due now and must still reach a member who is away.
+      if (!isTimeEnd) cancelSessionEnd();
       const endTime = isTimeEnd ? session.endTime : getTime();
 
       const onStopped = () => {
@@ -320,8 +293,9 @@ export const cureInfo: Model<CureInfoSlice> = {
       const { isFinish } = (payload ?? {}) as { isFinish?: boolean };
       const session = await select(selectSession);
       if (session.state !== CurrState.PENDING && !isFinish) return;
-      // A session cleared while running (at logout) must not tick on.
+      // A session cleared while running (at logout) must not tick on, nor notify.
       stopTimers(session);
+      cancelSessionEnd();
       await put({
         type: 'device/setDevState',
         payload: { devNoList: headNumbers(session.acupointList) },
@@ -331,6 +305,13 @@ export const cureInfo: Model<CureInfoSlice> = {
   },
 
   reducers: {
+    addHeadReading(state, { payload }) {
+      const { no, reading } = payload as { no: string; reading: HeadReading };
+      if (state.state === CurrState.PENDING) return state;
+      const readings = { ...state.readings, [no]: [...(state.readings[no] ?? []), reading] };
+      return { ...state, readings };
+    },
+
     updateState(state, { payload }) {
       const given = Object.entries((payload ?? {}) as Partial<CureInfoSlice>).filter(
         ([, value]) => value !== undefined,

@@ -16,32 +16,10 @@ import { taskEngine } from '../deviceLink/taskEngine';
 import { getDeviceState } from '../deviceLink/transport';
 import { alert, toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
-import type { CureInfoSlice } from './cureInfo';
+import { notifyOverheatPause } from './sessionNotifications';
+import type { CureInfoSlice, DeviceRecord } from './sessionShapes';
 
-/** One head; the same object is a session entry of `cureInfo` while it treats an acupoint. */
-export interface DeviceRecord {
-  no: string;
-  authCode?: string;
-  bindCode?: string;
-  /** Peripheral identifier; a bound head has none until a scan has seen it. */
-  id?: string;
-  rssi?: number;
-  name?: string;
-  authFlag?: boolean;
-  bindFlag?: boolean;
-  battery?: number;
-  devState: DeviceState;
-  temp?: number;
-  setTemp?: number;
-  temperature?: number;
-  /** Minutes. */
-  cureDuration?: number;
-  acupId?: number | string;
-  image?: string;
-  description?: string;
-  /** The over-temperature alert has shown since this head last read 62 °C or less. */
-  overheatAlerted?: boolean;
-}
+export type { DeviceRecord } from './sessionShapes';
 
 export type DeviceTask = Task<DeviceRecord & { id: string }>;
 
@@ -335,6 +313,10 @@ export const device: Model<DeviceSlice> = {
         }
       }
       if (temp === undefined) return;
+      if (sessionEntry) {
+        const reading = { at: Date.now(), temp };
+        await put({ type: 'cureInfo/addHeadReading', payload: { no: task.no, reading } });
+      }
       if (temp <= OVERHEAT_LIMIT) {
         head.overheatAlerted = false;
         return;
@@ -345,6 +327,7 @@ export const device: Model<DeviceSlice> = {
       alert('超温保护', '灸头组出现温度异常,已暂停治疗,请检查!', [{ text: '确定' }]);
       // Pause a running session once; replies to that pause are hot too and must not pause again.
       if (session.state !== CurrState.START || session.isPausing) return;
+      notifyOverheatPause();
       await put({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
     },
   },

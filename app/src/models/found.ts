@@ -6,24 +6,30 @@ import { articleApi } from '../backend/articleApi';
 import { toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
 import type { CommentSubmit, PageAsk } from './home';
-import type { PagedList, PageMerge } from './listPaging';
-import { emptyList, mergePage, pageMerge, requestPage } from './listPaging';
+import type { PagedListState } from './pagedList';
+import { pagedList } from './pagedList';
 import { articleThumbnail, shareAndReport, shareDescription } from './wechatShare';
 
 export interface FoundSlice {
   articleType: ArticleType[];
-  articleListObj: PagedList<'articleList', Article>;
+  articleListObj: PagedListState<Article, 'articleList'>;
   articleObj: Article;
-  commentListObj: PagedList<'commentList', ArticleComment>;
+  commentListObj: PagedListState<ArticleComment, 'commentList'>;
 }
 
-const found$ = (state: RootState) => state.found as FoundSlice;
+const articlePages = pagedList<Article, 'articleList'>('articleList', 'updateArticleListObj');
+const commentPages = pagedList<ArticleComment, 'commentList'>(
+  'commentList',
+  'updateCommentListObj',
+);
+
+export const found$ = (state: RootState) => state.found as FoundSlice;
 
 export const found: Model<FoundSlice> = {
   namespace: 'found',
   state: {
     articleType: [],
-    articleListObj: emptyList('articleList'),
+    articleListObj: articlePages.initial(),
     articleObj: {
       id: '',
       title: '',
@@ -38,7 +44,7 @@ export const found: Model<FoundSlice> = {
       haveFavorite: 0,
       haveLike: 0,
     },
-    commentListObj: emptyList('commentList'),
+    commentListObj: commentPages.initial(),
   },
 
   effects: {
@@ -51,15 +57,18 @@ export const found: Model<FoundSlice> = {
     async getArticlePageByType({ payload }, { call, put, select }) {
       const { currentPage, isReload, articleType } = payload as PageAsk & { articleType: number };
       if (!(articleType > 0)) return;
-      const shown = (await select(found$)).articleListObj.current;
-      const page = await requestPage('found/articleList', currentPage, shown, () =>
-        call(articleApi.getPageByType, articleType, currentPage),
+      // A page already shown is not asked for again.
+      if (currentPage !== 1 && (await select(found$)).articleListObj.current === currentPage)
+        return;
+      await articlePages.load(
+        { call, put },
+        {
+          key: articleType,
+          page: currentPage,
+          isReload,
+          fetch: () => articleApi.getPageByType(articleType, currentPage),
+        },
       );
-      if (page)
-        await put({
-          type: 'updateArticleListObj',
-          payload: pageMerge(page, isReload, currentPage),
-        });
     },
 
     async getArticleDetail({ payload }, { call, put }) {
@@ -72,15 +81,17 @@ export const found: Model<FoundSlice> = {
       const { currentPage, isReload, articleId } = payload as PageAsk & {
         articleId: number | string;
       };
-      const shown = (await select(found$)).commentListObj.current;
-      const page = await requestPage('found/commentList', currentPage, shown, () =>
-        call(articleApi.getCommentById, articleId, currentPage),
+      if (currentPage !== 1 && (await select(found$)).commentListObj.current === currentPage)
+        return;
+      await commentPages.load(
+        { call, put },
+        {
+          key: articleId,
+          page: currentPage,
+          isReload,
+          fetch: () => articleApi.getCommentById(articleId, currentPage),
+        },
       );
-      if (page)
-        await put({
-          type: 'updateCommentListObj',
-          payload: pageMerge(page, isReload, currentPage),
-        });
     },
 
     async submitArticleComment({ payload }, { call, put, select }) {
@@ -111,7 +122,7 @@ export const found: Model<FoundSlice> = {
     },
 
     async shareArticleToWechat({ payload }, { call, select }) {
-      const { scene } = payload as { scene: number };
+      const { scene } = payload as { scene: 0 | 1 };
       const { title, content, image, wechatUrl } = (await select(found$)).articleObj;
       if (!wechatUrl) {
         toast.info('当前文章无分享链接', 1);
@@ -132,17 +143,7 @@ export const found: Model<FoundSlice> = {
   },
 
   reducers: {
-    updateArticleListObj: (state, { payload }) => ({
-      ...state,
-      articleListObj: mergePage(state.articleListObj, 'articleList', payload as PageMerge<Article>),
-    }),
-    updateCommentListObj: (state, { payload }) => ({
-      ...state,
-      commentListObj: mergePage(
-        state.commentListObj,
-        'commentList',
-        payload as PageMerge<ArticleComment>,
-      ),
-    }),
+    updateArticleListObj: articlePages.reducer('articleListObj'),
+    updateCommentListObj: commentPages.reducer('commentListObj'),
   },
 };

@@ -18,16 +18,16 @@ import {
 import { appNavigation } from '../frame/appNavigation';
 import { alert, toast } from '../platform/feedback';
 import type { Model, RootState } from '../store/model';
-import type { PagedList, PageMerge } from './listPaging';
-import { emptyList, mergePage, pageMerge, requestPage } from './listPaging';
+import type { PagedListState } from './pagedList';
+import { pagedList } from './pagedList';
 import { postThumbnail, shareAndReport, shareDescription } from './wechatShare';
 
 export interface HomeSlice {
   carouselChartList: CarouselEntry[];
-  articleListObj: PagedList<'articleList', HomeArticle>;
-  communicateListObj: PagedList<'communicateList', Communicate>;
+  articleListObj: PagedListState<HomeArticle, 'articleList'>;
+  communicateListObj: PagedListState<Communicate, 'communicateList'>;
   communicateObj: Communicate;
-  commentListObj: PagedList<'commentList', CommunicateComment>;
+  commentListObj: PagedListState<CommunicateComment, 'commentList'>;
   communityObj: Community;
 }
 
@@ -42,14 +42,24 @@ export interface CommentSubmit {
   finishCallback?: (saved: boolean) => void;
 }
 
-const home$ = (state: RootState) => state.home as HomeSlice;
+const articlePages = pagedList<HomeArticle, 'articleList'>('articleList', 'updateArticleListObj');
+const feedPages = pagedList<Communicate, 'communicateList'>(
+  'communicateList',
+  'updateCommunicateListObj',
+);
+const commentPages = pagedList<CommunicateComment, 'commentList'>(
+  'commentList',
+  'updateCommentListObj',
+);
+
+export const home$ = (state: RootState) => state.home as HomeSlice;
 
 export const home: Model<HomeSlice> = {
   namespace: 'home',
   state: {
     carouselChartList: [],
-    articleListObj: emptyList('articleList'),
-    communicateListObj: emptyList('communicateList'),
+    articleListObj: articlePages.initial(),
+    communicateListObj: feedPages.initial(),
     communicateObj: {
       id: '',
       nick: '',
@@ -62,7 +72,7 @@ export const home: Model<HomeSlice> = {
       haveLike: false,
       likeNum: 0,
     },
-    commentListObj: emptyList('commentList'),
+    commentListObj: commentPages.initial(),
     communityObj: { id: '', name: '', address: '', areaName: '', intro: '', phone: '' },
   },
 
@@ -75,28 +85,31 @@ export const home: Model<HomeSlice> = {
 
     async getArticleList({ payload }, { call, put, select }) {
       const { currentPage, isReload } = payload as PageAsk;
-      const shown = (await select(home$)).articleListObj.current;
-      const page = await requestPage('home/articleList', currentPage, shown, () =>
-        call(getArticleListApi, currentPage),
+      // A page already shown is not asked for again.
+      if (currentPage !== 1 && (await select(home$)).articleListObj.current === currentPage) return;
+      await articlePages.load(
+        { call, put },
+        {
+          page: currentPage,
+          isReload,
+          fetch: () => getArticleListApi(currentPage),
+        },
       );
-      if (page)
-        await put({
-          type: 'updateArticleListObj',
-          payload: pageMerge(page, isReload, currentPage),
-        });
     },
 
     async getCommunicateList({ payload }, { call, put, select }) {
       const { currentPage, isReload } = payload as PageAsk;
-      const shown = (await select(home$)).communicateListObj.current;
-      const page = await requestPage('home/communicateList', currentPage, shown, () =>
-        call(communicateApi.getList, currentPage),
+      // A page already shown is not asked for again.
+      if (currentPage !== 1 && (await select(home$)).communicateListObj.current === currentPage)
+        return;
+      await feedPages.load(
+        { call, put },
+        {
+          page: currentPage,
+          isReload,
+          fetch: () => communicateApi.getList(currentPage),
+        },
       );
-      if (page)
-        await put({
-          type: 'updateCommunicateListObj',
-          payload: pageMerge(page, isReload, currentPage),
-        });
     },
 
     async updateCommunicateLike({ payload }, { call, put }) {
@@ -127,15 +140,17 @@ export const home: Model<HomeSlice> = {
       const { currentPage, isReload, communicateId } = payload as PageAsk & {
         communicateId: number | string;
       };
-      const shown = (await select(home$)).commentListObj.current;
-      const page = await requestPage('home/commentList', currentPage, shown, () =>
-        call(communicateApi.getCommentById, communicateId, currentPage),
+      // A page already shown is not asked for again.
+      if (currentPage !== 1 && (await select(home$)).commentListObj.current === currentPage) return;
+      await commentPages.load(
+        { call, put },
+        {
+          key: communicateId,
+          page: currentPage,
+          isReload,
+          fetch: () => communicateApi.getCommentById(communicateId, currentPage),
+        },
       );
-      if (page)
-        await put({
-          type: 'updateCommentListObj',
-          payload: pageMerge(page, isReload, currentPage),
-        });
     },
 
     async submitCommunicateComment({ payload }, { call, put, select }) {
@@ -155,7 +170,7 @@ export const home: Model<HomeSlice> = {
 
     async shareCommunicateToWechat({ payload }, { call }) {
       const { scene, wechatUrl, nick, content } = payload as {
-        scene: number;
+        scene: 0 | 1;
         wechatUrl: string;
         nick: string;
         content: string;
@@ -187,29 +202,8 @@ export const home: Model<HomeSlice> = {
   },
 
   reducers: {
-    updateArticleListObj: (state, { payload }) => ({
-      ...state,
-      articleListObj: mergePage(
-        state.articleListObj,
-        'articleList',
-        payload as PageMerge<HomeArticle>,
-      ),
-    }),
-    updateCommunicateListObj: (state, { payload }) => ({
-      ...state,
-      communicateListObj: mergePage(
-        state.communicateListObj,
-        'communicateList',
-        payload as PageMerge<Communicate>,
-      ),
-    }),
-    updateCommentListObj: (state, { payload }) => ({
-      ...state,
-      commentListObj: mergePage(
-        state.commentListObj,
-        'commentList',
-        payload as PageMerge<CommunicateComment>,
-      ),
-    }),
+    updateArticleListObj: articlePages.reducer('articleListObj'),
+    updateCommunicateListObj: feedPages.reducer('communicateListObj'),
+    updateCommentListObj: commentPages.reducer('commentListObj'),
   },
 };

@@ -187,7 +187,9 @@ export const me: Model<MeSlice> = {
       try {
         const reply = await call(userInfoApi.phoneLogin, phone, code);
         setAnimating(false);
-        if (reply?.success && reply.data) await signIn(reply.data);
+        // No reply says nothing about the code.
+        if (!reply) return;
+        if (reply.success && reply.data) await signIn(reply.data);
         else setIsVerifyCodeError(true);
       } catch {
         // a time-out: the request layer has said so

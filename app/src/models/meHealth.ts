@@ -15,9 +15,18 @@ export type HealthKind = 0 | 1;
 /** Pressure and sugar share one list; `type` tells which it holds. */
 export type HealthListObj = PagedListState<HealthReading, 'healthList'> & { type: HealthKind };
 
+/** The newest readings of each kind, newest first, as the charts draw them. */
+export interface HealthTrends {
+  pressure: HealthReading[];
+  sugar: HealthReading[];
+}
+
+export const TREND_COUNT = 30;
+
 export interface HealthSlice {
   latestDetection: LatestDetection;
   moreHealthListObj: HealthListObj;
+  healthTrends: HealthTrends;
 }
 
 export const healthPages = pagedList<HealthReading, 'healthList'>(
@@ -35,6 +44,7 @@ export const healthState = (): HealthSlice => ({
     duration: 1,
   },
   moreHealthListObj: { ...healthPages.initial(), type: 0 },
+  healthTrends: { pressure: [], sugar: [] },
 });
 
 export type VerdictClass = 'alarm' | 'warning' | 'normal';
@@ -76,6 +86,19 @@ const getLatestDetection: Effect = async (_action, { call, put }) => {
   }
 };
 
+const getHealthTrends: Effect = async (_action, { call, put }) => {
+  const [pressure, sugar] = await Promise.all([
+    call(healthApi.getPressureTrend, TREND_COUNT),
+    call(healthApi.getSugarTrend, TREND_COUNT),
+  ]);
+  if (!pressure?.success || !sugar?.success) return;
+  const healthTrends: HealthTrends = {
+    pressure: pressure.data?.records ?? [],
+    sugar: sugar.data?.records ?? [],
+  };
+  await put({ type: 'updateState', payload: { healthTrends } });
+};
+
 function saveReading<P>(
   save: (payload: P) => ReturnType<typeof healthApi.addPressure>,
   type: HealthKind,
@@ -85,6 +108,7 @@ function saveReading<P>(
     if (!reply?.success) return;
     toast.success('添加成功');
     await put({ type: 'getLatestDetection' });
+    await put({ type: 'getHealthTrends' });
     await put(reloadHistory(type));
     appNavigation.goBack();
   };
@@ -109,11 +133,13 @@ const deleteHealthResult: Effect = async ({ payload }, { call, put }) => {
   if (!reply?.success) return;
   toast.success('删除成功');
   await put({ type: 'getLatestDetection' });
+  await put({ type: 'getHealthTrends' });
   await put(reloadHistory(type));
 };
 
 export const healthEffects: Record<string, Effect> = {
   getLatestDetection,
+  getHealthTrends,
   addDetectionPressure: saveReading<PressurePayload>(
     ({ diastolic, shrink }) => healthApi.addPressure({ diastolic, shrink }),
     0,

@@ -3,9 +3,11 @@
 // public pictures go as they are, members' pictures give way to the share icon.
 
 import { toast } from '../platform/feedback';
-import { sharePage } from '../platform/sharePage';
-import type { SharedPage } from '../platform/sharePageTypes';
+import { handOverPageLink } from '../platform/pageLink';
+import type { WechatWebpage } from '../platform/wechat';
+import { wechat } from '../platform/wechat';
 import { IMAGE_HOST, SHARE_ICON_URL } from '../settings';
+import { wechatIsInstall } from './me';
 
 const DESCRIPTION_LENGTH = 30;
 const FAILED_TEXT = '分享失败，请重试';
@@ -24,14 +26,18 @@ export const articleThumbnail = (image: string): string =>
 /** A member's avatar needs sign-in, so a shared post always shows the share icon. */
 export const postThumbnail = (): string => SHARE_ICON_URL;
 
-/** Shares and reports: WeChat's error text, "链接已复制" on the web, or `successText`. */
-export async function shareAndReport(page: SharedPage, successText?: string): Promise<void> {
+/**
+ * Shares through WeChat when it is installed, and reports `successText` or a failure.
+ * Without WeChat the page address is handed over as the platform can: copied on the web.
+ */
+export async function shareAndReport(page: WechatWebpage, successText?: string): Promise<void> {
   try {
-    const outcome = await sharePage(page);
-    if (outcome.kind === 'noWechat') toast.info('请先安装微信');
-    else if (outcome.kind === 'copied') toast.info('链接已复制');
-    else if (outcome.errCode !== 0) toast.info(outcome.errStr || FAILED_TEXT);
-    else if (successText) toast.info(successText);
+    if (!wechatIsInstall()) {
+      const outcome = await handOverPageLink(page.webpageUrl);
+      toast.info(outcome === 'copied' ? '链接已复制' : '请先安装微信');
+    } else if (await wechat.shareWebpage(page)) {
+      if (successText) toast.info(successText);
+    } else toast.info(FAILED_TEXT);
   } catch {
     toast.info(FAILED_TEXT);
   }

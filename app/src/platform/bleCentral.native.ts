@@ -1,20 +1,19 @@
 // The phone's Bluetooth LE central through react-native-ble-manager.
 
 import type {
-  BleState,
-  CustomAdvertisingData,
-  Peripheral as NativePeripheral,
-} from 'react-native-ble-manager';
-import BleManager from 'react-native-ble-manager';
-
-import type {
   AdapterState,
   BleCentral,
   CentralEventKind,
   CentralEvents,
   CentralSubscription,
   Peripheral,
-} from './bleCentralTypes';
+} from '@tavimo/heads/central';
+import type {
+  BleState,
+  CustomAdvertisingData,
+  Peripheral as NativePeripheral,
+} from 'react-native-ble-manager';
+import BleManager from 'react-native-ble-manager';
 
 /** Android reports 16-bit service ids in their full Bluetooth base form. */
 const BASE_UUID_16 = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/i;

@@ -2,12 +2,13 @@
 // real heads through the browser's Web Bluetooth when asked to or when no
 // bridge answers.
 
-import { createBridgeCentral } from '../../../heads/src/bridgeClient';
+import { createBridgeCentral } from '@tavimo/heads/bridgeClient';
+import type { BleCentral } from '@tavimo/heads/central';
+import type { WebBluetooth } from '@tavimo/heads/webBluetoothApi';
+
 import { BROADCAST_SERVICE_KEY, HEAD_LOCAL_NAME, SERVICE_UUID } from '../deviceLink/protocol';
 import { BLE_CENTRAL, HEADS_BRIDGE_URL } from '../settings';
-import type { BleCentral } from './bleCentralTypes';
 import { createChosenCentral } from './chooseCentral';
-import type { WebBluetooth } from './webBluetoothCentral';
 import { createWebBluetoothCentral } from './webBluetoothCentral';
 
 const BRIDGE_PROBE_MS = 2000;

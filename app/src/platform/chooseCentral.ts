@@ -1,9 +1,9 @@
 // A central that settles on one of several only when first used: the web build
 // picks the heads bridge or Web Bluetooth once it knows whether the bridge answers.
 
-import { CENTRAL_EVENT_KINDS } from '../../../heads/src/bridgeMessages';
-import { createCentralListeners } from '../../../heads/src/centralListeners';
-import type { BleCentral } from './bleCentralTypes';
+import { CENTRAL_EVENT_KINDS } from '@tavimo/heads/bridgeMessages';
+import type { BleCentral } from '@tavimo/heads/central';
+import { createCentralListeners } from '@tavimo/heads/centralListeners';
 
 export function createChosenCentral(choose: () => Promise<BleCentral>): BleCentral {
   const listeners = createCentralListeners();

@@ -143,7 +143,8 @@ describeEachDb('articles', (dialect) => {
       favoriteNum: 0,
       haveLike: 0,
       haveFavorite: 0,
-      wechatUrl: '',
+      // Its public page, under the local site root of the test settings.
+      wechatUrl: expect.stringMatching(/^http:\/\/localhost:\d+\/share\/article\/1$/),
     });
     expect(guest.content).toMatch(/^<p>/);
     expect(Object.keys(guest).sort()).toEqual(

@@ -6,6 +6,7 @@ import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
+import type { ShareLinks } from '../share/links.js';
 import type { ArticleRepository } from './repository.js';
 
 export interface ArticleSummary {
@@ -80,6 +81,7 @@ export class ArticleService {
     private readonly articles: ArticleRepository,
     private readonly authors: Authors,
     private readonly clock: Clock,
+    private readonly shareLinks: ShareLinks,
   ) {
     this.recentShelfPages = new LRUCache({
       max: shelfPagesKept,
@@ -136,7 +138,7 @@ export class ArticleService {
       favoriteNum: Number(article.favorite_num),
       haveLike: flag(liked),
       haveFavorite: flag(favored),
-      wechatUrl: article.wechat_url,
+      wechatUrl: article.wechat_url || this.shareLinks.article(article.id),
     };
   }
 

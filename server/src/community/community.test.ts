@@ -64,6 +64,7 @@ describeEachDb('community', (dialect) => {
       status: 2,
       haveLike: false,
       likeNum: 0,
+      wechatUrl: expect.stringMatching(/\/share\/communicate\/\d+$/),
     });
   });
 

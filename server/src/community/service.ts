@@ -10,6 +10,7 @@ import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
 import type { MessageService } from '../messages/service.js';
 import { NoticeType } from '../messages/tables.js';
+import type { ShareLinks } from '../share/links.js';
 import type { Authors } from './authors.js';
 import type { CommunityRepository } from './repository.js';
 import type { CommunicateRow } from './tables.js';
@@ -26,6 +27,8 @@ export interface PostRecord {
   status: number;
   haveLike: boolean;
   likeNum: number;
+  /** The post's public page; empty while it is not listed. */
+  wechatUrl: string;
 }
 
 export interface PostCommentRecord {
@@ -51,6 +54,7 @@ export interface CommunityDeps {
   clock: Clock;
   /** New posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
+  shareLinks: ShareLinks;
 }
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
@@ -196,6 +200,8 @@ export class CommunityService {
         status: post.status,
         haveLike: liked.has(post.id),
         likeNum: Number(post.like_num),
+        wechatUrl:
+          post.status === PostStatus.APPROVED ? this.deps.shareLinks.communicate(post.id) : '',
       };
     });
   }

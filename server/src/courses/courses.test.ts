@@ -136,6 +136,9 @@ describeEachDb('courses', (dialect) => {
         acupointImg: '/catalogue/acupoint/GV14.png',
         temperature: 45,
         duration: 20,
+        // Recorded without the heads' readings, as older apps send them.
+        highestTemperature: null,
+        minutesAtOrAbove45: null,
       },
       {
         acupointId: points.fengmen,
@@ -143,6 +146,8 @@ describeEachDb('courses', (dialect) => {
         acupointImg: '/catalogue/acupoint/BL12.png',
         temperature: 45,
         duration: 20,
+        highestTemperature: null,
+        minutesAtOrAbove45: null,
       },
     ]);
     expect(
@@ -178,6 +183,36 @@ describeEachDb('courses', (dialect) => {
     expect(
       (await list('getAllOneCurePage', alice)).find((c) => c.id === prescriptionCourse.cureId),
     ).toMatchObject({ doneTimes: 5, allTimes: 5 });
+  });
+
+  it("keeps each head's highest reading and its minutes at 45 °C or more", async () => {
+    const carol = await loginMember(t, '13800000033');
+    const body = session([points.zhongwan], { type: 3 });
+    body.cureAcupointSaveREQList[0] = {
+      ...body.cureAcupointSaveREQList[0],
+      highestTemperature: 47.5,
+      minutesAtOrAbove45: 12.3,
+    } as (typeof body.cureAcupointSaveREQList)[0];
+    const { cureId } = (await post('memberCure/saveCure', carol, body)).data;
+    expect((await get(`cureAcupoint/${cureId}/1`, carol)).data).toMatchObject([
+      { acupointName: '中脘', highestTemperature: 47.5, minutesAtOrAbove45: 12.3 },
+    ]);
+  });
+
+  it.each([
+    { highestTemperature: -1 },
+    { highestTemperature: 101 },
+    { highestTemperature: 'Infinity' },
+    { minutesAtOrAbove45: 61 },
+    { minutesAtOrAbove45: 'lots' },
+  ])('refuses a head reading out of bounds: %o', async (reading) => {
+    const body = session([points.dazhui], { type: 2 });
+    const point = { ...body.cureAcupointSaveREQList[0], ...reading };
+    const reply = await post('memberCure/saveCure', bob, {
+      ...body,
+      cureAcupointSaveREQList: [point],
+    });
+    expect(reply.respCode).toBe(400);
   });
 
   describe('keeps one record per record key', () => {

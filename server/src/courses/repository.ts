@@ -11,6 +11,8 @@ export interface SessionAcupoint {
   acupoint_id: number;
   temperature: number;
   duration: number;
+  highest_temperature: number | null;
+  minutes_at_or_above_45: number | null;
 }
 
 export type NewSession = Omit<Insertable<CureLogTable>, 'cure_id' | 'done_times'>;
@@ -157,6 +159,8 @@ export class CourseRepository {
         'acupoint.image',
         'cure_log_acupoint.temperature',
         'cure_log_acupoint.duration',
+        'cure_log_acupoint.highest_temperature',
+        'cure_log_acupoint.minutes_at_or_above_45',
       ])
       .where('cure_log.cure_id', '=', cureId)
       .where('cure_log.done_times', '=', doneTimes)

@@ -17,6 +17,9 @@ const SessionAcupoints = Type.Array(
     acupointId: Id,
     temperature: BoundedInteger(37, 56),
     duration: BoundedInteger(6, 60),
+    // What the head read: sessions from older apps come without.
+    highestTemperature: Type.Optional(Type.Number({ minimum: 0, maximum: 100, finite: true })),
+    minutesAtOrAbove45: Type.Optional(Type.Number({ minimum: 0, maximum: 60, finite: true })),
   }),
   { minItems: 1, maxItems: 4 },
 );

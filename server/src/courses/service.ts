@@ -13,7 +13,13 @@ import { CureType, defaultCourseSessions } from './tables.js';
 export interface SessionInput {
   startTime: string;
   endTime: string;
-  cureAcupointSaveREQList: { acupointId: number; temperature: number; duration: number }[];
+  cureAcupointSaveREQList: {
+    acupointId: number;
+    temperature: number;
+    duration: number;
+    highestTemperature?: number;
+    minutesAtOrAbove45?: number;
+  }[];
   recordKey?: string;
 }
 
@@ -53,10 +59,16 @@ export interface SessionAcupointRecord {
   acupointImg: string;
   temperature: number;
   duration: number;
+  /** Null for sessions recorded without the head's readings. */
+  highestTemperature: number | null;
+  minutesAtOrAbove45: number | null;
 }
 
 /** What the history shows in place of a disease for the courses without a prescription. */
-const planNames: Record<number, string> = { [CureType.MERIDIAN]: '循经取穴', [CureType.TIME_METHOD]: '子午流注' };
+const planNames: Record<number, string> = {
+  [CureType.MERIDIAN]: '循经取穴',
+  [CureType.TIME_METHOD]: '子午流注',
+};
 
 const joinNames = (names: string[]) => [...new Set(names)].join('、');
 
@@ -113,7 +125,13 @@ export class CourseService {
         allTimes = recipe.cureDay;
         recipeId = recipe.id;
       }
-      const course = { member_id: memberId, type: input.type, recipe_id: recipeId, all_times: allTimes, created_at: session.created_at };
+      const course = {
+        member_id: memberId,
+        type: input.type,
+        recipe_id: recipeId,
+        all_times: allTimes,
+        created_at: session.created_at,
+      };
       return this.courses.createCourse({ ...course, ...names }, session, acupoints);
     });
   }
@@ -164,16 +182,26 @@ export class CourseService {
       record_key: input.recordKey ?? null,
       created_at: now,
     };
-    const acupoints: SessionAcupoint[] = list.map(({ acupointId, temperature, duration }) => ({
-      acupoint_id: acupointId,
-      temperature,
-      duration,
+    const acupoints: SessionAcupoint[] = list.map((point) => ({
+      acupoint_id: point.acupointId,
+      temperature: point.temperature,
+      duration: point.duration,
+      highest_temperature: point.highestTemperature ?? null,
+      minutes_at_or_above_45: point.minutesAtOrAbove45 ?? null,
     }));
-    const names = { acupoint_names: acupointNames, meridian_names: joinNames(points.map((point) => point.meridianName)), latest_at: now };
+    const names = {
+      acupoint_names: acupointNames,
+      meridian_names: joinNames(points.map((point) => point.meridianName)),
+      latest_at: now,
+    };
     return { session, acupoints, names };
   }
 
-  async coursePage(memberId: number, filter: CourseFilter, request: PageRequest): Promise<Page<CourseRecord>> {
+  async coursePage(
+    memberId: number,
+    filter: CourseFilter,
+    request: PageRequest,
+  ): Promise<Page<CourseRecord>> {
     const { records, total } = await this.courses.coursePage(memberId, filter, request);
     return toPage(records.map(courseRecord), total, request);
   }
@@ -184,7 +212,11 @@ export class CourseService {
   }
 
   /** The acupoints of the n-th session; empty when the course has no such session. */
-  async sessionAcupoints(memberId: number, cureId: number, doneTimes: number): Promise<SessionAcupointRecord[]> {
+  async sessionAcupoints(
+    memberId: number,
+    cureId: number,
+    doneTimes: number,
+  ): Promise<SessionAcupointRecord[]> {
     await this.ownCourse(memberId, cureId);
     const rows = await this.courses.sessionAcupoints(cureId, doneTimes);
     return rows.map((row) => ({
@@ -193,6 +225,8 @@ export class CourseService {
       acupointImg: row.image,
       temperature: row.temperature,
       duration: row.duration,
+      highestTemperature: row.highest_temperature,
+      minutesAtOrAbove45: row.minutes_at_or_above_45,
     }));
   }
 
@@ -200,4 +234,3 @@ export class CourseService {
     if (!(await this.courses.ownsCourse(memberId, cureId))) throw notFound('疗程');
   }
 }
-

@@ -41,6 +41,9 @@ export interface CureLogAcupointTable {
   acupoint_id: number;
   temperature: number;
   duration: number;
+  /** Null for sessions recorded before heads' readings were kept. */
+  highest_temperature: number | null;
+  minutes_at_or_above_45: number | null;
 }
 
 export interface CourseTables {

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { AppError } from './envelope.js';
 
 // Control characters other than tab and line ends: PostgreSQL refuses NUL in a text, and none
@@ -14,13 +12,7 @@ function holdsControlCharacter(value: unknown): boolean {
   return false;
 }
 
-/** Refuses every request whose body, query or path texts hold a control character. */
-export function refuseControlCharacters(app: FastifyInstance): void {
-  app.addHook('preValidation', (request, _reply, done) => {
-    const refused =
-      holdsControlCharacter(request.body) ||
-      holdsControlCharacter(request.query) ||
-      holdsControlCharacter(request.params);
-    done(refused ? new AppError(400, '内容不能包含控制字符') : undefined);
-  });
+/** The refusal of a parsed body whose texts hold a control character; null for a clean one. */
+export function controlCharacterRefusal(body: unknown): AppError | null {
+  return holdsControlCharacter(body) ? new AppError(400, '内容不能包含控制字符') : null;
 }

@@ -1,7 +1,8 @@
 // A task engine at work on a given central, as the treatment screen starts it;
 // by default the app's own engine. The start tells whether the engine runs (Bluetooth on).
 
-import type { BleCentral } from '../../platform/bleCentralTypes';
+import type { BleCentral } from '@tavimo/heads/central';
+
 import type { TaskEngine } from '../taskEngine';
 import { taskEngine } from '../taskEngine';
 import * as transport from '../transport';

@@ -1,7 +1,7 @@
 // Virtual heads bound with one code, on the heads package's simulated central.
 
-import type { LinkFaults, LinkLatency, SimulatedCentral } from '../../../../heads/src';
-import { createSimulatedCentral, VirtualHead } from '../../../../heads/src';
+import type { LinkFaults, LinkLatency, SimulatedCentral } from '@tavimo/heads';
+import { createSimulatedCentral, VirtualHead } from '@tavimo/heads';
 
 export const BIND_CODE = 'AB12CD34EF56';
 

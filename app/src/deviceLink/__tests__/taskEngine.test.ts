@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { SimulatedCentral } from '@tavimo/heads';
 
-import type { SimulatedCentral } from '../../../../heads/src';
 import type { AlertButton } from '../../platform/feedback';
 import { setFeedbackSink } from '../../platform/feedback';
 import { startEngineOn, stopEngine } from '../__fixtures__/engineOnCentral';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
+import { seededRandom } from '@tavimo/heads';
 
-import { seededRandom } from '../../../../heads/src';
 import { startEngineOn, stopEngine } from '../__fixtures__/engineOnCentral';
 import {
   BIND_CODE,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SimulatedCentral } from '@tavimo/heads';
 
-import type { SimulatedCentral } from '../../../../heads/src';
 import { save } from '../../storage/storage';
 import { headAddress, linkedHeads } from '../__fixtures__/linkedHeads';
 import { Command, DeviceState, TaskState } from '../protocol';

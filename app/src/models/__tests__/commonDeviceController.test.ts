@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-
-import type { SimulatedCentral } from '../../../../heads/src';
+import type { SimulatedCentral } from '@tavimo/heads';
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../heads/src';
+} from '@tavimo/heads';
+
 import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { Command, DeviceState, TaskState } from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';

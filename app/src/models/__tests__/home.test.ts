@@ -4,8 +4,8 @@ import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals
 
 import type { Communicate } from '../../backend/homeApi';
 import { pages, post } from '../../backend/request';
-import { sharePage } from '../../platform/sharePage';
-import type { SharedPage } from '../../platform/sharePageTypes';
+import type { WechatWebpage } from '../../platform/wechat';
+import { wechat } from '../../platform/wechat';
 import { SHARE_ICON_URL } from '../../settings';
 import { createApp } from '../../store/createApp';
 import type { BackendProcess } from '../__fixtures__/backendProcess';
@@ -15,10 +15,12 @@ import { settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import type { HomeSlice } from '../home';
 import { home } from '../home';
 
-jest.mock('../../platform/sharePage', () => ({
-  sharePage: jest.fn(async () => ({ kind: 'shared', errCode: 0 })),
+jest.mock('../../platform/wechat', () => ({
+  wechat: { shareWebpage: jest.fn(async () => true) },
 }));
-const shared = sharePage as jest.MockedFunction<typeof sharePage>;
+let mockWechatInstalled = true;
+jest.mock('../me', () => ({ wechatIsInstall: () => mockWechatInstalled }));
+const shared = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;
 
 jest.setTimeout(60_000);
 
@@ -145,7 +147,7 @@ it.each([
       wechatUrl: 'https://example.org/p/1',
       ...post,
     });
-    const page = shared.mock.calls[0][0] as SharedPage;
+    const page = shared.mock.calls[0][0] as WechatWebpage;
     expect(page).toEqual({
       title: '暖暖',
       description,
@@ -157,25 +159,27 @@ it.each([
   },
 );
 
-it('reports what WeChat answered to a shared post', async () => {
-  const outcomes = [
-    [{ kind: 'noWechat' }, '请先安装微信'],
-    [{ kind: 'copied' }, '链接已复制'],
-    [{ kind: 'shared', errCode: -2, errStr: '用户取消' }, '用户取消'],
-    [{ kind: 'shared', errCode: -1 }, '分享失败，请重试'],
-  ] as const;
-  for (const [outcome, text] of outcomes) {
-    shared.mockResolvedValueOnce(outcome);
-    await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
-    expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text, seconds: 1.5 });
-  }
-  shared.mockRejectedValueOnce(new Error('no SDK'));
-  await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
+it('reports a failed share, and asks for WeChat on a phone without it', async () => {
+  const share = () =>
+    run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
+  shared.mockResolvedValueOnce(false);
+  await share();
   expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
+  shared.mockRejectedValueOnce(new Error('no SDK'));
+  await share();
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
+
   // A successful post share shows nothing.
   const shown = feedback.toasts.length;
-  await run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
+  await share();
   expect(feedback.toasts).toHaveLength(shown);
+
+  mockWechatInstalled = false;
+  shared.mockClear();
+  await share();
+  mockWechatInstalled = true;
+  expect(shared).not.toHaveBeenCalled();
+  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '请先安装微信', seconds: 1.5 });
 });
 
 it('alerts "社区不存在" for a community the server does not know, and keeps the path inside its segment', async () => {

@@ -126,18 +126,21 @@ describe('phoneLogin', () => {
   });
 
   it.each([
-    ['a wrong code', () => backend.answers.set('auth/login', refused('验证码错误'))],
-    ['no reply', () => (backend.down = true)],
-  ])('after %s raises the wrong-code banner and ends busy', async (_, arrange) => {
-    arrange();
-    const { flags, ...setters } = screenFlags();
-    await run('me/phoneLogin', { phone: '13800138000', code: '000000', ...setters });
+    ['a wrong code', () => backend.answers.set('auth/login', refused('验证码错误')), [true]],
+    ['no reply', () => (backend.down = true), []],
+  ])(
+    'after %s ends busy, signed out, with the wrong-code banner %j',
+    async (_, arrange, banner) => {
+      arrange();
+      const { flags, ...setters } = screenFlags();
+      await run('me/phoneLogin', { phone: '13800138000', code: '000000', ...setters });
 
-    expect(flags.verifyCodeError).toEqual([true]);
-    expect(flags.animating.at(-1)).toBe(false);
-    expect(await getToken()).toBe(false);
-    expect(navigated).toEqual([]);
-  });
+      expect(flags.verifyCodeError).toEqual(banner);
+      expect(flags.animating.at(-1)).toBe(false);
+      expect(await getToken()).toBe(false);
+      expect(navigated).toEqual([]);
+    },
+  );
 });
 
 describe('wechatLogin', () => {

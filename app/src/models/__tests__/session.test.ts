@@ -10,14 +10,14 @@ import {
   it,
   jest,
 } from '@jest/globals';
-
-import type { RegisteredHead, SimulatedCentral } from '../../../../heads/src';
+import type { RegisteredHead, SimulatedCentral } from '@tavimo/heads';
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../heads/src';
+} from '@tavimo/heads';
+
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState, DeviceState } from '../../deviceLink/protocol';
@@ -264,9 +264,22 @@ describe('a treatment session on two heads', () => {
           endTime: resumed.endTime,
           type: 1,
           recipeId: 7,
+          // The readings of the whole session, across the pause: the cut-off reading is the highest.
           cureAcupointSaveREQList: [
-            { acupointId: 11, temperature: 42, duration: 15 },
-            { acupointId: 120, temperature: 45, duration: 10 },
+            {
+              acupointId: 11,
+              temperature: 42,
+              duration: 15,
+              highestTemperature: 63,
+              minutesAtOrAbove45: 1.4,
+            },
+            {
+              acupointId: 120,
+              temperature: 45,
+              duration: 10,
+              highestTemperature: 63,
+              minutesAtOrAbove45: 8,
+            },
           ],
         },
       },

@@ -1,14 +1,14 @@
 import '../__fixtures__/requestsToTestBackend';
 
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
-
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../heads/src';
-import { memberCure } from '../../backend/cureApi';
+} from '@tavimo/heads';
+
+import { cureAcupoint, memberCure } from '../../backend/cureApi';
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';
 import { pages, post } from '../../backend/request';
@@ -103,6 +103,18 @@ it('records an ended session as a new course at the backend', async () => {
   const courses = await meridianCourses();
   expect(courses).toHaveLength(1);
   expect(courses[0]).toMatchObject({ doneTimes: 1 });
+
+  // Every head read every 20 s; each record keeps its highest reading and its hot minutes.
+  for (const entry of session().acupointList) {
+    expect(session().readings[entry.no].length).toBeGreaterThanOrEqual(15);
+  }
+  const recorded = await cureAcupoint(courses[0].id, 1);
+  expect(recorded?.data).toHaveLength(2);
+  for (const point of recorded?.data ?? []) {
+    expect(point.highestTemperature).toBeGreaterThan(37);
+    expect(point.minutesAtOrAbove45).toBeGreaterThanOrEqual(0);
+    expect(point.minutesAtOrAbove45).toBeLessThanOrEqual(6);
+  }
 });
 
 it('keeps the record of a session that ended while the backend was down and sends it once it is back', async () => {

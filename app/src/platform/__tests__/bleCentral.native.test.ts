@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Peripheral } from '@tavimo/heads/central';
 
 import { bleCentral } from '../bleCentral.native';
-import type { Peripheral } from '../bleCentralTypes';
 
 type Listener = (event: unknown) => void;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
+import type { BleCentral } from '@tavimo/heads/central';
 
 import { linkedHeads } from '../../deviceLink/__fixtures__/linkedHeads';
-import type { BleCentral } from '../bleCentralTypes';
 import { createChosenCentral } from '../chooseCentral';
 
 describe('a central chosen on first use', () => {

@@ -1,6 +1,6 @@
 // Generates the native projects offline from a copy of the app config and checks
-// that the Bluetooth permissions and the WeChat set-up reach them; the native
-// central type-checks against the library.
+// that the Bluetooth permissions, the WeChat set-up and the local notices reach
+// them; the native central and notices type-check against their libraries.
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import { execFileSync, spawnSync } from 'child_process';
@@ -57,7 +57,7 @@ const iosFile = (name: string) =>
     'utf8',
   );
 
-describe('native Bluetooth and WeChat configuration', () => {
+describe('native Bluetooth, WeChat and notice configuration', () => {
   it('the Android manifest asks for Bluetooth scan and connect and precise location', () => {
     prebuild('android');
     const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -78,6 +78,15 @@ describe('native Bluetooth and WeChat configuration', () => {
     );
     expect(activity).toContain('package com.tavimo.app.wxapi;');
     expect(activity).toContain('WeChatLibModule.handleIntent(getIntent())');
+  });
+
+  it('the Android project gives local notices the theme colour', () => {
+    const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(
+      /<meta-data android:name="expo\.modules\.notifications\.default_notification_color" android:resource="@color\/notification_icon_color"\/>/,
+    );
+    const colors = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    expect(colors).toContain('<color name="notification_icon_color">#00B39D</color>');
   });
 
   it('the iOS Info.plist explains the use of Bluetooth', () => {
@@ -104,7 +113,7 @@ describe('native Bluetooth and WeChat configuration', () => {
     );
   });
 
-  it('the native central type-checks against the library', () => {
+  it('the native central and notices type-check against their libraries', () => {
     const config = join(root, 'tsconfig.json');
     writeFileSync(
       config,
@@ -112,7 +121,9 @@ describe('native Bluetooth and WeChat configuration', () => {
         extends: join(appDir, 'tsconfig.json'),
         compilerOptions: { types: [] },
         include: [],
-        files: [join(appDir, 'src/platform/bleCentral.native.ts')],
+        files: ['bleCentral', 'notifications'].map((adapter) =>
+          join(appDir, `src/platform/${adapter}.native.ts`),
+        ),
       }),
     );
     const check = spawnSync(process.execPath, [tsc, '--noEmit', '-p', config], {

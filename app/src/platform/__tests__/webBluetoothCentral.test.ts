@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { SimulatedCentral } from '@tavimo/heads';
+import type { BleCentral, CentralEvents, Peripheral } from '@tavimo/heads/central';
+import type { WebBluetoothStandIn } from '@tavimo/heads/webBluetoothStandIn';
+import { createWebBluetoothStandIn } from '@tavimo/heads/webBluetoothStandIn';
 
-import type { SimulatedCentral } from '../../../../heads/src';
-import type { WebBluetoothStandIn } from '../../../../heads/src/webBluetoothStandIn';
-import { createWebBluetoothStandIn } from '../../../../heads/src/webBluetoothStandIn';
 import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { BIND_CODE, headAddress, linkedHeads } from '../../deviceLink/__fixtures__/linkedHeads';
 import {
@@ -16,7 +17,6 @@ import {
 } from '../../deviceLink/protocol';
 import type { Task, TaskEngine } from '../../deviceLink/taskEngine';
 import { createTaskEngine } from '../../deviceLink/taskEngine';
-import type { BleCentral, CentralEvents, Peripheral } from '../bleCentralTypes';
 import { createWebBluetoothCentral } from '../webBluetoothCentral';
 
 jest.mock('../platformName', () => ({ isIOS: () => false }));

@@ -192,7 +192,11 @@ export default function Login() {
         <View style={styles.wechat}>
           <View style={styles.dividerRow}>
             <View style={styles.divider} />
-            <TouchableOpacity accessibilityRole="button" onPress={wechatLogin}>
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="微信登录"
+              onPress={wechatLogin}
+            >
               <Image source={pictures.wechatWhiteIcon} style={styles.wechatIcon} />
             </TouchableOpacity>
             <View style={styles.divider} />

@@ -3,7 +3,15 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import healthAdd from '../../assets/images/health_add.png';
 import healthPressure from '../../assets/images/health_pressure.png';
@@ -12,23 +20,25 @@ import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectHealth } from '../../models/meHealth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { PressureTrend, SugarTrends } from './HealthTrends';
 import { durationText, recordDate } from './readingText';
 
 /** The latest blood pressure and blood sugar, with the ways to record and to the history. */
 export default function HealthMonitor() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const { latestDetection } = useAppSelector(selectHealth);
+  const { latestDetection, healthTrends } = useAppSelector(selectHealth);
   const loading = useAppSelector((state) => !!state.loading.effects['me/getLatestDetection']);
   const { shrink, diastolic, pressureCreatedTime, bloodSugar, duration, sugarCreatedTime } =
     latestDetection;
 
   useEffect(() => {
     dispatch({ type: 'me/getLatestDetection' });
+    dispatch({ type: 'me/getHealthTrends' });
   }, [dispatch]);
 
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <HealthCard
         picture={healthPressure}
         title="血压信息"
@@ -49,6 +59,7 @@ export default function HealthMonitor() {
           <Text style={styles.hint}>快来记录你的血压信息吧</Text>
         )}
       </HealthCard>
+      <PressureTrend readings={healthTrends.pressure} />
       <HealthCard
         picture={healthSugar}
         title="血糖信息"
@@ -71,7 +82,8 @@ export default function HealthMonitor() {
           <Text style={styles.hint}>快来记录你的血糖信息吧</Text>
         )}
       </HealthCard>
-    </View>
+      <SugarTrends readings={healthTrends.sugar} />
+    </ScrollView>
   );
 }
 
@@ -127,7 +139,8 @@ function Value({ value, unit }: { value: number; unit: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5', padding: wPx(30) },
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { padding: wPx(30) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

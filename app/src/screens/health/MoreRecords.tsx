@@ -1,27 +1,19 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
-import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import healthDelete from '../../assets/images/health_delete.png';
-import verdictAlarm from '../../assets/images/verdict_alarm.png';
-import verdictNormal from '../../assets/images/verdict_normal.png';
-import verdictWarning from '../../assets/images/verdict_warning.png';
 import type { HealthReading } from '../../backend/healthApi';
-import { Button, CustomDataAllLoaded, DataEmpty } from '../../components';
+import { Button, PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
-import type { HealthKind, VerdictClass } from '../../models/meHealth';
+import type { HealthKind } from '../../models/meHealth';
 import { selectHealth, verdictClass } from '../../models/meHealth';
 import { alert } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AFTER_MEAL, durationText, historyDate } from './readingText';
-
-const VERDICT_LOOK: Record<VerdictClass, { picture: number; color: string }> = {
-  alarm: { picture: verdictAlarm, color: '#FF4D4F' },
-  warning: { picture: verdictWarning, color: '#FF9800' },
-  normal: { picture: verdictNormal, color: PRIMARY_COLOR },
-};
+import { VERDICT_LOOK } from './verdictLook';
 
 const COMMUNITY_SOURCE = 0;
 
@@ -31,7 +23,7 @@ export default function MoreRecords() {
   const { from } = useRoute<RouteProp<{ MoreRecords: { from: HealthKind } }>>().params;
   const dispatch = useAppDispatch();
   const { healthList, isAllLoaded, current } = useAppSelector(selectHealth).moreHealthListObj;
-  const refreshing = useAppSelector((state) => !!state.loading.effects['me/getMoreHealthList']);
+  const loading = useAppSelector((state) => !!state.loading.effects['me/getMoreHealthList']);
 
   const load = useCallback(
     (currentPage: number, isReload: boolean) =>
@@ -43,7 +35,9 @@ export default function MoreRecords() {
     navigation.setOptions({ title: from === 0 ? '血压信息' : '血糖信息' });
   }, [navigation, from]);
 
-  useEffect(() => load(1, true), [load]);
+  useEffect(() => {
+    load(1, true);
+  }, [load]);
 
   const remove = (reading: HealthReading) =>
     alert('删除', '确认删除吗？', [
@@ -57,20 +51,16 @@ export default function MoreRecords() {
 
   return (
     <View style={styles.page}>
-      <FlatList
+      <PagedFlatList
         data={healthList}
+        current={current}
+        isAllLoaded={isAllLoaded}
+        loading={loading}
+        askPage={load}
+        emptyText="空空如也"
+        allLoadedText="已经到底咯"
         keyExtractor={(reading) => String(reading.id)}
         contentContainerStyle={healthList.length === 0 ? styles.emptyList : styles.list}
-        refreshing={refreshing}
-        onRefresh={() => load(1, true)}
-        onEndReachedThreshold={0.5}
-        onEndReached={() => {
-          if (!isAllLoaded) load(current + 1, false);
-        }}
-        ListEmptyComponent={<DataEmpty text="空空如也" />}
-        ListFooterComponent={
-          healthList.length > 0 && isAllLoaded ? <CustomDataAllLoaded text="已经到底咯" /> : null
-        }
         renderItem={({ item }) => <ReadingEntry reading={item} kind={from} onDelete={remove} />}
       />
       <Button

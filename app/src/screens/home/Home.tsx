@@ -1,6 +1,229 @@
-import { PlaceholderScreen } from '../../components';
+import { Carousel } from '@ant-design/react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Placeholder until the real screen lands.
+import publishPicture from '../../assets/images/publish_add.png';
+import scanPicture from '../../assets/images/scan.png';
+import { NetImage, PagedFlatList } from '../../components';
+import { taskEngine } from '../../deviceLink/taskEngine';
+import { fontPx, wPx } from '../../frame/scaling';
+import { PRIMARY_COLOR } from '../../frame/theme';
+import { home$ } from '../../models/home';
+import { getToken } from '../../storage/storage';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import ArticleItem from './ArticleItem';
+import CommunicateItem from './CommunicateItem';
+
+const TABS = ['灸疗知识', '用户交流'] as const;
+const SLIDE_MS = 3000;
+const CAROUSEL_HEIGHT = wPx(360);
+
+/** The first tab: carousel, home articles and the community feed. */
 export default function Home() {
-  return <PlaceholderScreen title="首页" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { carouselChartList, articleListObj, communicateListObj } = useAppSelector(home$);
+  const effects = useAppSelector((state) => state.loading.effects);
+  const [tab, setTab] = useState(0);
+  const [, setAreaModalVisible] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          onPress={() => navigation.navigate('ScanQRCode')}
+          accessibilityRole="button"
+          accessibilityLabel="扫一扫"
+          style={styles.scan}
+        >
+          <Image source={scanPicture} style={styles.scanIcon} />
+        </Pressable>
+      ),
+    });
+  }, [navigation]);
+
+  useEffect(() => {
+    dispatch({ type: 'home/getCarouselChartList' });
+    dispatch({ type: 'home/getArticleList', payload: { currentPage: 1, isReload: true } });
+    // Heads are let go when the app leaves the screen for good or goes to the background.
+    const watch = AppState.addEventListener('change', (next) => {
+      if (next === 'background') taskEngine.clearWaitTask();
+    });
+    return () => {
+      watch.remove();
+      taskEngine.clearWaitTask();
+    };
+  }, [dispatch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getToken().then((token) => {
+        if (token) dispatch({ type: 'me/getUserInfo', payload: { setAreaModalVisible } });
+        dispatch({ type: 'me/getAreaLongitudeList' });
+      });
+    }, [dispatch]),
+  );
+
+  const askArticles = (currentPage: number, isReload: boolean) =>
+    dispatch({ type: 'home/getArticleList', payload: { currentPage, isReload } });
+  const askFeed = (currentPage: number, isReload: boolean) =>
+    dispatch({ type: 'home/getCommunicateList', payload: { currentPage, isReload } });
+
+  const switchTab = (next: number) => {
+    if (next === tab) return;
+    setTab(next);
+    (next === 0 ? askArticles : askFeed)(1, true);
+  };
+
+  const openArticle = (articleId: number | string) =>
+    navigation.navigate('ArticleDetail', { articleId });
+  const openPost = (communicateId: number | string) =>
+    navigation.navigate('CommunicateDetail', { communicateId });
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.carousel} testID="home-carousel">
+        {effects['home/getCarouselChartList'] ? (
+          <View style={styles.carouselLoading}>
+            <ActivityIndicator size="large" color={PRIMARY_COLOR} />
+            <Text style={styles.loadingText}>轮播图加载中</Text>
+          </View>
+        ) : (
+          carouselChartList.length > 0 && (
+            <Carousel
+              autoplay
+              infinite
+              autoplayInterval={SLIDE_MS}
+              dots={false}
+              style={styles.carousel}
+            >
+              {carouselChartList.map((slide) => (
+                <Pressable
+                  key={slide.id}
+                  onPress={() => openArticle(slide.articleId)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`轮播图${slide.articleId}`}
+                  testID={`carousel-slide-${slide.articleId}`}
+                >
+                  <NetImage uri={slide.imgUrl} width={wPx(750)} height={CAROUSEL_HEIGHT} />
+                </Pressable>
+              ))}
+            </Carousel>
+          )
+        )}
+      </View>
+      <View style={styles.tabs}>
+        {TABS.map((title, index) => (
+          <Pressable
+            key={title}
+            style={styles.tab}
+            onPress={() => switchTab(index)}
+            accessibilityRole="tab"
+            aria-selected={tab === index}
+          >
+            <Text style={[styles.tabText, tab === index && styles.activeTabText]}>{title}</Text>
+            {tab === index && <View style={styles.tabBar} />}
+          </Pressable>
+        ))}
+      </View>
+      {tab === 0 ? (
+        <PagedFlatList
+          testID="home-article-list"
+          data={articleListObj.articleList}
+          current={articleListObj.current}
+          isAllLoaded={articleListObj.isAllLoaded}
+          loading={effects['home/getArticleList'] === true}
+          askPage={askArticles}
+          emptyText="空空如也"
+          allLoadedText="已经到底咯"
+          keyExtractor={(article) => String(article.id)}
+          renderItem={({ item }) => (
+            <ArticleItem
+              id={item.id}
+              title={item.title}
+              image={item.image}
+              status={item.status}
+              goDetail={() => openArticle(item.id)}
+            />
+          )}
+        />
+      ) : (
+        <View style={styles.feed}>
+          <PagedFlatList
+            testID="home-communicate-list"
+            data={communicateListObj.communicateList}
+            current={communicateListObj.current}
+            isAllLoaded={communicateListObj.isAllLoaded}
+            loading={effects['home/getCommunicateList'] === true}
+            askPage={askFeed}
+            emptyText="空空如也"
+            allLoadedText="已经到底咯"
+            keyExtractor={(post) => String(post.id)}
+            renderItem={({ item }) => (
+              <CommunicateItem
+                avatar={item.avatar}
+                nick={item.nick}
+                createdTime={item.createdTime}
+                content={item.content}
+                imgUrlList={item.imgUrlList}
+                haveLike={item.haveLike}
+                likeNum={item.likeNum}
+                commentNum={item.commentNum}
+                updateLike={() =>
+                  dispatch({
+                    type: 'home/updateCommunicateLike',
+                    payload: { id: item.id, haveLike: item.haveLike },
+                  })
+                }
+                gotoComment={() => openPost(item.id)}
+                goDetail={() => openPost(item.id)}
+              />
+            )}
+          />
+          <Pressable
+            style={styles.publish}
+            onPress={() => navigation.navigate('PublishCommunicate')}
+            accessibilityRole="button"
+            accessibilityLabel="发布动态"
+          >
+            <Image source={publishPicture} style={styles.publishIcon} />
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  scan: { paddingHorizontal: wPx(30) },
+  scanIcon: { width: wPx(44), height: wPx(44) },
+  carousel: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff' },
+  carouselLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: wPx(16), color: PRIMARY_COLOR, fontSize: fontPx(26) },
+  tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: wPx(12) },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: wPx(24) },
+  tabText: { fontSize: fontPx(30), color: '#999' },
+  activeTabText: { fontWeight: 'bold', color: '#222' },
+  tabBar: {
+    position: 'absolute',
+    bottom: wPx(8),
+    width: wPx(48),
+    height: wPx(6),
+    borderRadius: wPx(3),
+    backgroundColor: PRIMARY_COLOR,
+  },
+  feed: { flex: 1 },
+  publish: { position: 'absolute', right: wPx(40), bottom: wPx(60) },
+  publishIcon: { width: wPx(110), height: wPx(110) },
+});

@@ -10,6 +10,7 @@ import * as health from './006_health.js';
 import * as articles from './007_articles.js';
 import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
+import * as sessionReadings from './010_session_readings.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '007_articles': articles,
   '008_uploads': uploads,
   '009_head_bind_order': headBindOrder,
+  '010_session_readings': sessionReadings,
 };

@@ -2,15 +2,15 @@
 // models and task engine.
 
 import { afterEach, beforeEach, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-
 import {
   boundHeadRecord,
   createSimulatedCentral,
   registeredHeads,
   VirtualHead,
-} from '../../../../../heads/src';
+} from '@tavimo/heads';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
 import { startEngineOn, stopEngine } from '../../../deviceLink/__fixtures__/engineOnCentral';
 import { DeviceState } from '../../../deviceLink/protocol';
 import { recordFeedback } from '../../../models/__fixtures__/feedbackRecorder';

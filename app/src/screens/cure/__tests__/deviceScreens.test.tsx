@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { Peripheral } from '@tavimo/heads/central';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
@@ -7,7 +8,6 @@ import { legacy_createStore } from 'redux';
 import { DeviceState } from '../../../deviceLink/protocol';
 import { startScan } from '../../../deviceLink/transport';
 import type { DeviceRecord } from '../../../models/device';
-import type { Peripheral } from '../../../platform/bleCentralTypes';
 import { setFeedbackSink } from '../../../platform/feedback';
 import type { Action } from '../../../store/model';
 import CheckDevice from '../CheckDevice';

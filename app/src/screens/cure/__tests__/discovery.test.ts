@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
+import type { Peripheral } from '@tavimo/heads/central';
 
-import type { Peripheral } from '../../../platform/bleCentralTypes';
 import type { ScannedHead } from '../hooks/discovery';
 import { discoveredHead } from '../hooks/discovery';
 

@@ -1,10 +1,10 @@
 // Which advertisements count as heads worth listing.
 
+import type { Peripheral } from '@tavimo/heads/central';
+
 import { getBroadcastData, HEAD_LOCAL_NAME } from '../../../deviceLink/protocol';
 import { getDeviceState, MAX_DEVICE_NUM, MAX_RSSI_VALUE } from '../../../deviceLink/transport';
 import type { DeviceRecord } from '../../../models/device';
-import type { Peripheral } from '../../../platform/bleCentralTypes';
-
 
 /** A head found by a scan, keyed by its device number in a scan result. */
 export type ScannedHead = DeviceRecord & { id: string };

@@ -1,12 +1,16 @@
+import { useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
 import { deviceStatusOf } from '../../../components/DeviceItem';
+import TemperatureTrace from '../../../components/TemperatureTrace';
 import { Command } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { PRIMARY_COLOR } from '../../../frame/theme';
 import type { SessionEntry } from '../../../models/cureInfo';
+import { selectSession } from '../../../models/cureInfo';
 import { commonDeviceController } from '../../../models/device';
+import { useAppSelector } from '../../../store/hooks';
 
 interface SessionHeadCardProps {
   entry: SessionEntry;
@@ -18,6 +22,8 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
   const status = deviceStatusOf(entry.devState);
   // The head shows itself, so the member can tell which one lies on this acupoint.
   const locate = () => commonDeviceController({ deviceList: [entry], cmd: Command.position });
+  const [traceShown, setTraceShown] = useState(false);
+  const readings = useAppSelector((state) => selectSession(state).readings[entry.no]);
 
   return (
     <TouchableOpacity
@@ -44,6 +50,22 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
         <Text style={styles.setTemp}>{`/${entry.setTemp}°`}</Text>
         <Text style={[styles.state, status && { color: status.color }]}>{status?.label}</Text>
       </View>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={traceShown ? '收起温度曲线' : '查看温度曲线'}
+        onPress={() => setTraceShown((shown) => !shown)}
+        style={styles.traceToggle}
+      >
+        <Text style={styles.themeText}>{traceShown ? '收起曲线' : '温度曲线'}</Text>
+      </TouchableOpacity>
+      {traceShown && (
+        <TemperatureTrace
+          readings={readings ?? []}
+          setTemp={entry.setTemp}
+          width={wPx(295)}
+          height={wPx(180)}
+        />
+      )}
     </TouchableOpacity>
   );
 }
@@ -67,4 +89,5 @@ const styles = StyleSheet.create({
   temp: { fontSize: fontPx(48), fontWeight: 'bold', color: '#333' },
   setTemp: { fontSize: fontPx(26), color: '#999', marginLeft: wPx(4) },
   state: { flex: 1, textAlign: 'right', fontSize: fontPx(26) },
+  traceToggle: { alignSelf: 'flex-start', marginTop: wPx(10) },
 });

@@ -29,6 +29,8 @@ describe('reading fields keep what may be entered', () => {
   ])('%s: %p becomes %p', (field, typed, kept, toastText) => {
     const feedback = recordFeedback();
     expect(filters[field](typed)).toBe(kept);
-    expect(feedback.toasts).toEqual(toastText ? [{ kind: 'info', text: toastText, seconds: 1.5 }] : []);
+    expect(feedback.toasts).toEqual(
+      toastText ? [{ kind: 'info', text: toastText, seconds: 1.5 }] : [],
+    );
   });
 });

@@ -37,6 +37,7 @@ export function session(overrides: Partial<CureInfoSlice> = {}): CureInfoSlice {
     mirrorTimer: null,
     isWarning: false,
     isPausing: false,
+    readings: {},
     ...overrides,
   };
 }

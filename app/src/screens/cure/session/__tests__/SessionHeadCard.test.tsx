@@ -1,9 +1,9 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Command, DeviceState } from '../../../../deviceLink/protocol';
 import { commonDeviceController } from '../../../../models/device';
-import { entry } from '../__fixtures__/sessionFixtures';
+import { entry, renderWithSession, session } from '../__fixtures__/sessionFixtures';
 import SessionHeadCard from '../SessionHeadCard';
 
 jest.mock('../../../../models/device', () => ({
@@ -16,13 +16,13 @@ describe('SessionHeadCard', () => {
     [undefined, '-'],
     [47, '47°'],
   ])('shows the reading %s as %s before the set temperature', (temp, shown) => {
-    render(<SessionHeadCard entry={entry({ temp, setTemp: 45 })} onOpen={() => {}} />);
+    renderWithSession(<SessionHeadCard entry={entry({ temp, setTemp: 45 })} onOpen={() => {}} />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('/45°')).toBeTruthy();
   });
 
   it('shows the acupoint, battery, time and state', () => {
-    render(
+    renderWithSession(
       <SessionHeadCard
         entry={entry({ devState: DeviceState.WORKING, battery: 64, cureDuration: 20 })}
         onOpen={() => {}}
@@ -36,7 +36,7 @@ describe('SessionHeadCard', () => {
   it('locates the head from its picture without opening the drawer', () => {
     const onOpen = jest.fn();
     const head = entry();
-    render(<SessionHeadCard entry={head} onOpen={onOpen} />);
+    renderWithSession(<SessionHeadCard entry={head} onOpen={onOpen} />);
     fireEvent.press(screen.getByLabelText('灸头定位'));
     expect(commonDeviceController).toHaveBeenCalledWith({
       deviceList: [head],
@@ -46,5 +46,20 @@ describe('SessionHeadCard', () => {
 
     fireEvent.press(screen.getByText('足三里'));
     expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it("opens the head's temperature trace with its readings so far, and closes it", () => {
+    const head = entry({ setTemp: 45 });
+    const readings = { [head.no]: [40, 44, 47].map((temp, i) => ({ at: i * 20_000, temp })) };
+    renderWithSession(<SessionHeadCard entry={head} onOpen={() => {}} />, session({ readings }));
+    expect(screen.queryByTestId('temperature-trace')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('查看温度曲线'));
+    expect(
+      screen.getByLabelText('温度曲线：3次读数，当前47°，最高47°；设定45°，50°提醒，62°超温保护'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('收起温度曲线'));
+    expect(screen.queryByTestId('temperature-trace')).toBeNull();
   });
 });

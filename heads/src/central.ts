@@ -5,13 +5,7 @@
 
 /** Adapter states, as react-native-ble-manager reports them. */
 export type AdapterState =
-  | 'on'
-  | 'off'
-  | 'turning_on'
-  | 'turning_off'
-  | 'unknown'
-  | 'unsupported'
-  | 'unauthorized';
+  'on' | 'off' | 'turning_on' | 'turning_off' | 'unknown' | 'unsupported' | 'unauthorized';
 
 export interface Advertising {
   localName?: string;

@@ -1,0 +1,21 @@
+import RenderHTML from '@native-html/render';
+import { memo } from 'react';
+
+import { wPx } from '../frame/scaling';
+
+export interface HtmlViewProps {
+  /** Markup from the backend: agreements, messages, articles. */
+  html: string;
+  /** Design units; the bodies of the app are 694 wide. */
+  designWidth?: number;
+}
+
+const BODY_WIDTH = 694;
+const baseStyle = { color: '#333333', fontSize: 15, lineHeight: 24 };
+
+/** Backend HTML drawn as native views; the markup never reaches the page as markup. */
+function HtmlRenderer({ html, designWidth = BODY_WIDTH }: HtmlViewProps) {
+  return <RenderHTML contentWidth={wPx(designWidth)} source={{ html }} baseStyle={baseStyle} />;
+}
+
+export default memo(HtmlRenderer);

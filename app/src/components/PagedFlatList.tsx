@@ -1,0 +1,68 @@
+import type { ReactElement, Ref } from 'react';
+import type { FlatListProps } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
+
+import { PRIMARY_COLOR } from '../frame/theme';
+import CustomDataAllLoaded from './CustomDataAllLoaded';
+import DataEmpty from './DataEmpty';
+
+interface PagedFlatListProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'onEndReached' | 'refreshing' | 'onRefresh'
+> {
+  data: T[];
+  current: number;
+  isAllLoaded: boolean;
+  /** The page effect's loading flag. */
+  loading: boolean;
+  /** Asks for a page; page 1 reloads. */
+  askPage: (currentPage: number, isReload: boolean) => void;
+  emptyText: string;
+  allLoadedText: string;
+  /** Without it the list has no pull-to-refresh. */
+  refreshable?: boolean;
+  header?: ReactElement;
+  listRef?: Ref<FlatList<T>>;
+}
+
+/** A paged list: next page at the end, the empty and the complete line, pull to reload. */
+export default function PagedFlatList<T>({
+  data,
+  current,
+  isAllLoaded,
+  loading,
+  askPage,
+  emptyText,
+  allLoadedText,
+  refreshable = true,
+  header,
+  listRef,
+  ...rest
+}: PagedFlatListProps<T>) {
+  return (
+    <FlatList
+      ref={listRef}
+      data={data}
+      onEndReachedThreshold={0.5}
+      onEndReached={() => {
+        if (!isAllLoaded && data.length > 0) askPage(current + 1, false);
+      }}
+      refreshControl={
+        refreshable ? (
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={() => askPage(1, true)}
+            colors={[PRIMARY_COLOR]}
+            tintColor={PRIMARY_COLOR}
+          />
+        ) : undefined
+      }
+      ListHeaderComponent={header}
+      ListEmptyComponent={<DataEmpty text={emptyText} />}
+      ListFooterComponent={
+        data.length > 0 && isAllLoaded ? <CustomDataAllLoaded text={allLoadedText} /> : null
+      }
+      {...rest}
+    />
+  );
+}
