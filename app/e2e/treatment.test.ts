@@ -194,7 +194,8 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
 }) => {
   // Three sessions, each with real seconds of head replies.
   test.setTimeout(480_000);
-  const heads = [1, 2];
+  // Heads the device journeys leave as they found them.
+  const heads = [1, 5];
   const token = await signIn(page);
   await bindHeads(page, heads);
 
