@@ -189,11 +189,10 @@ async function backToTreatmentTab(page: Page) {
   await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
-test('a session on the acupoints open now by 子午流注, then a prescription course continued as session 2', async ({
+test('a session on the acupoints open now by 子午流注, read in the history of the Me page', async ({
   page,
 }) => {
-  // Three sessions, each with real seconds of head replies.
-  test.setTimeout(480_000);
+  test.setTimeout(300_000);
   // Heads the device journeys leave as they found them.
   const heads = [1, 5];
   const token = await signIn(page);
@@ -222,6 +221,16 @@ test('a session on the acupoints open now by 子午流注, then a prescription c
   await expect(timeCard.getByRole('button', { name: '开始调理' })).toHaveCount(0);
   await goBack(page);
   await page.getByRole('tab', { name: '调理' }).click();
+  await unbindHeads(page, heads);
+});
+
+test('a prescription course from the catalogue, continued as session 2 from the history', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const heads = [1, 5];
+  const token = await signIn(page);
+  await bindHeads(page, heads);
 
   await page.getByRole('button', { name: '调理计划' }).click();
   await page.getByRole('menuitem', { name: '内科' }).click();
