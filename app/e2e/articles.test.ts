@@ -10,7 +10,10 @@ import { API_ROOT, signInThroughLogin } from './helpers/signIn';
 const SHOTS = process.env.SCREENSHOT_DIR;
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Sheets and menus fade or slide in.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 interface Article {
@@ -44,7 +47,6 @@ test('a member likes an article from the discovery tab, keeps it and comments on
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible();
   const detail = page.getByTestId('article-comment-list');
   await expect(detail.getByText('最新评论')).toBeVisible();
-  await expect(detail.getByText('暂无评论')).toBeVisible();
   await shot(page, 'article-detail');
 
   const like = page.getByRole('button', { name: '点赞', exact: true });

@@ -68,6 +68,10 @@ async function courses(path: string, token: string): Promise<Course[]> {
 async function signIn(page: Page): Promise<string> {
   // The clock runs on its own; the journeys jump it over the minutes of a session.
   await page.clock.install();
+  // The offer of treatment reminders may come at any step of a session; these journeys decline it.
+  await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
+    page.getByText('暂不开启', { exact: true }).click(),
+  );
   await signInThroughLogin(page);
   return tokenOf(page);
 }

@@ -47,11 +47,22 @@ export async function smsCodeFor(phone: string, after = 0): Promise<string> {
   throw new Error(`no SMS code for ${phone} in ${BACKEND_LOG}`);
 }
 
-/** A new member's login token. */
-export async function newMemberToken(): Promise<string> {
-  const phone = freshPhone();
+/**
+ * A new member's login token. The member has an area unless `withArea` is false:
+ * without one the home tab holds every screen until the member chooses one.
+ */
+export async function newMemberToken(
+  phone = freshPhone(),
+  { withArea = true } = {},
+): Promise<string> {
+  const logLength = backendLogLength();
   await callApi('index/sendSms', { str: phone });
-  return callApi<string>('auth/login', { phone, code: await smsCodeFor(phone) });
+  const token = await callApi<string>('auth/login', {
+    phone,
+    code: await smsCodeFor(phone, logLength),
+  });
+  if (withArea) await callApi('member/modifyMemberByNo', { areaLongitudeId: 1 }, token);
+  return token;
 }
 
 /**
@@ -110,11 +121,16 @@ const START_CONSENT_MS = 3000;
 /**
  * Signs a member in on the Login screen: types the phone, asks for a code, reads
  * it from the backend's console, agrees through the consent dialog and taps
- * "登录"; returns the phone once the tab frame shows. On a page not yet open it
+ * "登录"; returns the phone once the tab frame shows. Unless `withArea` is false
+ * the member is then given an area, so the home tab asks nothing. On a page not yet open it
  * opens the app and agrees to the start-up consent; the treatment tab's first
  * request, refused without a login, leads to Login.
  */
-export async function signInThroughLogin(page: Page, phone = freshPhone()): Promise<string> {
+export async function signInThroughLogin(
+  page: Page,
+  phone = freshPhone(),
+  { withArea = true } = {},
+): Promise<string> {
   if (page.url() === 'about:blank') {
     await page.goto('/');
     const agree = page.getByText('同意并继续', { exact: true });
@@ -133,7 +149,11 @@ export async function signInThroughLogin(page: Page, phone = freshPhone()): Prom
   await login.getByPlaceholder('验证码').fill(await smsCodeFor(phone, logLength));
   await login.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByText('同意并继续', { exact: true }).click();
+  const loggedIn = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
   await login.getByRole('button', { name: '登录' }).click();
+  const token = ((await (await loggedIn).json()) as Envelope<string>).data;
+  // Given before the home tab asks for the member record again.
+  if (withArea) await callApi('member/modifyMemberByNo', { areaLongitudeId: 1 }, token);
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   return phone;
 }

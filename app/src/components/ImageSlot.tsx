@@ -1,4 +1,3 @@
-import { List, Modal } from '@ant-design/react-native';
 import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -7,6 +6,7 @@ import addPicture from '../assets/images/image_add_icon.png';
 import removeMark from '../assets/images/image_delete_icon.png';
 import type { PickerOptions, PickResult } from '../platform/imagePicker';
 import { openAlbum, openCamera } from '../platform/imagePicker';
+import ImageSourceSheet from './ImageSourceSheet';
 import NetImage from './NetImage';
 
 export const PICKER_DEFAULTS: PickerOptions = { maxWidth: 1920, maxHeight: 1080, quality: 0.6 };
@@ -57,11 +57,6 @@ export default function ImageSlot({
     );
   }
 
-  const pick = async (open: () => Promise<PickResult>) => {
-    setSheetOpen(false);
-    onChange(await open());
-  };
-
   return (
     <>
       <TouchableOpacity
@@ -72,29 +67,13 @@ export default function ImageSlot({
       >
         <Image source={placeholder ?? addPicture} resizeMode="contain" style={styles.placeholder} />
       </TouchableOpacity>
-      {/* Mounted only while open: the kit's modal does not show when `visible` flips after mounting. */}
       {sheetOpen && (
-        <Modal
-          popup
-          visible
-          maskClosable
-          animationType="slide-up"
+        <ImageSourceSheet
+          openCamera={() => openCamera({ ...PICKER_DEFAULTS, ...pickerOption })}
+          openAlbum={() => openAlbum({ ...PICKER_DEFAULTS, selectionLimit })}
           onClose={() => setSheetOpen(false)}
-        >
-          <List>
-            <List.Item
-              onPress={() => pick(() => openCamera({ ...PICKER_DEFAULTS, ...pickerOption }))}
-            >
-              拍照
-            </List.Item>
-            <List.Item
-              onPress={() => pick(() => openAlbum({ ...PICKER_DEFAULTS, selectionLimit }))}
-            >
-              从手机相册选择
-            </List.Item>
-            <List.Item onPress={() => setSheetOpen(false)}>取消</List.Item>
-          </List>
-        </Modal>
+          onPicked={onChange}
+        />
       )}
     </>
   );

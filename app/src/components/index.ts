@@ -1,4 +1,5 @@
 // The shared screen pieces under the names screens use.
+export { default as AreaLongitudePicker } from './AreaLongitudePicker';
 export { default as Button } from './Button';
 export { default as CheckBox } from './Checkbox';
 export { default as ChoiceSheet } from './ChoiceSheet';

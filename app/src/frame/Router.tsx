@@ -4,7 +4,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
@@ -41,7 +42,8 @@ export default function Router() {
   if (!fontLoaded && !fontError) return null;
   return (
     <StoreProvider store={store}>
-      <View style={styles.root} onLayout={startLaunchScreenTimer}>
+      {/* Rows that slide aside and other gestures need this root. */}
+      <GestureHandlerRootView style={styles.root} onLayout={startLaunchScreenTimer}>
         <AppColumn>
           <AntProvider theme={antTheme}>
             <NavigationContainer ref={navigationRef}>
@@ -63,7 +65,7 @@ export default function Router() {
             <Protocol />
           </AntProvider>
         </AppColumn>
-      </View>
+      </GestureHandlerRootView>
     </StoreProvider>
   );
 }

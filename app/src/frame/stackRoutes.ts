@@ -19,7 +19,15 @@ import AddSugar from '../screens/health/AddSugar';
 import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
 import AboutUs from '../screens/me/AboutUs';
+import AddChildren from '../screens/me/AddChildren';
+import ChildrenDetail from '../screens/me/ChildrenDetail';
 import CompanyProfile from '../screens/me/CompanyProfile';
+import EditAddress from '../screens/me/EditAddress';
+import EditName from '../screens/me/EditName';
+import Feedback from '../screens/me/Feedback';
+import MessageCenter from '../screens/me/MessageCenter';
+import MessageDetail from '../screens/me/MessageDetail';
+import MyInfo from '../screens/me/MyInfo';
 import ScanQRCode from '../screens/me/ScanQRCode';
 import Settings from '../screens/me/Settings';
 import AcupointDetail from '../screens/plan/AcupointDetail';
@@ -53,6 +61,14 @@ export const stackRoutes: StackRoute[] = [
   { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
   { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
   { name: 'MyCure', component: MyCure, title: '我的调理' },
+  { name: 'MyInfo', component: MyInfo, title: '个人信息' },
+  { name: 'EditName', component: EditName, title: '修改姓名' },
+  { name: 'EditAddress', component: EditAddress, title: '地区与住址' },
+  { name: 'ChildrenDetail', component: ChildrenDetail, title: '子女情况' },
+  { name: 'AddChildren', component: AddChildren, title: '新增子女' },
+  { name: 'MessageCenter', component: MessageCenter, title: '消息中心' },
+  { name: 'MessageDetail', component: MessageDetail, title: '详细详情' },
+  { name: 'Feedback', component: Feedback, title: '反馈与建议' },
   { name: 'Settings', component: Settings, title: '设置' },
   { name: 'AboutUs', component: AboutUs, title: '关于我们' },
   { name: 'CompanyProfile', component: CompanyProfile, title: 'Tavimo简介' },

@@ -36,7 +36,14 @@ export function QrCamera({ running, torch, onCodes, style }: QrCameraProps) {
   );
 }
 
-export const hasCamera = () => CameraView.isAvailableAsync();
+// The availability check exists only in browsers; on phones it raises, and a phone has a camera.
+export async function hasCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return true;
+  }
+}
 
 export async function cameraPermissionGranted(): Promise<boolean> {
   return (await Camera.getCameraPermissionsAsync()).granted;

@@ -167,5 +167,5 @@ const styles = StyleSheet.create({
   menuTitle: { fontSize: fontPx(36), fontWeight: 'bold', color: '#222' },
   menuHint: { marginTop: wPx(8), fontSize: fontPx(24), color: '#999' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: wPx(30) },
-  tile: { width: wPx(157), marginRight: wPx(16), marginBottom: wPx(20) },
+  tile: { width: wPx(156), marginRight: wPx(12), marginBottom: wPx(20) },
 });

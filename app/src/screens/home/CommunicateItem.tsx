@@ -58,7 +58,7 @@ export default function CommunicateItem({
   style,
 }: CommunicateItemProps) {
   return (
-    <View style={[styles.card, style]}>
+    <View style={[styles.card, style]} testID="communicate-card">
       <Pressable onPress={goDetail} testID="communicate-body">
         <View style={styles.author}>
           <AuthorPicture avatar={avatar} size={wPx(80)} />

@@ -1,0 +1,113 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { MessageRecord, MessageType } from '../../backend/meApi';
+import CustomDataAllLoaded from '../../components/CustomDataAllLoaded';
+import DataEmpty from '../../components/DataEmpty';
+import { fontPx, wPx } from '../../frame/scaling';
+import { PRIMARY_COLOR } from '../../frame/theme';
+import { selectMe } from '../../models/me';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { listTime, messagePreview, messageTitle } from './messageText';
+
+const TABS: { type: MessageType; title: string }[] = [
+  { type: 2, title: '社区消息' },
+  { type: 1, title: '系统消息' },
+];
+
+/** Community and system messages, one list that the tab reloads, page by page. */
+export default function MessageCenter() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { current, messageList, isAllLoaded } = useAppSelector(selectMe).messageListObj;
+  const loading = useAppSelector((state) => state.loading.effects['me/getMessageList']) ?? false;
+  const [type, setType] = useState<MessageType>(2);
+
+  const requestPage = (page: number, isReload: boolean) => {
+    if (page !== 1 && page === current) return;
+    dispatch({ type: 'me/getMessageList', payload: { currentPage: page, type, isReload } });
+  };
+
+  useEffect(() => {
+    dispatch({ type: 'me/getMessageList', payload: { currentPage: 1, type, isReload: true } });
+  }, [dispatch, type]);
+
+  const open = (message: MessageRecord) => navigation.navigate('MessageDetail', { ...message });
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs}>
+        {TABS.map((tab) => {
+          const shown = tab.type === type;
+          return (
+            <TouchableOpacity
+              key={tab.type}
+              accessibilityRole="tab"
+              aria-selected={shown}
+              onPress={() => !shown && setType(tab.type)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabTitle, shown && styles.shownTabTitle]}>{tab.title}</Text>
+              <View style={[styles.underline, shown && styles.shownUnderline]} />
+            </TouchableOpacity>
+          );
+        })}
+      </View>
+      <FlatList
+        data={messageList}
+        keyExtractor={(message) => String(message.id)}
+        refreshing={loading}
+        onRefresh={() => requestPage(1, true)}
+        onEndReachedThreshold={0.5}
+        onEndReached={() => !isAllLoaded && requestPage(current + 1, false)}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={<DataEmpty text="空空如也" />}
+        ListFooterComponent={
+          isAllLoaded && messageList.length > 0 ? <CustomDataAllLoaded text="已经到底咯" /> : null
+        }
+        renderItem={({ item: message }) => (
+          <TouchableOpacity
+            accessibilityRole="button"
+            onPress={() => open(message)}
+            style={styles.row}
+            testID="message-row"
+          >
+            <View style={styles.rowHead}>
+              <Text style={styles.title}>{messageTitle(message.title)}</Text>
+              <Text style={styles.time}>{listTime(message.createdTime)}</Text>
+            </View>
+            {!!message.content && (
+              <Text numberOfLines={2} style={styles.preview}>
+                {messagePreview(message.content)}
+              </Text>
+            )}
+          </TouchableOpacity>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  tabs: { flexDirection: 'row', backgroundColor: '#fff' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: wPx(26) },
+  tabTitle: { fontSize: fontPx(30), color: '#999' },
+  shownTabTitle: { color: '#333', fontWeight: 'bold' },
+  underline: { width: wPx(48), height: wPx(6), marginTop: wPx(16), borderRadius: wPx(3) },
+  shownUnderline: { backgroundColor: PRIMARY_COLOR },
+  listContent: { flexGrow: 1, paddingBottom: wPx(30) },
+  row: {
+    marginTop: wPx(20),
+    marginHorizontal: wPx(28),
+    padding: wPx(28),
+    backgroundColor: '#fff',
+    borderRadius: wPx(12),
+  },
+  rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { flex: 1, fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
+  time: { marginLeft: wPx(20), fontSize: fontPx(24), color: '#999' },
+  preview: { width: wPx(694) - wPx(56), marginTop: wPx(16), fontSize: fontPx(26), color: '#666' },
+});

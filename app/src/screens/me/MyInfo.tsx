@@ -1,0 +1,191 @@
+import { IconOutline } from '@ant-design/icons-react-native';
+import { DatePicker, Picker } from '@ant-design/react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import AreaLongitudePicker from '../../components/AreaLongitudePicker';
+import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvatar';
+import ImageSourceSheet from '../../components/ImageSourceSheet';
+import NetImage from '../../components/NetImage';
+import truncateString from '../../components/truncateString';
+import { fontPx, wPx } from '../../frame/scaling';
+import { selectMe } from '../../models/me';
+import { alert } from '../../platform/feedback';
+import type { PickResult } from '../../platform/imagePicker';
+import { openAlbum, openCamera } from '../../platform/imagePicker';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { conditionsDialogLines, conditionsRowText } from './conditions';
+import ConditionsDialog from './ConditionsDialog';
+import MenuRow from './MenuRow';
+
+type Dialog = 'avatar' | 'sex' | 'birthday' | 'conditions' | 'area' | 'qrCode' | null;
+
+const SEX_CHOICES = [
+  { label: '男', value: 1 },
+  { label: '女', value: 0 },
+];
+const EARLIEST_BIRTHDAY = new Date(1930, 0, 1);
+const DEFAULT_BIRTHDAY = new Date(2000, 0, 1);
+const ADDRESS_ROW_LENGTH = 20;
+
+// The QR code and the picture capture load when the member first opens the card.
+const MemberQrDialog = lazy(() => import('./MemberQrDialog'));
+
+/** The member record, changed in place or through the screens it opens. */
+export default function MyInfo() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const { myInfo } = useAppSelector(selectMe);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const close = () => setDialog(null);
+
+  useEffect(() => {
+    dispatch({ type: 'me/getUserInfo' });
+  }, [dispatch]);
+
+  const change = (fields: Record<string, unknown>) =>
+    dispatch({ type: 'me/alterUserInfo', payload: fields });
+
+  const avatarPicked = (result: PickResult) => {
+    if (result.didCancel || result.errorCode || result.assets.length === 0) return;
+    dispatch({ type: 'me/alterAvatar', payload: { selectImg: result } });
+  };
+
+  const openCommunity = () => {
+    if (myInfo.communityId) {
+      navigation.navigate('BindCommunity', { communityId: myInfo.communityId, from: 1 });
+      return;
+    }
+    alert('您还未绑定社区，是否前往绑定？', undefined, [
+      { text: '取消' },
+      { text: '去绑定', onPress: () => navigation.navigate('ScanQRCode') },
+    ]);
+  };
+
+  const defaultAvatar = defaultAvatarFor(myInfo.sex);
+  const birthday = myInfo.birthday ? dayjs(myInfo.birthday) : null;
+  const address =
+    myInfo.areaName && myInfo.address
+      ? truncateString(`${myInfo.areaName}${myInfo.address}`, ADDRESS_ROW_LENGTH)
+      : '未设置';
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={styles.group}>
+        <MenuRow
+          label="头像"
+          onPress={() => setDialog('avatar')}
+          right={
+            myInfo.avatar ? (
+              <NetImage
+                uri={myInfo.avatar}
+                width={wPx(90)}
+                height={wPx(90)}
+                style={styles.avatar}
+              />
+            ) : (
+              <Image source={defaultAvatar} style={styles.avatar} />
+            )
+          }
+        />
+        <MenuRow label="姓名" right={myInfo.nick} onPress={() => navigation.navigate('EditName')} />
+        <MenuRow
+          label="性别"
+          right={myInfo.sex === 0 ? '女' : '男'}
+          onPress={() => setDialog('sex')}
+        />
+        <MenuRow
+          label="出生日期"
+          right={myInfo.birthday || '未设置'}
+          onPress={() => setDialog('birthday')}
+        />
+        <MenuRow label="手机号码" right={myInfo.phone} arrow={false} />
+        <MenuRow
+          label="病症信息"
+          right={conditionsRowText(myInfo.disease, myInfo.diseaseDesc)}
+          onPress={() => setDialog('conditions')}
+        />
+        <MenuRow
+          label="地区"
+          right={myInfo.areaCityName || '未设置'}
+          onPress={() => setDialog('area')}
+        />
+        <MenuRow label="住址" right={address} onPress={() => navigation.navigate('EditAddress')} />
+      </View>
+      <View style={styles.group}>
+        <MenuRow label="子女情况" onPress={() => navigation.navigate('ChildrenDetail')} />
+        <MenuRow label="所属社区" right={myInfo.communityName || '无'} onPress={openCommunity} />
+        <MenuRow
+          label="我的二维码"
+          right={<IconOutline name="qrcode" size={fontPx(40)} color="#333" />}
+          onPress={() => setDialog('qrCode')}
+        />
+      </View>
+
+      {dialog === 'avatar' && (
+        <ImageSourceSheet
+          openCamera={() => openCamera({ maxWidth: 1920, maxHeight: 1920 })}
+          openAlbum={() => openAlbum({ selectionLimit: 1 })}
+          onClose={close}
+          onPicked={avatarPicked}
+        />
+      )}
+      {/* Pickers are mounted only while open: the kit's popup does not show when `visible` flips later. */}
+      {dialog === 'sex' && (
+        <Picker
+          visible
+          data={SEX_CHOICES}
+          cols={1}
+          defaultValue={[myInfo.sex === 0 ? 0 : 1]}
+          title="性别"
+          okText="完成"
+          dismissText="取消"
+          onOk={([sex]) => change({ sex })}
+          onClose={close}
+        />
+      )}
+      {dialog === 'birthday' && (
+        <DatePicker
+          visible
+          precision="day"
+          title="出生日期"
+          okText="完成"
+          dismissText="取消"
+          format="YYYY-MM-DD"
+          defaultValue={birthday?.isValid() ? birthday.toDate() : DEFAULT_BIRTHDAY}
+          minDate={EARLIEST_BIRTHDAY}
+          maxDate={new Date()}
+          onOk={(date) => change({ birthday: date.toISOString() })}
+          onVisibleChange={(visible) => !visible && close()}
+        />
+      )}
+      {dialog === 'conditions' && (
+        <ConditionsDialog
+          lines={conditionsDialogLines(myInfo.disease, myInfo.diseaseDesc)}
+          onClose={close}
+        />
+      )}
+      {dialog === 'qrCode' && (
+        <Suspense fallback={null}>
+          <MemberQrDialog
+            memberNo={myInfo.memberNo}
+            communityId={myInfo.communityId}
+            avatar={myInfo.avatar}
+            defaultAvatar={defaultAvatar}
+            onClose={close}
+          />
+        </Suspense>
+      )}
+      <AreaLongitudePicker needClose isVisible={dialog === 'area'} setVisible={close} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  group: { marginTop: wPx(20) },
+  avatar: { width: wPx(90), height: wPx(90), borderRadius: wPx(45), overflow: 'hidden' },
+});
