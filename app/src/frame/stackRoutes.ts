@@ -26,7 +26,11 @@ import Feedback from '../screens/me/Feedback';
 import MyInfo from '../screens/me/MyInfo';
 import ScanQRCode from '../screens/me/ScanQRCode';
 import Settings from '../screens/me/Settings';
+import AcupointDetail from '../screens/plan/AcupointDetail';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
+import MyCure from '../screens/plan/MyCure';
+import RecipeDetail from '../screens/plan/RecipeDetail';
+import TreatPlan from '../screens/plan/TreatPlan';
 import { lazyScreen } from './lazyScreen';
 
 const HealthMonitor = lazyScreen(() => import('../screens/health/HealthMonitor'));
@@ -55,6 +59,10 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'TreatPlan', component: TreatPlan, title: '调理计划' },
+  { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
+  { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
+  { name: 'MyCure', component: MyCure, title: '我的调理' },
   { name: 'MyInfo', component: MyInfo, title: '个人信息' },
   { name: 'EditName', component: EditName, title: '修改姓名' },
   { name: 'EditAddress', component: EditAddress, title: '地区与住址' },
