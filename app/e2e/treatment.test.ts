@@ -28,6 +28,13 @@ interface Course {
 }
 
 const sessionHead = (page: Page, n: number) => page.getByTestId(`session-head-${headAddress(n)}`);
+const traceOf = (page: Page, n: number) => sessionHead(page, n).getByTestId('temperature-trace');
+
+/** How many readings a head's open trace draws, as its label tells. */
+async function traceReadings(page: Page, n: number): Promise<number> {
+  const label = await traceOf(page, n).getAttribute('aria-label');
+  return Number(/(\d+)次读数/.exec(label ?? '')?.[1] ?? 0);
+}
 
 /** The token the app keeps, unsealed in the page with the app's own key. */
 async function tokenOf(page: Page): Promise<string> {
@@ -159,6 +166,13 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
 
   const first = await readingsAbove(page, heads, [0, 0]);
   if (watchWarming) await readingsAbove(page, heads, first);
+  // Each head's trace follows its readings, across the pause below.
+  for (const n of heads) {
+    await sessionHead(page, n).getByRole('button', { name: '查看温度曲线' }).click();
+    await expect(traceOf(page, n)).toHaveAttribute('aria-label', /62°超温保护$/);
+  }
+  const traced = await Promise.all(heads.map((n) => traceReadings(page, n)));
+  traced.forEach((count) => expect(count).toBeGreaterThan(0));
 
   await visibleButton(page, '暂停').click();
   await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
@@ -170,6 +184,12 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
   await visibleButton(page, '继续').click();
   await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
+  await expect(async () => {
+    await page.clock.fastForward(READING_MS);
+    for (const [i, n] of heads.entries()) {
+      expect(await traceReadings(page, n)).toBeGreaterThan(traced[i]);
+    }
+  }).toPass({ timeout: 60_000, intervals: [2000] });
   await page.clock.fastForward(minutes * MINUTE);
   await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
   await expect(page.getByText(/^调理时长：/)).toBeVisible();
@@ -276,6 +296,8 @@ test('a prescription course from the catalogue, continued as session 2 from the 
   await runSession(page, heads, 20);
   await expect(page.getByText('调理记录')).toBeVisible();
   await expect(page.getByText(/第2次\s*取穴：/)).toBeVisible();
+  // What each head read travels with the record.
+  await expect(page.getByText(/合谷：最高\d+(\.\d+)?°，45°以上[\d.]+分钟/).first()).toBeVisible();
 
   const [continued] = await courses('getAllOneCurePage', token);
   expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 5 });

@@ -2,8 +2,8 @@ import { Steps } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CureSessionLog } from '../../backend/cureApi';
-import { cureLog } from '../../backend/cureApi';
+import type { CureAcupointEntry, CureSessionLog } from '../../backend/cureApi';
+import { cureAcupoint, cureLog } from '../../backend/cureApi';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { toast } from '../../platform/feedback';
@@ -15,24 +15,48 @@ interface RecipeRecordProps {
 
 const DATE_LENGTH = 10;
 
-function stepText(log: CureSessionLog, fromEndCure?: boolean): string {
+/** What each head read in a session; sessions recorded without readings give no line. */
+export function readingLines(entries: CureAcupointEntry[] = []): string[] {
+  return entries
+    .filter((entry) => typeof entry.highestTemperature === 'number')
+    .map(
+      (entry) =>
+        `${entry.acupointName}：最高${entry.highestTemperature}°，45°以上${entry.minutesAtOrAbove45 ?? 0}分钟`,
+    );
+}
+
+function stepText(log: CureSessionLog, readings: string[], fromEndCure?: boolean): string {
   const session = `第${log.doneTimes}次`;
-  return fromEndCure
-    ? `${session}\n取穴：${log.acupointNames}`
-    : `${session}\n开始时间：${log.startTime}\n结束时间：${log.endTime}`;
+  const lines = fromEndCure
+    ? [session, `取穴：${log.acupointNames}`]
+    : [session, `开始时间：${log.startTime}`, `结束时间：${log.endTime}`];
+  return [...lines, ...readings].join('\n');
 }
 
 /** The finished sessions of a course. */
 export default function RecipeRecord({ cureId, fromEndCure }: RecipeRecordProps) {
   const [logs, setLogs] = useState<CureSessionLog[]>([]);
+  const [readings, setReadings] = useState<Record<number, string[]>>({});
 
   useEffect(() => {
     if (!cureId) return;
     let current = true;
-    void cureLog.log(cureId).then((reply) => {
+    void cureLog.log(cureId).then(async (reply) => {
       if (!current) return;
-      if (reply?.success) setLogs(reply.data ?? []);
-      else toast.fail('调理记录获取失败');
+      if (!reply?.success) {
+        toast.fail('调理记录获取失败');
+        return;
+      }
+      const sessions = reply.data ?? [];
+      setLogs(sessions);
+      // Each session's heads, for what they read; a session that gives none shows its times only.
+      const heads = await Promise.all(sessions.map((log) => cureAcupoint(cureId, log.doneTimes)));
+      if (!current) return;
+      setReadings(
+        Object.fromEntries(
+          sessions.map((log, index) => [log.doneTimes, readingLines(heads[index]?.data)]),
+        ),
+      );
     });
     return () => {
       current = false;
@@ -50,7 +74,11 @@ export default function RecipeRecord({ cureId, fromEndCure }: RecipeRecordProps)
               status="finish"
               icon={<View style={styles.square} />}
               title={<Text style={styles.title}>{log.createdTime.slice(0, DATE_LENGTH)}</Text>}
-              description={<Text style={styles.description}>{stepText(log, fromEndCure)}</Text>}
+              description={
+                <Text style={styles.description}>
+                  {stepText(log, readings[log.doneTimes] ?? [], fromEndCure)}
+                </Text>
+              }
             />
           ))}
         </Steps>
