@@ -171,8 +171,13 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
     await sessionHead(page, n).getByRole('button', { name: '查看温度曲线' }).click();
     await expect(traceOf(page, n)).toHaveAttribute('aria-label', /62°超温保护$/);
   }
-  const traced = await Promise.all(heads.map((n) => traceReadings(page, n)));
-  traced.forEach((count) => expect(count).toBeGreaterThan(0));
+  // A trace counts the readings since the start: the first comes with the next 20 s reading.
+  let traced: number[] = [];
+  await expect(async () => {
+    traced = await Promise.all(heads.map((n) => traceReadings(page, n)));
+    if (traced.some((count) => count === 0)) await page.clock.fastForward(READING_MS);
+    traced.forEach((count) => expect(count).toBeGreaterThan(0));
+  }).toPass({ timeout: 60_000, intervals: [2000] });
 
   await visibleButton(page, '暂停').click();
   await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
@@ -313,7 +318,7 @@ test('a prescription course from the catalogue, continued as session 2 from the 
     'true',
   );
   await page.getByRole('button', { name: '第1次' }).click();
-  await expect(page.getByText('合谷')).toBeVisible();
+  await expect(page.getByText('合谷', { exact: true })).toBeVisible();
   await expect(page.getByText(/开始时间：/)).toHaveCount(2);
 
   await backToTreatmentTab(page);
