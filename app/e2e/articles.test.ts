@@ -49,16 +49,16 @@ test('a member likes an article from the discovery tab, keeps it and comments on
   await expect(detail.getByText('最新评论')).toBeVisible();
   await shot(page, 'article-detail');
 
-  const like = page.getByRole('button', { name: '点赞', exact: true });
+  const like = page.getByRole('button', { name: /^点赞 \d/ });
   const before = Number(await like.innerText());
   await like.click();
-  const unlike = page.getByRole('button', { name: '取消点赞', exact: true });
+  const unlike = page.getByRole('button', { name: /^取消点赞 \d/ });
   await expect(unlike).toHaveText(String(before + 1));
 
-  const favourite = page.getByRole('button', { name: '收藏', exact: true });
+  const favourite = page.getByRole('button', { name: /^收藏 \d/ });
   const favourites = Number(await favourite.innerText());
   await favourite.click();
-  await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toHaveText(
+  await expect(page.getByRole('button', { name: /^取消收藏 \d/ })).toHaveText(
     String(favourites + 1),
   );
 

@@ -78,8 +78,8 @@ test('publish a post with two pictures and comment on it', async ({ page }) => {
 async function favouriteArticle(page: Page, index: number) {
   await page.getByRole('tab', { name: '发现', exact: true }).click();
   await page.getByTestId('found-article-list').getByRole('button').nth(index).click();
-  await page.getByRole('button', { name: '收藏', exact: true }).click();
-  await expect(page.getByRole('button', { name: '取消收藏', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^收藏 \d/ }).click();
+  await expect(page.getByRole('button', { name: /^取消收藏 \d/ })).toBeVisible();
   await page.getByLabel(/back/).filter({ visible: true }).click();
 }
 

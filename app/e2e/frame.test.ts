@@ -83,7 +83,10 @@ test.describe('on a wide desktop window', () => {
 
   test('the app runs in a centred phone-width column', async ({ page }) => {
     await openApp(page);
-    const bar = await page.getByRole('tablist').boundingBox();
+    const bar = await page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: '我的', exact: true }) })
+      .boundingBox();
     expect(bar).not.toBeNull();
     expect(bar!.width).toBeLessThanOrEqual(480);
     expect(Math.abs(bar!.x + bar!.width / 2 - 640)).toBeLessThanOrEqual(1);

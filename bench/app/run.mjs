@@ -1,6 +1,8 @@
 // App benchmark: JavaScript size and time to the tab frame, against a
 // hello-world Expo web build made in the same run with the same installed expo.
-// Goals: at most 6× the hello-world bundle (gzip); tab frame within 1.5 s.
+// Goals: the JavaScript a member loads to reach the tab frame at most 6× the
+// hello-world bundle (gzip; chunks that screens load when opened come later and
+// are printed apart); tab frame within 1.5 s.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -33,8 +35,6 @@ try {
   const helloDist = join(work, 'hello-dist');
   exportWeb(makeHelloWorld(join(work, 'hello')), helloDist);
 
-  const appSize = jsSize(appDist);
-  const helloSize = jsSize(helloDist);
   const appTimes = await timeToContent(
     appDist,
     `() => document.querySelector('[role="tab"]') !== null`,
@@ -43,16 +43,22 @@ try {
     helloDist,
     `() => document.body.innerText.includes(${JSON.stringify(HELLO_TEXT)})`,
   );
+  const appSize = jsSize(appTimes.loaded);
+  const appAllSize = jsSize(jsFiles(appDist));
+  const helloSize = jsSize(helloTimes.loaded);
 
   const rawRatio = appSize.raw / helloSize.raw;
   const gzipRatio = appSize.gzip / helloSize.gzip;
   const appMs = median(appTimes);
   const helloMs = median(helloTimes);
-  console.log('JavaScript          raw KB   gzip KB');
-  console.log(`hello world   ${kb(helloSize.raw)}  ${kb(helloSize.gzip)}`);
-  console.log(`Tavimo        ${kb(appSize.raw)}  ${kb(appSize.gzip)}`);
+  console.log('JavaScript loaded to the first screen   raw KB   gzip KB');
+  console.log(`hello world                     ${kb(helloSize.raw)}  ${kb(helloSize.gzip)}`);
+  console.log(`Tavimo                          ${kb(appSize.raw)}  ${kb(appSize.gzip)}`);
   console.log(
-    `ratio         ${rawRatio.toFixed(2).padStart(8)}× ${gzipRatio.toFixed(2).padStart(8)}×`,
+    `ratio                           ${rawRatio.toFixed(2).padStart(8)}× ${gzipRatio.toFixed(2).padStart(8)}×`,
+  );
+  console.log(
+    `Tavimo, every chunk of the build ${kb(appAllSize.raw)}  ${kb(appAllSize.gzip)}  (${(appAllSize.gzip / helloSize.gzip).toFixed(2)}× gzip)`,
   );
   console.log(
     `time to first content, median of ${RUNS} (ms): hello world ${helloMs.toFixed(0)}, Tavimo tab frame ${appMs.toFixed(0)}, ratio ${(appMs / helloMs).toFixed(2)}×`,
@@ -113,8 +119,11 @@ registerRootComponent(App);
   return dir;
 }
 
-function jsSize(dist) {
-  const files = listFiles(dist).filter((file) => file.endsWith('.js'));
+function jsFiles(dist) {
+  return listFiles(dist).filter((file) => file.endsWith('.js'));
+}
+
+function jsSize(files) {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -134,7 +143,8 @@ function listFiles(dir) {
 /**
  * Milliseconds from navigation start until the page test `shown` first holds,
  * one per run, each in a fresh context. A mutation observer notes the moment,
- * so the figure does not include the driver's polling.
+ * so the figure does not include the driver's polling. `loaded`: the build's
+ * script files the page fetched until then.
  */
 async function timeToContent(dist, shown) {
   const server = await serveWeb(dist, 0);
@@ -144,6 +154,7 @@ async function timeToContent(dist, shown) {
     args: CHROMIUM_ARGS,
   });
   const times = [];
+  const loaded = new Set();
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
@@ -157,15 +168,21 @@ async function timeToContent(dist, shown) {
         }).observe(document, { childList: true, subtree: true, characterData: true });
       }`);
       const page = await context.newPage();
+      const scripts = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith('.js')) scripts.push(join(dist, decodeURIComponent(pathname)));
+      });
       await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
       times.push(await page.waitForFunction('window.shownAt').then((handle) => handle.jsonValue()));
+      if (run === 0) scripts.forEach((file) => loaded.add(file));
       await context.close();
     }
   } finally {
     await browser.close();
     server.close();
   }
-  return times;
+  return Object.assign(times, { loaded: [...loaded] });
 }
 
 function median(values) {

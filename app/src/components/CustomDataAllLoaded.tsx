@@ -8,7 +8,11 @@ interface CustomDataAllLoadedProps {
 
 /** End-of-list line. */
 export default function CustomDataAllLoaded({ text, style }: CustomDataAllLoadedProps) {
-  return <Text style={[styles.line, style]}>{text}</Text>;
+  return (
+    <Text style={[styles.line, style]} testID="data-all-loaded">
+      {text}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -14,7 +14,9 @@ export default function DataEmpty({ text, style }: DataEmptyProps) {
   return (
     <View style={[styles.frame, style]}>
       <Image source={emptyPicture} resizeMode="contain" style={styles.picture} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} testID="data-empty-text">
+        {text}
+      </Text>
     </View>
   );
 }

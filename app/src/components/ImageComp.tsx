@@ -1,4 +1,4 @@
-import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
+import { lazy, Suspense } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import RootView from '../frame/RootView';
@@ -7,6 +7,13 @@ import type { AuthorizedImageRequest } from '../platform/authorizedImage';
 import { useAuthorizedImage } from '../platform/authorizedImage';
 import { getToken } from '../storage/storage';
 import { fullImageSource } from '../timeMethods/fullImage';
+
+// The pinch-zoom view (and the utility library it brings) loads when a picture is first opened.
+const ZoomableView = lazy(() =>
+  import('@openspacelabs/react-native-zoomable-view').then((module) => ({
+    default: module.ReactNativeZoomableView,
+  })),
+);
 
 function ImageViewer({ request }: { request: AuthorizedImageRequest }) {
   const source = useAuthorizedImage(request);
@@ -19,16 +26,18 @@ function ImageViewer({ request }: { request: AuthorizedImageRequest }) {
         testID="image-viewer-backdrop"
       />
       <View style={styles.box}>
-        <ReactNativeZoomableView maxZoom={4} minZoom={1} initialZoom={1} bindToBorders>
-          {source && (
-            <Image
-              source={source}
-              resizeMode="contain"
-              style={styles.image}
-              testID="image-viewer-image"
-            />
-          )}
-        </ReactNativeZoomableView>
+        <Suspense fallback={null}>
+          <ZoomableView maxZoom={4} minZoom={1} initialZoom={1} bindToBorders>
+            {source && (
+              <Image
+                source={source}
+                resizeMode="contain"
+                style={styles.image}
+                testID="image-viewer-image"
+              />
+            )}
+          </ZoomableView>
+        </Suspense>
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { fontPx, wPx } from '../frame/scaling';
+import { MUTED_TEXT } from '../frame/theme';
 
 export interface TrendSeries {
   name: string;
@@ -83,7 +84,7 @@ export default function ReadingTrend({
               x={pad.left - wPx(8)}
               y={y(tick) + fontPx(8)}
               fontSize={fontPx(20)}
-              fill="#999"
+              fill={MUTED_TEXT}
               textAnchor="end"
             >
               {String(tick)}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { fontPx, wPx } from '../frame/scaling';
-import { PRIMARY_COLOR } from '../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../frame/theme';
 import type { HeadReading } from '../models/headTrace';
 
 /** The one-time warning and the over-temperature cut-off of the session. */
@@ -91,7 +91,7 @@ export default function TemperatureTrace({
     >
       <Svg width={width} height={height}>
         {Marks.map((mark) => guide(mark.temp, mark.color, mark.label, false))}
-        {setTemp !== undefined && guide(setTemp, '#999', `设${setTemp}°`, true)}
+        {setTemp !== undefined && guide(setTemp, MUTED_TEXT, `设${setTemp}°`, true)}
         {trace && (
           <Path
             d={trace}

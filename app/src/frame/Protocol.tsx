@@ -10,7 +10,7 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/model';
 import { navigationRef } from './navigationRef';
 import { fontPx, wPx } from './scaling';
-import { PRIMARY_COLOR } from './theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from './theme';
 
 const PROTOCOL_AGREE_KEY = 'protocolAgree';
 const RECHECK_DELAY_MS = 1000;
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   link: { color: PRIMARY_COLOR },
   agree: { marginTop: wPx(40) },
   refuse: { alignItems: 'center', paddingVertical: wPx(24) },
-  refuseText: { fontSize: fontPx(28), color: '#999' },
+  refuseText: { fontSize: fontPx(28), color: MUTED_TEXT },
 });

@@ -6,6 +6,7 @@ import { useFonts } from 'expo-font';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { enableScreens } from 'react-native-screens';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
@@ -25,6 +26,9 @@ const LAUNCH_SCREEN_MS = 3000;
 
 holdLaunchScreen();
 setFeedbackSink(antFeedbackSink);
+// In the browser too: screens out of sight then leave the page, so none of their
+// controls can be reached by keyboard or screen reader.
+enableScreens(true);
 
 const Stack = createStackNavigator();
 

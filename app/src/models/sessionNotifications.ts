@@ -2,7 +2,6 @@
 // during a session: its end, moved with every pause and resume, and the
 // over-temperature cut-off.
 
-import { alert } from '../platform/feedback';
 import { localNotifier } from '../platform/notifications';
 import { get, save } from '../storage/storage';
 
@@ -13,6 +12,10 @@ export const NOTICES_ASKED = 'SESSION_NOTICES_ASKED';
 
 const END_TEXT = { title: '调理已完成', body: '本次调理时间已到，请取下灸头' };
 const OVERHEAT_TEXT = { title: '超温保护', body: '灸头组出现温度异常,已暂停治疗,请检查!' };
+const REASON = {
+  title: '开启调理提醒',
+  body: '调理结束或因超温保护暂停时，即使手机已锁屏或离开了应用，也能及时提醒您',
+};
 
 // The platform answers each call later; one at a time, a cancel can never
 // overtake the schedule it is meant to undo.
@@ -30,23 +33,16 @@ let plannedEnd: number | null = null;
 const scheduleEnd = (at: number) =>
   inTurn(() => localNotifier.schedule(SESSION_END_NOTICE, END_TEXT, at));
 
-async function allow(): Promise<void> {
-  if (!(await localNotifier.requestPermission())) return;
-  if (plannedEnd !== null && plannedEnd > Date.now()) scheduleEnd(plannedEnd);
-}
-
 /**
- * At a start, the first time only: says why, and the platform asks on the
- * member's tap (browsers let a page ask only from one).
+ * At a start, while the member's tap is fresh (browsers let a page ask only
+ * then), and the first time only. The answer may come after the heads started.
  */
 export async function askForSessionNotices(): Promise<void> {
   if ((await localNotifier.permission()) !== 'undetermined') return;
   if (await get(NOTICES_ASKED)) return;
   await save(NOTICES_ASKED, true);
-  alert('开启调理提醒', '调理结束或因超温保护暂停时，即使手机已锁屏或离开了应用，也能及时提醒您', [
-    { text: '暂不开启' },
-    { text: '开启', onPress: () => void allow() },
-  ]);
+  if (!(await localNotifier.requestPermission(REASON))) return;
+  if (plannedEnd !== null && plannedEnd > Date.now()) scheduleEnd(plannedEnd);
 }
 
 /** At every start and resume: the end notice moves to the new end instant. */

@@ -11,8 +11,11 @@ export type NoticePermission = 'granted' | 'denied' | 'undetermined';
 export interface LocalNotifier {
   /** 'undetermined' while the member may still be asked. */
   permission(): Promise<NoticePermission>;
-  /** Asks the member; true when notices are allowed. */
-  requestPermission(): Promise<boolean>;
+  /**
+   * Asks the member; true when notices are allowed. Where the platform's own
+   * question cannot say why (phones), `reason` is shown first.
+   */
+  requestPermission(reason: LocalNotice): Promise<boolean>;
   /** Shows the notice at `at` (ms since the epoch), or now; replaces a notice of the same id. */
   schedule(id: string, notice: LocalNotice, at?: number): Promise<void>;
   /** Drops a notice of the id that is still to come, and takes one shown away. */

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotifier, NoticePermission } from './notifications';
+import { alert } from './feedback';
+import type { LocalNotice, LocalNotifier, NoticePermission } from './notifications';
 
 // Android shows nothing of an app without a channel, and asks for the
 // permission only once one exists.
@@ -42,10 +43,20 @@ async function permission(): Promise<NoticePermission> {
   }
 }
 
+/** The system's question has no room for a reason: the app says why first. */
+const agrees = ({ title, body }: LocalNotice) =>
+  new Promise<boolean>((resolve) =>
+    alert(title, body, [
+      { text: '暂不开启', onPress: () => resolve(false) },
+      { text: '开启', onPress: () => resolve(true) },
+    ]),
+  );
+
 export const localNotifier: LocalNotifier = {
   permission,
 
-  async requestPermission() {
+  async requestPermission(reason) {
+    if (!(await agrees(reason))) return false;
     try {
       await prepare();
       const { status } = await Notifications.requestPermissionsAsync();

@@ -32,6 +32,7 @@ export const localNotifier: LocalNotifier = {
     return permission === 'default' ? 'undetermined' : permission;
   },
 
+  // The browser's own question names the site; it comes from the tap that started the session.
   async requestPermission() {
     if (!supported()) return false;
     try {

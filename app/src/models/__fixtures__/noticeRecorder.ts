@@ -11,11 +11,16 @@ export interface RecordedNotice extends LocalNotice {
 
 const due = new Map<string, ReturnType<typeof setTimeout>>();
 
+let answer: ((permission: NoticePermission) => void) | undefined;
+
 export const noticeRecorder = {
   permission: 'granted' as NoticePermission,
-  /** What the member answers when asked. */
-  answer: 'granted' as NoticePermission,
-  requests: 0,
+  /** The reasons given each time the member was asked. */
+  requests: [] as LocalNotice[],
+  /** The member's answer to the question asked last. */
+  answer(permission: NoticePermission) {
+    answer?.(permission);
+  },
   scheduled: [] as RecordedNotice[],
   shown: [] as RecordedNotice[],
   /** Ids of notices still to come. */
@@ -23,7 +28,9 @@ export const noticeRecorder = {
   reset(permission: NoticePermission = 'granted') {
     for (const timer of due.values()) clearTimeout(timer);
     due.clear();
-    Object.assign(noticeRecorder, { permission, answer: 'granted', requests: 0 });
+    answer = undefined;
+    noticeRecorder.permission = permission;
+    noticeRecorder.requests = [];
     noticeRecorder.scheduled = [];
     noticeRecorder.shown = [];
   },
@@ -39,9 +46,11 @@ export const localNotifier: LocalNotifier = {
   async permission() {
     return noticeRecorder.permission;
   },
-  async requestPermission() {
-    noticeRecorder.requests++;
-    noticeRecorder.permission = noticeRecorder.answer;
+  async requestPermission(reason) {
+    noticeRecorder.requests.push(reason);
+    noticeRecorder.permission = await new Promise<NoticePermission>((resolve) => {
+      answer = resolve;
+    });
     return noticeRecorder.permission === 'granted';
   },
   async schedule(id, notice, at = Date.now()) {

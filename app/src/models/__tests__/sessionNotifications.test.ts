@@ -190,37 +190,34 @@ it('tells of the over-temperature pause once, and the paused session no longer n
 });
 
 describe('asking for the permission', () => {
-  it('says why once, and a yes given after the start still brings the end notice', async () => {
+  const REASON = {
+    title: '开启调理提醒',
+    body: '调理结束或因超温保护暂停时，即使手机已锁屏或离开了应用，也能及时提醒您',
+  };
+
+  it('asks at the first start with its reason, and a yes given later still brings the end notice', async () => {
     noticeRecorder.reset('undetermined');
     const startedAt = await startSession();
-    const asked = feedback.alerts.filter((shown) => shown.title === '开启调理提醒');
-    expect(asked.map(({ message, buttons }) => [message, buttons.map((b) => b.text)])).toEqual([
-      [
-        '调理结束或因超温保护暂停时，即使手机已锁屏或离开了应用，也能及时提醒您',
-        ['暂不开启', '开启'],
-      ],
-    ]);
+    expect(noticeRecorder.requests).toEqual([REASON]);
     expect(noticeRecorder.scheduled).toEqual([]);
 
     await jest.advanceTimersByTimeAsync(MINUTE);
-    asked[0].press('开启');
+    noticeRecorder.answer('granted');
     await advanceUntil(() => noticeRecorder.pending().length === 1, 10);
-    expect(noticeRecorder.requests).toBe(1);
     expect(noticeRecorder.scheduled).toEqual([{ ...END_NOTICE, at: startedAt + 10 * MINUTE }]);
   });
 
   it.each([
-    ['after a no', 'undetermined' as const, '暂不开启'],
-    ['of a member who refused in the system settings', 'denied' as const, undefined],
-  ])('never asks again %s', async (_case, permission, answer) => {
+    // A no in the app's own question leaves the platform's undecided.
+    ['after a no', 'undetermined' as const, 1],
+    ['of a member who refused in the system settings', 'denied' as const, 0],
+  ])('never asks again %s', async (_case, permission, asked) => {
     noticeRecorder.reset(permission);
     await startSession();
-    if (answer) feedback.alerts.find((shown) => shown.title === '开启调理提醒')?.press(answer);
+    noticeRecorder.answer('undetermined');
     await pause();
     await start();
-    expect(feedback.alerts.filter((shown) => shown.title === '开启调理提醒')).toHaveLength(
-      answer ? 1 : 0,
-    );
-    expect(noticeRecorder.requests).toBe(0);
+    expect(noticeRecorder.requests).toHaveLength(asked);
+    expect(noticeRecorder.scheduled).toEqual([]);
   });
 });

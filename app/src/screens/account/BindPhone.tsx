@@ -7,7 +7,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { userInfoApi } from '../../backend/meApi';
 import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';
 import { useCodeCountdown } from './useCodeCountdown';
@@ -105,6 +105,6 @@ const styles = StyleSheet.create({
     fontSize: fontPx(28),
     color: PRIMARY_COLOR,
   },
-  codeButtonWaiting: { color: '#999999' },
+  codeButtonWaiting: { color: MUTED_TEXT },
   save: { marginTop: wPx(80) },
 });

@@ -9,7 +9,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 import { userInfoApi } from '../../backend/meApi';
 import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { wechatIsInstall } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { setStatusBar } from '../../platform/statusBar';
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     fontSize: fontPx(28),
     color: PRIMARY_COLOR,
   },
-  codeButtonWaiting: { color: '#999999' },
+  codeButtonWaiting: { color: MUTED_TEXT },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: wPx(36) },
   checkTouch: { padding: wPx(8) },
   checkIcon: { width: wPx(32), height: wPx(32) },
@@ -297,11 +297,11 @@ const styles = StyleSheet.create({
   dividerRow: { flexDirection: 'row', alignItems: 'center' },
   divider: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   wechatIcon: { width: wPx(88), height: wPx(88), marginHorizontal: wPx(32) },
-  wechatCaption: { marginTop: wPx(16), fontSize: fontPx(24), color: '#999999' },
+  wechatCaption: { marginTop: wPx(16), fontSize: fontPx(24), color: MUTED_TEXT },
   dialog: { width: wPx(600) },
   dialogBody: { paddingTop: wPx(16) },
   paragraph: { fontSize: fontPx(28), lineHeight: fontPx(44), color: '#333' },
   agree: { marginTop: wPx(40) },
   refuse: { alignItems: 'center', paddingVertical: wPx(24) },
-  refuseText: { fontSize: fontPx(28), color: '#999' },
+  refuseText: { fontSize: fontPx(28), color: MUTED_TEXT },
 });

@@ -7,7 +7,7 @@ import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } 
 import communityPicture from '../../assets/images/community.png';
 import { Button, ChoiceSheet } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { alert, toast } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { RootState } from '../../store/model';
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, marginLeft: wPx(24) },
   name: { fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
   intro: { marginTop: wPx(12), fontSize: fontPx(26), color: '#666', lineHeight: fontPx(40) },
-  address: { marginTop: wPx(12), fontSize: fontPx(26), color: '#999' },
+  address: { marginTop: wPx(12), fontSize: fontPx(26), color: MUTED_TEXT },
   phone: {
     marginLeft: wPx(16),
     paddingHorizontal: wPx(24),

@@ -7,7 +7,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CommunicateComment } from '../../backend/homeApi';
 import { NetImage, NumberFormat, PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import CommentItem from '../found/CommentItem';
@@ -138,12 +138,12 @@ export default function CommunicateDetail() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: wPx(16), fontSize: fontPx(26), color: '#999' },
+  loadingText: { marginTop: wPx(16), fontSize: fontPx(26), color: MUTED_TEXT },
   post: { paddingHorizontal: wPx(30), paddingTop: wPx(30) },
   author: { flexDirection: 'row', alignItems: 'center' },
   authorText: { marginLeft: wPx(20) },
   nick: { fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
-  time: { marginTop: wPx(6), fontSize: fontPx(24), color: '#999' },
+  time: { marginTop: wPx(6), fontSize: fontPx(24), color: MUTED_TEXT },
   content: { marginTop: wPx(24), fontSize: fontPx(30), color: '#333', lineHeight: fontPx(48) },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: wPx(20) },
   picture: {

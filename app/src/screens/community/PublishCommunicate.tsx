@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImageUpload } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';
 import HeaderTextButton from '../cure/HeaderTextButton';
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: wPx(30), paddingTop: wPx(30) },
   label: { fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
   required: { color: '#FF4D4F' },
-  hint: { fontSize: fontPx(24), fontWeight: 'normal', color: '#999' },
+  hint: { fontSize: fontPx(24), fontWeight: 'normal', color: MUTED_TEXT },
   input: {
     marginTop: wPx(20),
     minHeight: wPx(240),
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
     color: '#333',
     textAlignVertical: 'top',
   },
-  counter: { alignSelf: 'flex-end', marginTop: wPx(10), fontSize: fontPx(24), color: '#999' },
+  counter: { alignSelf: 'flex-end', marginTop: wPx(10), fontSize: fontPx(24), color: MUTED_TEXT },
 });

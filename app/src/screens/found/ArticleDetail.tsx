@@ -8,7 +8,7 @@ import type { ArticleComment } from '../../backend/articleApi';
 import { PagedFlatList } from '../../components';
 import HtmlView from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { found$ } from '../../models/found';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import CommentItem from './CommentItem';
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     fontSize: fontPx(22),
     marginRight: wPx(16),
   },
-  time: { fontSize: fontPx(24), color: '#999' },
+  time: { fontSize: fontPx(24), color: MUTED_TEXT },
   heading: {
     marginTop: wPx(40),
     marginBottom: wPx(10),

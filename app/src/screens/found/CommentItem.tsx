@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import AuthorPicture from '../home/AuthorPicture';
 
 interface CommentItemProps {
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   author: { flexDirection: 'row', alignItems: 'center' },
   authorText: { marginLeft: wPx(16) },
   nick: { fontWeight: 'bold', fontSize: fontPx(28), color: '#333' },
-  time: { marginTop: wPx(4), fontSize: fontPx(22), color: '#999' },
+  time: { marginTop: wPx(4), fontSize: fontPx(22), color: MUTED_TEXT },
   content: {
     marginTop: wPx(12),
     marginLeft: wPx(80),

@@ -19,7 +19,7 @@ import likedPicture from '../../assets/images/like_filled.png';
 import wechatPicture from '../../assets/images/wechat.png';
 import { NumberFormat } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { toast } from '../../platform/feedback';
 
 const PLACEHOLDER = '想说点什么~';
@@ -81,7 +81,8 @@ export default function CommentMenu({
         style={[styles.pill, type !== ARTICLE && styles.widePill]}
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityLabel="写评论"
+        // The name holds what the pill shows, as screen readers and voice control expect.
+        accessibilityLabel={`写评论：${text === '' ? PLACEHOLDER : text}`}
       >
         <Text style={[styles.pillText, text === '' && styles.placeholder]} numberOfLines={1}>
           {text === '' ? PLACEHOLDER : text}
@@ -91,7 +92,7 @@ export default function CommentMenu({
         style={styles.action}
         onPress={updateLike}
         accessibilityRole="button"
-        accessibilityLabel={haveLike ? '取消点赞' : '点赞'}
+        accessibilityLabel={`${haveLike ? '取消点赞' : '点赞'} ${NumberFormat(likeNum, true)}`}
       >
         <Image source={haveLike ? likedPicture : likePicture} style={styles.icon} />
         <Text style={styles.actionText}>{NumberFormat(likeNum, true)}</Text>
@@ -101,7 +102,7 @@ export default function CommentMenu({
           style={styles.action}
           onPress={updateCollect}
           accessibilityRole="button"
-          accessibilityLabel={haveFavorite ? '取消收藏' : '收藏'}
+          accessibilityLabel={`${haveFavorite ? '取消收藏' : '收藏'} ${NumberFormat(favoriteNum, true)}`}
         >
           <Image source={haveFavorite ? favoredPicture : favoritePicture} style={styles.icon} />
           <Text style={styles.actionText}>{NumberFormat(favoriteNum, true)}</Text>
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
   },
   widePill: { width: wPx(450) },
   pillText: { fontSize: fontPx(26), color: '#333' },
-  placeholder: { color: '#999' },
+  placeholder: { color: MUTED_TEXT },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { width: wPx(40), height: wPx(40) },
   actionText: { marginLeft: wPx(6), fontSize: fontPx(24), color: '#666' },

@@ -7,7 +7,7 @@ import menuPicture from '../../assets/images/category_menu.png';
 import closeMark from '../../assets/images/close_mark.png';
 import { CheckBox, PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { found$ } from '../../models/found';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import ArticleItem from '../home/ArticleItem';
@@ -52,6 +52,7 @@ export default function Found() {
       <View style={styles.stripRow}>
         <ScrollView
           ref={strip}
+          accessibilityRole="tablist"
           horizontal
           showsHorizontalScrollIndicator={false}
           style={styles.strip}
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   },
   strip: { flex: 1 },
   tab: { width: wPx(TAB_STEP), alignItems: 'center', paddingVertical: wPx(24) },
-  tabText: { fontSize: fontPx(28), color: '#999' },
+  tabText: { fontSize: fontPx(28), color: MUTED_TEXT },
   activeTabText: { fontWeight: 'bold', color: '#222' },
   tabBar: {
     position: 'absolute',
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', padding: wPx(16) },
   closeIcon: { width: wPx(40), height: wPx(40) },
   menuTitle: { fontSize: fontPx(36), fontWeight: 'bold', color: '#222' },
-  menuHint: { marginTop: wPx(8), fontSize: fontPx(24), color: '#999' },
+  menuHint: { marginTop: wPx(8), fontSize: fontPx(24), color: MUTED_TEXT },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: wPx(30) },
   tile: { width: wPx(156), marginRight: wPx(12), marginBottom: wPx(20) },
 });

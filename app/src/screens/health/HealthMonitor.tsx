@@ -17,7 +17,7 @@ import healthAdd from '../../assets/images/health_add.png';
 import healthPressure from '../../assets/images/health_pressure.png';
 import healthSugar from '../../assets/images/health_sugar.png';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { selectHealth } from '../../models/meHealth';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { PressureTrend, SugarTrends } from './HealthTrends';
@@ -153,14 +153,14 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: wPx(48), height: wPx(48) },
   title: { marginLeft: wPx(12), fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
-  time: { marginLeft: wPx(20), fontSize: fontPx(24), color: '#999' },
+  time: { marginLeft: wPx(20), fontSize: fontPx(24), color: MUTED_TEXT },
   loading: { alignItems: 'center', paddingVertical: wPx(30) },
-  loadingText: { marginTop: wPx(10), fontSize: fontPx(24), color: '#999' },
+  loadingText: { marginTop: wPx(10), fontSize: fontPx(24), color: MUTED_TEXT },
   values: { flexDirection: 'row', paddingVertical: wPx(30) },
   value: { marginRight: wPx(60) },
   number: { fontSize: fontPx(56), fontWeight: 'bold', color: PRIMARY_COLOR },
   unit: { marginTop: wPx(8), fontSize: fontPx(24), color: '#666' },
-  hint: { paddingVertical: wPx(50), fontSize: fontPx(28), color: '#999' },
+  hint: { paddingVertical: wPx(50), fontSize: fontPx(28), color: MUTED_TEXT },
   add: { alignItems: 'center', marginLeft: wPx(20) },
   addPicture: { width: wPx(72), height: wPx(72) },
   addText: { marginTop: wPx(8), fontSize: fontPx(24), color: PRIMARY_COLOR },

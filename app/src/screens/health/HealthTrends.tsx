@@ -5,7 +5,7 @@ import type { HealthReading } from '../../backend/healthApi';
 import type { TrendBand, TrendSeries } from '../../components/ReadingTrend';
 import ReadingTrend from '../../components/ReadingTrend';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { TREND_COUNT, verdictClass } from '../../models/meHealth';
 import { AFTER_MEAL, durationText, historyDate } from './readingText';
 import { VERDICT_LOOK } from './verdictLook';
@@ -135,11 +135,11 @@ export function SugarTrends({ readings }: { readings: HealthReading[] }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', borderRadius: wPx(16), padding: wPx(30), marginBottom: wPx(30) },
   title: { fontSize: fontPx(30), fontWeight: 'bold', color: '#333', marginBottom: wPx(12) },
-  empty: { paddingVertical: wPx(30), fontSize: fontPx(26), color: '#999' },
+  empty: { paddingVertical: wPx(30), fontSize: fontPx(26), color: MUTED_TEXT },
   legend: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: wPx(8) },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: wPx(24) },
   swatch: { width: wPx(20), height: wPx(20), borderRadius: wPx(4), marginRight: wPx(8) },
   legendText: { fontSize: fontPx(22), color: '#666' },
   picked: { marginTop: wPx(12), fontSize: fontPx(24) },
-  hint: { marginTop: wPx(12), fontSize: fontPx(22), color: '#999' },
+  hint: { marginTop: wPx(12), fontSize: fontPx(22), color: MUTED_TEXT },
 });

@@ -6,6 +6,7 @@ import likePicture from '../../assets/images/like.png';
 import likedPicture from '../../assets/images/like_filled.png';
 import { NetImage, NumberFormat } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import AuthorPicture from './AuthorPicture';
 
 interface CommunicateItemProps {
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   author: { flexDirection: 'row', alignItems: 'center' },
   authorText: { marginLeft: wPx(20) },
   nick: { fontWeight: 'bold', fontSize: fontPx(30), color: '#333' },
-  time: { marginTop: wPx(6), fontSize: fontPx(24), color: '#999' },
+  time: { marginTop: wPx(6), fontSize: fontPx(24), color: MUTED_TEXT },
   content: { marginTop: wPx(20), fontSize: fontPx(30), color: '#333', lineHeight: fontPx(46) },
   pictureRow: { flexDirection: 'row', marginTop: wPx(12) },
   picture: {

@@ -17,7 +17,7 @@ import scanPicture from '../../assets/images/scan.png';
 import { AreaLongitudePicker, NetImage, PagedFlatList } from '../../components';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { getToken } from '../../storage/storage';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -122,7 +122,7 @@ export default function Home() {
           )
         )}
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((title, index) => (
           <Pressable
             key={title}
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   loadingText: { marginTop: wPx(16), color: PRIMARY_COLOR, fontSize: fontPx(26) },
   tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: wPx(12) },
   tab: { flex: 1, alignItems: 'center', paddingVertical: wPx(24) },
-  tabText: { fontSize: fontPx(30), color: '#999' },
+  tabText: { fontSize: fontPx(30), color: MUTED_TEXT },
   activeTabText: { fontWeight: 'bold', color: '#222' },
   tabBar: {
     position: 'absolute',

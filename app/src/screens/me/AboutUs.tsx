@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { FILING_LOOKUP_URL, FILING_NUMBER } from '../../settings';
 import { pictures } from '../account/pictures';
 import MenuRow from './MenuRow';
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
   top: { alignItems: 'center', paddingVertical: wPx(64) },
   logo: { width: wPx(180), height: wPx(180) },
   name: { marginTop: wPx(24), fontSize: fontPx(36), fontWeight: 'bold', color: '#333333' },
-  version: { marginTop: wPx(8), fontSize: fontPx(26), color: '#999999' },
+  version: { marginTop: wPx(8), fontSize: fontPx(26), color: MUTED_TEXT },
   filing: {
     textAlign: 'center',
     paddingVertical: wPx(40),
     fontSize: fontPx(24),
-    color: '#999999',
+    color: MUTED_TEXT,
   },
 });

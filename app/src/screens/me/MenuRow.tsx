@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import arrowRight from '../../assets/images/arrow_right.png';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 
 interface MenuRowProps {
   label: string;
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
   },
   labels: { flex: 1, paddingVertical: wPx(20) },
   label: { fontSize: fontPx(30), color: '#333333' },
-  note: { marginTop: wPx(6), fontSize: fontPx(22), color: '#999999' },
-  value: { fontSize: fontPx(28), color: '#999999' },
+  note: { marginTop: wPx(6), fontSize: fontPx(22), color: MUTED_TEXT },
+  value: { fontSize: fontPx(28), color: MUTED_TEXT },
   arrow: { width: wPx(28), height: wPx(28), marginLeft: wPx(12) },
 });

@@ -7,7 +7,7 @@ import { ImageComp, NetImage } from '../../../components';
 import { deviceStatusOf } from '../../../components/DeviceItem';
 import { CurrState } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
-import { PRIMARY_COLOR } from '../../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
 import type { SessionEntry } from '../../../models/cureInfo';
 
 export const TEMPERATURE_RANGE = { min: 37, max: 56 };
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   themeText: { fontSize: fontPx(26), color: PRIMARY_COLOR },
   caution: { marginBottom: wPx(12), fontSize: fontPx(26), color: '#FF8A3D' },
   ends: { flexDirection: 'row', justifyContent: 'space-between' },
-  small: { fontSize: fontPx(22), color: '#999' },
+  small: { fontSize: fontPx(22), color: MUTED_TEXT },
 });

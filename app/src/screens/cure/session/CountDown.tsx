@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontPx, wPx } from '../../../frame/scaling';
+import { MUTED_TEXT } from '../../../frame/theme';
 
 export default function CountDown({ cureTime }: { cureTime: string }) {
   return (
@@ -14,5 +15,5 @@ export default function CountDown({ cureTime }: { cureTime: string }) {
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', paddingVertical: wPx(40) },
   time: { fontSize: fontPx(96), fontWeight: 'bold', color: '#333' },
-  caption: { marginTop: wPx(12), fontSize: fontPx(28), color: '#999' },
+  caption: { marginTop: wPx(12), fontSize: fontPx(28), color: MUTED_TEXT },
 });

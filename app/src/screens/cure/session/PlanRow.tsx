@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import curePlan from '../../../assets/images/cure_plan.png';
 import { fontPx, wPx } from '../../../frame/scaling';
-import { PRIMARY_COLOR } from '../../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
 import type { Recipe, SessionEntry } from '../../../models/cureInfo';
 
 const PRESCRIPTION = 1;
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   picture: { width: wPx(56), height: wPx(56), marginRight: wPx(16) },
   name: { flex: 1, fontSize: fontPx(30), color: '#333' },
   count: { color: PRIMARY_COLOR },
-  arrow: { fontSize: fontPx(36), color: '#999' },
+  arrow: { fontSize: fontPx(36), color: MUTED_TEXT },
 });

@@ -6,7 +6,7 @@ import { deviceStatusOf } from '../../../components/DeviceItem';
 import TemperatureTrace from '../../../components/TemperatureTrace';
 import { Command } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
-import { PRIMARY_COLOR } from '../../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
 import type { SessionEntry } from '../../../models/cureInfo';
 import { selectSession } from '../../../models/cureInfo';
 import { commonDeviceController } from '../../../models/device';
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   themeText: { fontSize: fontPx(26), color: PRIMARY_COLOR },
   bottom: { flexDirection: 'row', alignItems: 'flex-end' },
   temp: { fontSize: fontPx(48), fontWeight: 'bold', color: '#333' },
-  setTemp: { fontSize: fontPx(26), color: '#999', marginLeft: wPx(4) },
+  setTemp: { fontSize: fontPx(26), color: MUTED_TEXT, marginLeft: wPx(4) },
   state: { flex: 1, textAlign: 'right', fontSize: fontPx(26) },
   traceToggle: { alignSelf: 'flex-start', marginTop: wPx(10) },
 });
