@@ -7,41 +7,25 @@ import { expect, test } from '@playwright/test';
 
 import { headAddress, headsControl } from './helpers/heads';
 import { callApi, newMemberToken, openAppSignedIn } from './helpers/signIn';
+import {
+  bindFromList,
+  goBack,
+  headCard,
+  SCAN_WAIT,
+  toastsGone,
+  visibleButton,
+} from './helpers/treatmentTab';
 
-const SCAN_WAIT = { timeout: 15_000 };
 const secretOf = (n: number) => `TVMAUTH0000${n}`;
 
 const card = (page: Page, n: number) =>
   page.getByTestId(`device-item-${headAddress(n)}`).filter({ visible: true });
-const headCard = (page: Page, n: number) => page.getByTestId(`head-card-${headAddress(n)}`);
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function openCureTab(page: Page, token: string | null) {
   // The clock runs on its own; tests jump it over long waits.
   await page.clock.install();
   await openAppSignedIn(page, token);
   await page.getByRole('tab', { name: '调理', exact: true }).click();
-}
-
-/** Waits until no loading toast covers the screen. */
-async function toastsGone(page: Page) {
-  await expect(page.getByText(/处理中|检测中|验证中|绑定中/)).toHaveCount(0, SCAN_WAIT);
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByLabel(/back|返回/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-}
-
-async function bindFromList(page: Page, n: number) {
-  await headCard(page, n).getByRole('button', { name: '绑定设备' }).click();
-  await expect(page.getByText(`${headAddress(n)}灸头绑定成功`)).toBeVisible(SCAN_WAIT);
-  await expect(headCard(page, n)).toHaveCount(0);
-  await toastsGone(page);
 }
 
 async function expectCard(item: Locator, battery: string, state: string) {

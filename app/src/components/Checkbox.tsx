@@ -22,7 +22,8 @@ export default function Checkbox<Item extends { name: string }>({
   return (
     <TouchableOpacity
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: active }}
+      // The browser build reads the state from here.
+      aria-checked={active}
       onPress={() => chooseItem(item)}
       style={[styles.tile, active && styles.activeTile, style]}
     >

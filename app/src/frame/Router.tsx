@@ -5,11 +5,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { enableScreens } from 'react-native-screens';
 import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
+import GestureHandlerRootView from '../platform/GestureRoot';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
 import { store } from '../store/store';
 import AppColumn from './AppColumn';

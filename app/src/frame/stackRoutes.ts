@@ -16,21 +16,27 @@ import UnBindDevice from '../screens/cure/UnBindDevice';
 import ArticleDetail from '../screens/found/ArticleDetail';
 import AddPressure from '../screens/health/AddPressure';
 import AddSugar from '../screens/health/AddSugar';
-import HealthMonitor from '../screens/health/HealthMonitor';
 import MoreRecords from '../screens/health/MoreRecords';
 import AboutUs from '../screens/me/AboutUs';
 import AddChildren from '../screens/me/AddChildren';
-import ChildrenDetail from '../screens/me/ChildrenDetail';
 import CompanyProfile from '../screens/me/CompanyProfile';
 import EditAddress from '../screens/me/EditAddress';
 import EditName from '../screens/me/EditName';
 import Feedback from '../screens/me/Feedback';
-import MessageCenter from '../screens/me/MessageCenter';
-import MessageDetail from '../screens/me/MessageDetail';
 import MyInfo from '../screens/me/MyInfo';
 import ScanQRCode from '../screens/me/ScanQRCode';
 import Settings from '../screens/me/Settings';
+import AcupointDetail from '../screens/plan/AcupointDetail';
 import ChooseAcupoint from '../screens/plan/ChooseAcupoint';
+import MyCure from '../screens/plan/MyCure';
+import RecipeDetail from '../screens/plan/RecipeDetail';
+import TreatPlan from '../screens/plan/TreatPlan';
+import { lazyScreen } from './lazyScreen';
+
+const HealthMonitor = lazyScreen(() => import('../screens/health/HealthMonitor'));
+const ChildrenDetail = lazyScreen(() => import('../screens/me/ChildrenDetail'));
+const MessageCenter = lazyScreen(() => import('../screens/me/MessageCenter'));
+const MessageDetail = lazyScreen(() => import('../screens/me/MessageDetail'));
 
 export interface StackRoute {
   name: string;
@@ -53,6 +59,10 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
+  { name: 'TreatPlan', component: TreatPlan, title: '调理计划' },
+  { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
+  { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
+  { name: 'MyCure', component: MyCure, title: '我的调理' },
   { name: 'MyInfo', component: MyInfo, title: '个人信息' },
   { name: 'EditName', component: EditName, title: '修改姓名' },
   { name: 'EditAddress', component: EditAddress, title: '地区与住址' },

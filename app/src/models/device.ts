@@ -300,13 +300,16 @@ export const device: Model<DeviceSlice> = {
       // A scan during a session replaces the bound records; the session's own
       // record of the head must still see the reading.
       const sessionEntry = session.acupointList.find((entry) => entry.no === task.no);
+      // A reply that comes after the session was cleared (a retried reading) must
+      // not mark a released head working: no further session could take it.
+      const released = sessionEntry === undefined && head.devState === DeviceState.NORMAL;
       for (const record of new Set([head, sessionEntry ?? head])) {
         record.temp = temp;
         if (typeof battery === 'number' && battery) {
           // The shown level never rises during a treatment.
           if (typeof record.battery === 'number')
             record.battery = Math.min(battery, record.battery);
-          record.devState = getDeviceState(record.battery, true);
+          record.devState = getDeviceState(record.battery, !released);
         }
       }
       if (temp === undefined) return;

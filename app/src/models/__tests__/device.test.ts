@@ -257,6 +257,16 @@ describe('treatment replies', () => {
     expect(Object.keys(devices().bindDevices)).toEqual(['A', 'B']);
   });
 
+  it('leaves a head released after its session resting when a late reading comes', async () => {
+    const released = head('A', 90, DeviceState.NORMAL);
+    const weak = head('B', 30, DeviceState.NORMAL);
+    bindHeads(released, weak);
+    await run('device/deviceSuccessCallback', { task: reading('A', 40, 88) });
+    await run('device/deviceSuccessCallback', { task: reading('B', 40, 15) });
+    expect(released).toMatchObject({ temp: 40, battery: 88, devState: DeviceState.NORMAL });
+    expect(weak).toMatchObject({ battery: 15, devState: DeviceState.LOWER });
+  });
+
   it('still gives a reading to the session entry of a head whose bound record a scan replaced', async () => {
     const entry = head('A', 60, DeviceState.WORKING);
     bindHeads(entry);

@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
 import { deviceStatusOf } from '../../../components/DeviceItem';
-import TemperatureTrace from '../../../components/TemperatureTrace';
 import { Command } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
@@ -11,6 +10,9 @@ import type { SessionEntry } from '../../../models/cureInfo';
 import { selectSession } from '../../../models/cureInfo';
 import { commonDeviceController } from '../../../models/device';
 import { useAppSelector } from '../../../store/hooks';
+
+// The chart code loads when a member first opens a trace.
+const TemperatureTrace = lazy(() => import('../../../components/TemperatureTrace'));
 
 interface SessionHeadCardProps {
   entry: SessionEntry;
@@ -59,12 +61,14 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
         <Text style={styles.themeText}>{traceShown ? '收起曲线' : '温度曲线'}</Text>
       </TouchableOpacity>
       {traceShown && (
-        <TemperatureTrace
-          readings={readings ?? []}
-          setTemp={entry.setTemp}
-          width={wPx(295)}
-          height={wPx(180)}
-        />
+        <Suspense fallback={null}>
+          <TemperatureTrace
+            readings={readings ?? []}
+            setTemp={entry.setTemp}
+            width={wPx(295)}
+            height={wPx(180)}
+          />
+        </Suspense>
       )}
     </TouchableOpacity>
   );

@@ -28,7 +28,7 @@ function renderMenu(props: Partial<CommentMenuProps> = {}) {
 }
 
 async function typeComment(text: string) {
-  fireEvent.press(screen.getByLabelText(/^写评论/));
+  fireEvent.press(screen.getByLabelText(/^写评论：/));
   fireEvent.changeText(await screen.findByLabelText('评论内容'), text);
 }
 
@@ -68,11 +68,13 @@ it('closes the sheet when the keyboard hides, keeping the text in the pill', asy
   expect(screen.getByText('写到一半')).toBeTruthy();
 });
 
-it.each<[1 | 2, string[]]>([
-  [1, ['点赞 1万+', '取消收藏 3', '分享']],
-  [2, ['点赞 1万+', '分享']],
+// The buttons' names hold the counts they show.
+it.each<[1 | 2, (string | RegExp)[]]>([
+  [1, [/^点赞 /, /^取消收藏 /, '分享']],
+  [2, [/^点赞 /, '分享']],
 ])('shows the buttons of kind %s with shortened counts', (type, buttons) => {
   renderMenu({ type });
   for (const name of buttons) expect(screen.getByLabelText(name)).toBeTruthy();
-  expect(screen.queryByLabelText(/收藏/) !== null).toBe(type === 1);
+  expect(screen.queryByLabelText(/^取消收藏/) !== null).toBe(type === 1);
+  expect(screen.getByText('1万+')).toBeTruthy();
 });

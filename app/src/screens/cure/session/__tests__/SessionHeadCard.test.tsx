@@ -48,7 +48,7 @@ describe('SessionHeadCard', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
-  it("opens the head's temperature trace with its readings so far, and closes it", () => {
+  it("opens the head's temperature trace with its readings so far, and closes it", async () => {
     const head = entry({ setTemp: 45 });
     const readings = { [head.no]: [40, 44, 47].map((temp, i) => ({ at: i * 20_000, temp })) };
     renderWithSession(<SessionHeadCard entry={head} onOpen={() => {}} />, session({ readings }));
@@ -56,7 +56,9 @@ describe('SessionHeadCard', () => {
 
     fireEvent.press(screen.getByLabelText('查看温度曲线'));
     expect(
-      screen.getByLabelText('温度曲线：3次读数，当前47°，最高47°；设定45°，50°提醒，62°超温保护'),
+      await screen.findByLabelText(
+        '温度曲线：3次读数，当前47°，最高47°；设定45°，50°提醒，62°超温保护',
+      ),
     ).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('收起温度曲线'));

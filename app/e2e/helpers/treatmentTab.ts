@@ -1,0 +1,35 @@
+// Steps of the treatment tab that several journeys take.
+
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { headAddress } from './heads';
+
+/** Scans and replies may take several engine tries. */
+export const SCAN_WAIT = { timeout: 15_000 };
+
+export const headCard = (page: Page, n: number) => page.getByTestId(`head-card-${headAddress(n)}`);
+
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits until no loading toast covers the screen. */
+export async function toastsGone(page: Page) {
+  await expect(page.getByText(/处理中|检测中|验证中|绑定中/)).toHaveCount(0, SCAN_WAIT);
+}
+
+export async function goBack(page: Page) {
+  await page
+    .getByLabel(/back|返回/i)
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+/** Binds a head offered in the scan list of DeviceBind. */
+export async function bindFromList(page: Page, n: number) {
+  await headCard(page, n).getByRole('button', { name: '绑定设备' }).click();
+  await expect(page.getByText(`${headAddress(n)}灸头绑定成功`)).toBeVisible(SCAN_WAIT);
+  await expect(headCard(page, n)).toHaveCount(0);
+  await toastsGone(page);
+}

@@ -1,0 +1,339 @@
+// The whole treatment journey on the running backend and virtual heads: heads
+// bound through the scan, acupoints chosen, a session run to its end on
+// Playwright's clock, its record at the backend and in the history, and a
+// course continued as its next session.
+
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { headAddress } from './helpers/heads';
+import { callApi, signInThroughLogin } from './helpers/signIn';
+import {
+  bindFromList,
+  goBack,
+  headCard,
+  SCAN_WAIT,
+  toastsGone,
+  visibleButton,
+} from './helpers/treatmentTab';
+
+const MINUTE = 60_000;
+const READING_MS = 20_000;
+
+interface Course {
+  id: number;
+  doneTimes: number;
+  allTimes: number;
+  acupointNames: string;
+}
+
+const sessionHead = (page: Page, n: number) => page.getByTestId(`session-head-${headAddress(n)}`);
+
+/** The token the app keeps, unsealed in the page with the app's own key. */
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const read = <T>(db: IDBDatabase, store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await read<CryptoKey>(await open('tavimo-keys'), 'keys', 'sealing');
+    const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+      await open('tavimo-secrets'),
+      'secrets',
+      'token',
+    );
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    return JSON.parse(new TextDecoder().decode(plain)) as string;
+  });
+}
+
+async function courses(path: string, token: string): Promise<Course[]> {
+  const page = await callApi<{ records: Course[] }>(
+    `memberCure/${path}`,
+    { currentPage: 1, pageSize: 10 },
+    token,
+  );
+  return page.records;
+}
+
+/** Signs a new member in on Login; gives the token, to check the backend with. */
+async function signIn(page: Page): Promise<string> {
+  // The clock runs on its own; the journeys jump it over the minutes of a session.
+  await page.clock.install();
+  // The offer of treatment reminders may come at any step of a session; these journeys decline it.
+  await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
+    page.getByText('暂不开启', { exact: true }).click(),
+  );
+  await signInThroughLogin(page);
+  return tokenOf(page);
+}
+
+/** Ticks the first tiles of the pane until two different acupoints are chosen. */
+async function chooseTwoTiles(page: Page): Promise<string[]> {
+  const tiles = page.getByRole('checkbox').filter({ visible: true });
+  const chosen = () =>
+    tiles.evaluateAll((all) =>
+      all
+        .filter((tile) => tile.getAttribute('aria-checked') === 'true')
+        .map((tile) => tile.textContent ?? ''),
+    );
+  await expect(tiles.first()).toBeVisible(SCAN_WAIT);
+  for (let i = 0; new Set(await chosen()).size < 2; i++) await tiles.nth(i).click();
+  return [...new Set(await chosen())];
+}
+
+/** Sets 6 minutes and 37 °C for every head with the global picker. */
+async function globalParameters(page: Page, heads: number[]) {
+  await visibleButton(page, '全局参数').click();
+  await expect(page.getByText('全局时间/温度')).toBeVisible();
+  // The picker opens on its first entries: 6min and 37°C.
+  await page.getByText('完成', { exact: true }).click();
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('6min');
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
+}
+
+async function bindHeads(page: Page, heads: number[]) {
+  await page.getByRole('tab', { name: '调理' }).click();
+  await visibleButton(page, '绑定设备').click();
+  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
+  for (const n of heads) await bindFromList(page, n);
+  await goBack(page);
+  await expect(page.getByText('调理计划')).toBeVisible();
+  await toastsGone(page);
+  for (const n of heads) {
+    await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
+      '正常',
+      SCAN_WAIT,
+    );
+  }
+}
+
+async function unbindHeads(page: Page, heads: number[]) {
+  await visibleButton(page, '设备管理').click();
+  await page.getByText('设备解绑', { exact: true }).click();
+  for (const n of heads) {
+    await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
+    await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
+    await toastsGone(page);
+  }
+}
+
+const readingOf = async (page: Page, n: number) => {
+  const text = (await sessionHead(page, n).textContent()) ?? '';
+  return Number(/(\d+)°\//.exec(text)?.[1] ?? NaN);
+};
+
+/** Advances to the next 20 s reading until every head reads warmer than `than`. */
+async function readingsAbove(page: Page, heads: number[], than: number[]): Promise<number[]> {
+  let readings: number[] = [];
+  await expect(async () => {
+    await page.clock.fastForward(READING_MS);
+    await toastsGone(page);
+    readings = await Promise.all(heads.map((n) => readingOf(page, n)));
+    readings.forEach((reading, i) => expect(reading).toBeGreaterThan(than[i]));
+  }).toPass({ timeout: 90_000, intervals: [2000] });
+  return readings;
+}
+
+/**
+ * Sends the parameters, starts, reads the heads at the 20 s readings (watching
+ * them warm takes real time, so once a journey is enough), pauses, resumes and
+ * runs to the end.
+ */
+async function runSession(page: Page, heads: number[], minutes: number, watchWarming = false) {
+  await visibleButton(page, '设置参数').click();
+  await toastsGone(page);
+  await visibleButton(page, '开始').click();
+  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('工作中');
+  await expect(page.getByText('剩余治疗时间')).toBeVisible();
+
+  const first = await readingsAbove(page, heads, [0, 0]);
+  if (watchWarming) await readingsAbove(page, heads, first);
+
+  await visibleButton(page, '暂停').click();
+  await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  const left = await page.getByText(/^\d\d:\d\d:\d\d$/).textContent();
+  await page.clock.fastForward(5000);
+  await expect(page.getByText(/^\d\d:\d\d:\d\d$/)).toHaveText(left ?? '');
+
+  await visibleButton(page, '继续').click();
+  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await page.clock.fastForward(minutes * MINUTE);
+  await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
+  await expect(page.getByText(/^调理时长：/)).toBeVisible();
+  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await toastsGone(page);
+}
+
+/** From any screen of the stack back to the treatment tab. */
+async function backToTreatmentTab(page: Page) {
+  // The tab frame is the one screen without a back button.
+  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
+  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
+    await goBack(page);
+    // Let the screen leave before counting again; a screen still below keeps its button.
+    await expect(backButtons)
+      .toHaveCount(0, { timeout: 1500 })
+      .catch(() => {});
+  }
+  await expect(backButtons).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
+}
+
+test('a session on the acupoints open now by 子午流注, read in the history of the Me page', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  // Heads the device journeys leave as they found them.
+  const heads = [1, 5];
+  const token = await signIn(page);
+  await bindHeads(page, heads);
+
+  await page.getByRole('button', { name: '调理计划' }).click();
+  await expect(page.getByText('子午流注开穴：')).toBeVisible();
+  const open = await chooseTwoTiles(page);
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByTestId('plan-row')).toHaveText('子午流注');
+  for (const name of open)
+    await expect(page.getByTestId(/^session-head-/).getByText(name, { exact: true })).toBeVisible();
+  await runSession(page, heads, 15, true);
+  const [timeCourse] = await courses('getThreeCurePage', token);
+  expect(timeCourse).toMatchObject({ doneTimes: 1 });
+  for (const name of open) expect(timeCourse.acupointNames).toContain(name);
+
+  // Time-method courses are read in the history opened from the Me page, with nothing to continue.
+  await backToTreatmentTab(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await page.getByRole('tab', { name: '子午流注' }).click();
+  const timeCard = page.getByTestId(`course-${timeCourse.id}`);
+  await expect(timeCard).toContainText('子午流注');
+  await expect(timeCard).toContainText(`1/${timeCourse.allTimes}次`);
+  await expect(timeCard.getByRole('button', { name: '开始调理' })).toHaveCount(0);
+  await goBack(page);
+  await page.getByRole('tab', { name: '调理' }).click();
+  await unbindHeads(page, heads);
+});
+
+test('a prescription course from the catalogue, continued as session 2 from the history', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const heads = [1, 5];
+  const token = await signIn(page);
+  await bindHeads(page, heads);
+
+  await page.getByRole('button', { name: '调理计划' }).click();
+  await page.getByRole('menuitem', { name: '内科' }).click();
+  await page.getByText('感冒', { exact: true }).click();
+  await page.getByTestId('recipe-item-0').getByRole('button', { name: '开始调理' }).click();
+  await expect(page.getByText('感冒-风寒证')).toBeVisible();
+  await expect(page.getByText('0/5次')).toBeVisible();
+  const tick = (name: string) => page.getByRole('checkbox', { name });
+  for (const name of ['大椎', '风门', '肺俞', '合谷']) await expect(tick(name)).toBeChecked();
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByText('灸头数量不足4个，无法进行治疗')).toBeVisible();
+  await tick('大椎').click();
+  await tick('风门').click();
+  await visibleButton(page, '开始调理').click();
+
+  await expect(page.getByRole('heading', { name: '调理', exact: true })).toBeVisible();
+  await expect(page.getByTestId('plan-row')).toHaveText(/感冒-风寒证 第1次/);
+  // Heads go to the acupoints in ascending id order: 合谷 (15), then 肺俞 (138).
+  await expect(sessionHead(page, heads[0])).toContainText('合谷');
+  await expect(sessionHead(page, heads[1])).toContainText('肺俞');
+  await runSession(page, heads, 20);
+  // The end view's detail has no session badge; the catalogue's detail below it keeps its own.
+  await expect(page.getByText(/\d+\/5次/).filter({ visible: true })).toHaveCount(0);
+
+  const [course] = await courses('getAllOneCurePage', token);
+  expect(course).toMatchObject({ doneTimes: 1, allTimes: 5 });
+
+  await backToTreatmentTab(page);
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await expect(page.getByRole('tab', { name: '子午流注' })).toHaveCount(0);
+  const card = page.getByTestId(`course-${course.id}`);
+  await expect(card).toContainText('风寒证');
+  await expect(card).toContainText('1/5次');
+  await card.getByRole('button', { name: '开始调理' }).click();
+
+  await expect(page.getByTestId('plan-row')).toHaveText(/感冒-风寒证 第2次/);
+  await expect(sessionHead(page, heads[0])).toContainText('合谷');
+  await expect(visibleButton(page, '穴位修改')).toHaveCount(0);
+  await runSession(page, heads, 20);
+  await expect(page.getByText('调理记录')).toBeVisible();
+  await expect(page.getByText(/第2次\s*取穴：/)).toBeVisible();
+
+  const [continued] = await courses('getAllOneCurePage', token);
+  expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 5 });
+  const log = await callApi<unknown[]>(`cureLog/${course.id}`, undefined, token);
+  expect(log).toHaveLength(2);
+
+  await backToTreatmentTab(page);
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await page.getByTestId(`course-${course.id}`).getByText('2/5次').click();
+  await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '第2次' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('button', { name: '第1次' }).click();
+  await expect(page.getByText('合谷')).toBeVisible();
+  await expect(page.getByText(/开始时间：/)).toHaveCount(2);
+
+  await backToTreatmentTab(page);
+  await unbindHeads(page, heads);
+});
+
+test('a session on acupoints of a meridian from the chooser, continued as session 2 from the history', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const heads = [3, 4];
+  const token = await signIn(page);
+  await bindHeads(page, heads);
+
+  await page.getByRole('button', { name: '调理计划' }).click();
+  await page.getByRole('menuitem', { name: '循经取穴' }).click();
+  await expect(page.getByText('循经取穴介绍')).toBeVisible();
+  await visibleButton(page, '去调理').click();
+  await expect(page.getByRole('heading', { name: '穴位选择' })).toBeVisible();
+  const chosen = await chooseTwoTiles(page);
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第1次$/);
+  await globalParameters(page, heads);
+  await runSession(page, heads, 6, true);
+
+  const [course] = await courses('getAllTwoCurePage', token);
+  expect(course).toMatchObject({ doneTimes: 1, allTimes: 7 });
+  for (const name of chosen) expect(course.acupointNames).toContain(name);
+
+  await backToTreatmentTab(page);
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await page.getByRole('tab', { name: '循经取穴' }).click();
+  const card = page.getByTestId(`course-${course.id}`);
+  await expect(card).toContainText('1/7次');
+  await card.getByRole('button', { name: '开始调理' }).click();
+  await expect(page.getByTestId('plan-row')).toHaveText(/^循经取穴 第2次$/);
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
+  await runSession(page, heads, 6);
+
+  const [continued] = await courses('getAllTwoCurePage', token);
+  expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 7 });
+
+  await backToTreatmentTab(page);
+  await unbindHeads(page, heads);
+});
