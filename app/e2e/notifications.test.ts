@@ -1,10 +1,21 @@
 // Local notices of the web build in Chromium, with the page's notification
-// permission granted and every Notification it constructs recorded.
+// permission granted and every Notification it constructs recorded: the
+// adapter on its own, then a session through the screens on a virtual head.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { headAddress } from './helpers/heads';
 import { bundleForPage } from './helpers/pageScript';
+import { signInThroughLogin } from './helpers/signIn';
+import {
+  bindFromList,
+  goBack,
+  headCard,
+  SCAN_WAIT,
+  toastsGone,
+  visibleButton,
+} from './helpers/treatmentTab';
 
 interface ShownNotice {
   title: string;
@@ -15,6 +26,9 @@ interface ShownNotice {
 
 const MINUTE = 60_000;
 const END_NOTICE = { title: '调理已完成', body: '本次调理时间已到，请取下灸头' };
+
+/** No other journey uses this head. */
+const HEAD = 5;
 
 const shownNotices = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownNotices: ShownNotice[] }).shownNotices);
@@ -77,5 +91,120 @@ test.describe('the web adapter on its own', () => {
     );
     await page.clock.runFor(MINUTE);
     expect(await shownNotices(page)).toEqual([]);
+  });
+});
+
+test.describe('a session on a virtual head', () => {
+  async function bindHead(page: Page) {
+    await page.getByRole('tab', { name: '调理' }).click();
+    await visibleButton(page, '绑定设备').click();
+    await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
+    await bindFromList(page, HEAD);
+    await goBack(page);
+    await toastsGone(page);
+    await expect(page.getByTestId(`device-item-${headAddress(HEAD)}`)).toContainText(
+      '正常',
+      SCAN_WAIT,
+    );
+  }
+
+  async function unbindHead(page: Page) {
+    await visibleButton(page, '设备管理').click();
+    await page.getByText('设备解绑', { exact: true }).click();
+    await headCard(page, HEAD).getByRole('button', { name: '设备解绑' }).click();
+    await expect(headCard(page, HEAD)).toHaveCount(0, SCAN_WAIT);
+    await toastsGone(page);
+  }
+
+  async function backToTreatmentTab(page: Page) {
+    // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
+    const onTab = () =>
+      page
+        .getByText('我的调理', { exact: true })
+        .click({ trial: true, timeout: 1000 })
+        .then(() => true)
+        .catch(() => false);
+    for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
+    expect(await onTab()).toBe(true);
+  }
+
+  /** From the treatment tab: one acupoint open now by 子午流注, started on the head. */
+  async function startSession(page: Page) {
+    await page.getByText('调理计划').click();
+    await expect(page.getByText('子午流注开穴：')).toBeVisible();
+    const tile = page.getByRole('checkbox').filter({ visible: true }).first();
+    await tile.click();
+    await visibleButton(page, '开始调理').click();
+    await visibleButton(page, '设置参数').click();
+    await toastsGone(page);
+    await visibleButton(page, '开始').click();
+    await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+    await toastsGone(page);
+  }
+
+  async function pause(page: Page) {
+    await visibleButton(page, '暂停').click();
+    await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
+    await toastsGone(page);
+  }
+
+  const timeLeft = async (page: Page) => {
+    const [hours, minutes, seconds] = (
+      (await page.getByText(/^\d\d:\d\d:\d\d$/).textContent()) ?? ''
+    )
+      .split(':')
+      .map(Number);
+    return ((hours * 60 + minutes) * 60 + seconds) * 1000;
+  };
+
+  test('the end notice shows at the end on the clock, goes with the finish, and never follows an end in the app', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(180_000);
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await signInThroughLogin(page);
+    await bindHead(page);
+
+    await startSession(page);
+    // A paused session is not due to end: nothing shows past its first end.
+    await pause(page);
+    const left = await timeLeft(page);
+    await page.clock.fastForward(left + MINUTE);
+    expect(await shownNotices(page)).toEqual([]);
+
+    await visibleButton(page, '继续').click();
+    await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+    await toastsGone(page);
+    await page.clock.fastForward(left - 1000);
+    expect(await shownNotices(page)).toEqual([]);
+    await page.clock.fastForward(1000);
+    await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
+    expect(await shownNotices(page)).toEqual([
+      { ...END_NOTICE, tag: 'session-end', closed: false },
+    ]);
+
+    await page.getByRole('button', { name: '完成', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+    await toastsGone(page);
+    expect(await shownNotices(page)).toEqual([{ ...END_NOTICE, tag: 'session-end', closed: true }]);
+
+    // The member ends the next session early: its end never notifies.
+    await backToTreatmentTab(page);
+    await startSession(page);
+    await pause(page);
+    await visibleButton(page, '结束').click();
+    await expect(page.getByText('调理还未结束,确定要提前结束吗?')).toBeVisible();
+    // The dialog is drawn after the control bar, whose button reads the same.
+    await page.getByText('结束', { exact: true }).last().click();
+    await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
+    await page.clock.fastForward(30 * MINUTE);
+    expect(await shownNotices(page)).toHaveLength(1);
+
+    await page.getByRole('button', { name: '完成', exact: true }).click();
+    await toastsGone(page);
+    await backToTreatmentTab(page);
+    await unbindHead(page);
   });
 });
