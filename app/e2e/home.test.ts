@@ -1,5 +1,5 @@
 // Journeys of the home tab against the running backend, each for a member signed
-// in on Login: the carousel on Playwright's clock, both
+// in on Login: the forced area choice, the carousel on Playwright's clock, both
 // lists paged to their end, and a like taken back.
 
 import type { Locator, Page } from '@playwright/test';
@@ -9,16 +9,17 @@ import { callApi, newMemberToken, signInThroughLogin } from './helpers/signIn';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
 const SLIDE_MS = 3000;
+const AREA_PICKER_DELAY_MS = 1500;
 
 async function shot(page: Page, name: string) {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Signs in on Login (on a fake clock) and comes back to the home tab. */
-async function openHome(page: Page) {
+async function openHome(page: Page, withArea = true) {
   await page.clock.install();
-  await signInThroughLogin(page);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await signInThroughLogin(page, undefined, { withArea });
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
 }
 
 /** Scrolls a list down until its end line shows. */
@@ -32,6 +33,34 @@ async function scrollToEnd(list: Locator, endText: string) {
   }
   await expect(list.getByText(endText)).toBeVisible();
 }
+
+test('a new member must choose an area on the home tab and cannot close the picker otherwise', async ({
+  page,
+}) => {
+  await openHome(page, false);
+  await page.clock.runFor(AREA_PICKER_DELAY_MS + 100);
+  const picker = page.getByText('请选择所在地区');
+  await expect(picker).toBeVisible();
+  await expect(page.getByText('若无所在市区选到省份即可')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+  await shot(page, 'home-area-picker');
+
+  // A tap on the mask above the sheet leaves it open.
+  await page.mouse.click(187, 60);
+  await page.clock.runFor(1000);
+  await expect(picker).toBeVisible();
+
+  await expect(page.getByRole('radio', { name: '北京' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('radio', { name: '上海' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toBeHidden();
+
+  // Coming back to the tab asks for the record again; now it has an area.
+  await page.getByRole('tab', { name: '发现' }).click();
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await page.clock.runFor(AREA_PICKER_DELAY_MS + 500);
+  await expect(picker).toBeHidden();
+});
 
 test('the carousel advances every 3 s, wraps round and opens the article of its slide', async ({
   page,

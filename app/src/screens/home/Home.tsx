@@ -14,7 +14,7 @@ import {
 
 import publishPicture from '../../assets/images/publish_add.png';
 import scanPicture from '../../assets/images/scan.png';
-import { NetImage, PagedFlatList } from '../../components';
+import { AreaLongitudePicker, NetImage, PagedFlatList } from '../../components';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
@@ -35,7 +35,7 @@ export default function Home() {
   const { carouselChartList, articleListObj, communicateListObj } = useAppSelector(home$);
   const effects = useAppSelector((state) => state.loading.effects);
   const [tab, setTab] = useState(0);
-  const [, setAreaModalVisible] = useState(false);
+  const [areaModalVisible, setAreaModalVisible] = useState(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -200,6 +200,12 @@ export default function Home() {
           </Pressable>
         </View>
       )}
+      {/* A member without an area leaves it only by choosing one. */}
+      <AreaLongitudePicker
+        needClose={false}
+        isVisible={areaModalVisible}
+        setVisible={setAreaModalVisible}
+      />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 
 import { taskEngine } from '../../../deviceLink/taskEngine';
 import { home } from '../../../models/home';
+import { me } from '../../../models/me';
 import { createApp } from '../../../store/createApp';
 import Home from '../Home';
 
@@ -26,7 +27,7 @@ const Stack = createStackNavigator();
 it('lets the heads go when the app goes to the background and when the screen goes away', async () => {
   const clear = jest.spyOn(taskEngine, 'clearWaitTask').mockImplementation(() => {});
   const watch = jest.spyOn(AppState, 'addEventListener');
-  const store = createApp({ initialState: {}, models: [home] }).getStore();
+  const store = createApp({ initialState: {}, models: [home, me] }).getStore();
   const view = render(
     <Provider store={store}>
       <AntProvider>
