@@ -130,9 +130,13 @@ describe('the main job on ports of its settings', () => {
       assert.ok(run.output.includes(`open the app ${web}`));
 
       const page = await (await fetch(web)).text();
-      const script = /<script src="([^"]+)"/.exec(page)?.[1];
-      assert.ok(script, page);
-      const bundle = await (await fetch(new URL(script, web))).text();
+      // The build may load several scripts (a runtime and chunks shared with later screens).
+      const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1]);
+      assert.ok(scripts.length > 0, page);
+      const texts = await Promise.all(
+        scripts.map(async (script) => (await fetch(new URL(script, web))).text()),
+      );
+      const bundle = texts.join('\n');
       for (const address of [backend, bridge]) {
         assert.match(
           bundle,

@@ -12,7 +12,9 @@ describe('ImageComp', () => {
     render(<RootView />);
     await act(() => ImageComp.show('/upload/a.png'));
 
-    expect(screen.getByTestId('image-viewer-image').props.source).toEqual({
+    // The zoom view's code loads on first use.
+    const image = await screen.findByTestId('image-viewer-image', {}, { timeout: 15_000 });
+    expect(image.props.source).toEqual({
       uri: 'http://backend/upload/a.png',
       headers: { Authorization: 'Bearer false' },
     });

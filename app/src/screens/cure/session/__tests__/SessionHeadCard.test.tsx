@@ -56,8 +56,11 @@ describe('SessionHeadCard', () => {
 
     fireEvent.press(screen.getByLabelText('查看温度曲线'));
     expect(
+      // The chart's code loads on first use; a cold test run takes a while to compile it.
       await screen.findByLabelText(
         '温度曲线：3次读数，当前47°，最高47°；设定45°，50°提醒，62°超温保护',
+        {},
+        { timeout: 15_000 },
       ),
     ).toBeTruthy();
 
