@@ -9,13 +9,24 @@ import { expect, test } from '@playwright/test';
 import { seriousFindings } from './helpers/axe';
 import { headAddress } from './helpers/heads';
 import { signInThroughLogin } from './helpers/signIn';
+import {
+  bindFromList,
+  goBack,
+  headCard,
+  SCAN_WAIT,
+  toastsGone,
+  visibleButton,
+} from './helpers/treatmentTab';
 
-const SCAN_WAIT = { timeout: 15_000 };
+/** A head no other journey binds. */
+const HEAD = 7;
+const READING_MS = 20_000;
 
 async function expectNoFindings(page: Page, testInfo: TestInfo, screen: string) {
   // Nothing moves while the page is read: toasts and spinners settle first.
   await page.waitForTimeout(500);
-  expect(await seriousFindings(page, testInfo, screen), screen).toEqual([]);
+  // Soft: one run lists the findings of every screen.
+  expect.soft(await seriousFindings(page, testInfo, screen), screen).toEqual([]);
 }
 
 test('the consent dialog, Login, the tab screens, the device list and an article pass axe', async ({
@@ -82,4 +93,123 @@ test('the consent dialog, Login, the tab screens, the device list and an article
   await list.getByRole('button').first().click();
   await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
   await expectNoFindings(page, testInfo, 'article detail');
+});
+
+test('the plan catalogue, the session screen with a running head and its trace, and the history pass axe', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  // The session's minutes pass on the page's clock.
+  await page.clock.install();
+  await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
+    page.getByText('暂不开启', { exact: true }).click(),
+  );
+  await signInThroughLogin(page);
+  await page.getByRole('tab', { name: '调理', exact: true }).click();
+  await visibleButton(page, '绑定设备').click();
+  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
+  await bindFromList(page, HEAD);
+  await goBack(page);
+  await toastsGone(page);
+
+  await page.getByRole('button', { name: '调理计划', exact: true }).click();
+  await expect(page.getByText('子午流注开穴：')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'plan catalogue: time methods');
+  await page.getByRole('menuitem', { name: '循经取穴' }).click();
+  await visibleButton(page, '去调理').click();
+  await expect(page.getByRole('heading', { name: '穴位选择' })).toBeVisible();
+  await expect(page.getByRole('checkbox').first()).toBeVisible(SCAN_WAIT);
+  await expectNoFindings(page, testInfo, 'acupoint chooser');
+  await goBack(page);
+
+  await page.getByRole('menuitem', { name: '内科' }).click();
+  await expect(page.getByText('感冒', { exact: true })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'plan catalogue: diseases');
+  await page.getByText('感冒', { exact: true }).click();
+  const firstRecipe = page.getByTestId('recipe-item-0');
+  await expect(firstRecipe).toBeVisible();
+  await expectNoFindings(page, testInfo, 'plan catalogue: prescriptions');
+  await firstRecipe.getByRole('button', { name: '开始调理' }).click();
+  await expect(page.getByText('0/5次')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'prescription detail');
+
+  // One head: one acupoint of the four stays ticked.
+  for (const name of ['大椎', '风门', '肺俞']) await page.getByRole('checkbox', { name }).click();
+  await visibleButton(page, '开始调理').click();
+  const card = page.getByTestId(`session-head-${headAddress(HEAD)}`);
+  await expect(card).toContainText('合谷');
+  await expectNoFindings(page, testInfo, 'session screen before the start');
+  await card.getByRole('button', { name: /^合谷/ }).click();
+  await expect(page.getByRole('slider', { name: '温度' })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'session head drawer');
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+
+  await visibleButton(page, '设置参数').click();
+  await toastsGone(page);
+  await visibleButton(page, '开始').click();
+  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await card.getByRole('button', { name: '查看温度曲线' }).click();
+  const trace = card.getByRole('img', { name: /^温度曲线/ });
+  await expect(async () => {
+    await page.clock.fastForward(READING_MS);
+    await expect(trace).toHaveAccessibleName(/\d+次读数/, { timeout: 1000 });
+  }).toPass({ timeout: 60_000, intervals: [2000] });
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'running session with a trace');
+
+  await visibleButton(page, '暂停').click();
+  await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'paused session');
+  await visibleButton(page, '结束').click();
+  // The confirmation's buttons are the control kit's, without a role.
+  await page.getByText('结束', { exact: true }).last().click();
+  await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'ended session');
+  await visibleButton(page, '完成').click();
+  await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'prescription record');
+
+  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
+  while ((await backButtons.count()) > 0) {
+    await goBack(page);
+    await page.waitForTimeout(800);
+  }
+  await page.getByRole('button', { name: '我的调理', exact: true }).click();
+  await expect(page.getByText(/1\/5次/)).toBeVisible(SCAN_WAIT);
+  await expectNoFindings(page, testInfo, 'my courses');
+  await goBack(page);
+
+  await visibleButton(page, '设备管理').click();
+  await page.getByText('设备解绑', { exact: true }).click();
+  await headCard(page, HEAD).getByRole('button', { name: '设备解绑' }).click();
+  await expect(headCard(page, HEAD)).toHaveCount(0, SCAN_WAIT);
+});
+
+test('the health page with its trend charts passes axe', async ({ page }, testInfo) => {
+  await signInThroughLogin(page);
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '健康监测' }).click();
+  await expect(page.getByText('血压趋势（最近30次）')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'health page without readings');
+
+  await page.getByRole('button', { name: '记录血压' }).click();
+  await page.getByLabel('收缩压(mmHg)').pressSequentially('150');
+  await page.getByLabel('舒张压(mmHg)').pressSequentially('95');
+  await expectNoFindings(page, testInfo, 'blood pressure form');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+  await page.getByRole('button', { name: '记录血糖' }).click();
+  await page.getByLabel('血糖值mmol/L').pressSequentially('7.4');
+  await expectNoFindings(page, testInfo, 'blood sugar form');
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('添加成功')).toBeVisible();
+
+  await expect(page.getByLabel('血压趋势，1次记录')).toBeVisible();
+  await page.getByRole('button', { name: /收缩压150mmHg 舒张压95mmHg$/ }).click();
+  await expect(page.getByTestId('trend-picked')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'health page with trends');
 });

@@ -20,6 +20,7 @@ const FIXED_COLOURS = new Set([
   '#ff4d4f', // alarm verdicts, "异常"
   '#ff9800', // warning verdicts
   '#e49d9e', // ended session
+  '#898989', // unselected entries of the left-hand category menus
 ]);
 /** The end-of-list line ("#999") and the empty-list text (black at 45 %) are grey by design. */
 const FIXED_GREY_TEXTS = ['[data-testid="data-all-loaded"]', '[data-testid="data-empty-text"]'];

@@ -10,6 +10,7 @@ import deviceWorking from '../assets/images/device_working.png';
 import { fontPx, wPx } from '../frame/scaling';
 import type { DeviceIcon, DeviceRecord } from '../models/device';
 import { DeviceStatus } from '../models/device';
+import { headLabel } from './headLabel';
 
 export const deviceStatePictures: Record<DeviceIcon, ImageSourcePropType> = {
   device_bound: deviceBound,
@@ -34,7 +35,18 @@ interface DeviceItemProps {
 export default function DeviceItem({ device, style }: DeviceItemProps) {
   const status = deviceStatusOf(device.devState);
   return (
-    <View style={[styles.card, style]} testID={`device-item-${device.no}`}>
+    <View
+      accessible
+      role="group"
+      accessibilityLabel={headLabel({
+        no: device.no,
+        state: device.devState,
+        battery: device.battery,
+        temp: device.temp,
+      })}
+      style={[styles.card, style]}
+      testID={`device-item-${device.no}`}
+    >
       <Text style={styles.title}>{device.no}</Text>
       <View style={styles.pictureBox}>
         {status && <Image source={status.picture} resizeMode="contain" style={styles.picture} />}

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import deviceBound from '../../assets/images/device_bound.png';
 import { Button } from '../../components';
+import { headLabel } from '../../components/headLabel';
 import { fontPx, wPx } from '../../frame/scaling';
 import CheckMark from './CheckMark';
 
@@ -25,7 +26,12 @@ export default function HeadCard({
   onAction,
 }: HeadCardProps) {
   return (
-    <View style={styles.card} testID={`head-card-${no}`}>
+    <View
+      role="group"
+      accessibilityLabel={headLabel({ no, state: stateText })}
+      style={styles.card}
+      testID={`head-card-${no}`}
+    >
       <Text style={styles.no}>{no}</Text>
       <View style={styles.row}>
         <CheckMark checked={checked} onPress={onToggle} label={`选择${no}`}>

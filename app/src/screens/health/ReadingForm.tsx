@@ -57,7 +57,7 @@ export function ChoiceField({
       <Label text={label} />
       <TouchableOpacity
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label}：${value}`}
         onPress={onPress}
         style={styles.input}
       >

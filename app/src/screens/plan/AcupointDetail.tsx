@@ -19,8 +19,8 @@ export default function AcupointDetail() {
         <Text style={styles.detail}>{`时间：${acupoint.cureDuration}分钟`}</Text>
       </View>
       <TouchableOpacity
-        accessibilityRole="imagebutton"
-        accessibilityLabel={acupoint.name}
+        accessibilityRole="button"
+        accessibilityLabel={`查看${acupoint.name}穴位图片`}
         disabled={!acupoint.image}
         onPress={() => void ImageComp.show(acupoint.image ?? '')}
         style={styles.pictureBox}

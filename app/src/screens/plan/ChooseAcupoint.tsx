@@ -139,6 +139,7 @@ export default function ChooseAcupoint() {
       <SearchInput search={search} />
       <View style={styles.body}>
         <FlatList
+          accessibilityRole="menu"
           style={styles.menu}
           data={meridians}
           keyExtractor={(item) => String(item.id)}

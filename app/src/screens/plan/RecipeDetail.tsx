@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { recipeDetail } from '../../backend/planApi';
 import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { CAUTION_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice } from '../../models/cureInfo';
 import { selectSession } from '../../models/cureInfo';
 import { selectDevices } from '../../models/device';
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: wPx(16),
     backgroundColor: '#FFF7E6',
   },
-  noticeText: { marginLeft: wPx(12), fontSize: fontPx(26), color: '#FA8C16' },
+  noticeText: { marginLeft: wPx(12), fontSize: fontPx(26), color: CAUTION_TEXT },
   strip: { marginHorizontal: wPx(20), flexGrow: 0 },
   session: {
     marginRight: wPx(16),

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fontPx, hPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { PlanRecord } from './recipeRecords';
 
 interface RecipeDetailHeaderProps {
@@ -32,7 +32,7 @@ export default function RecipeDetailHeader({
         </Text>
         {!!diseaseDesc && (
           <TouchableOpacity
-            accessibilityRole="link"
+            accessibilityRole="button"
             onPress={() => setShowAll(true)}
             style={styles.link}
           >
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
   link: { flexDirection: 'row', alignItems: 'center' },
-  linkText: { fontSize: fontPx(26), color: '#999' },
+  linkText: { fontSize: fontPx(26), color: MUTED_TEXT },
   badges: { flexDirection: 'row', marginTop: wPx(12) },
   badge: {
     marginRight: wPx(12),

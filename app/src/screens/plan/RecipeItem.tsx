@@ -24,8 +24,10 @@ export default function RecipeItem({ record, index }: RecipeItemProps) {
     navigation.navigate('RecipeDetail', { recipe: { ...recipe, ...prescription }, cureNum: 0 });
 
   return (
+    // A touch anywhere opens the prescription; a screen reader reaches it by the card's button.
     <TouchableOpacity
-      accessibilityRole="button"
+      accessible={false}
+      focusable={false}
       onPress={open}
       style={styles.card}
       testID={`recipe-item-${index}`}

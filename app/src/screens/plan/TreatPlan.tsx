@@ -24,6 +24,7 @@ export default function TreatPlan() {
   return (
     <View style={styles.page}>
       <FlatList
+        accessibilityRole="menu"
         data={depList}
         keyExtractor={(entry) => String(entry.id)}
         renderItem={(items) => (

@@ -7,11 +7,22 @@ import { ImageComp, NetImage } from '../../../components';
 import { deviceStatusOf } from '../../../components/DeviceItem';
 import { CurrState } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
+import { CAUTION_TEXT, MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
 import type { SessionEntry } from '../../../models/cureInfo';
 
 export const TEMPERATURE_RANGE = { min: 37, max: 56 };
 export const TIME_RANGE = { min: 6, max: 60 };
+
+/** A slider's value for screen readers: the native slider reads `accessibilityValue`, the web one the aria props. */
+function sliderValue(range: { min: number; max: number }, now: number, text: string) {
+  return {
+    accessibilityValue: { ...range, now, text },
+    'aria-valuemin': range.min,
+    'aria-valuemax': range.max,
+    'aria-valuenow': now,
+    'aria-valuetext': text,
+  };
+}
 
 interface AcupointInfoProps {
   entry: SessionEntry;
@@ -42,8 +53,8 @@ export default function AcupointInfo({
   return (
     <View>
       <TouchableOpacity
-        accessibilityRole="imagebutton"
-        accessibilityLabel="穴位图片"
+        accessibilityRole="button"
+        accessibilityLabel="查看穴位图片"
         onPress={() => entry.image && void ImageComp.show(entry.image)}
         style={styles.pictureBox}
       >
@@ -81,6 +92,8 @@ export default function AcupointInfo({
             <Text style={styles.text}>{`温度：${tempera}°`}</Text>
             <Slider
               testID="temperature-slider"
+              accessibilityLabel="温度"
+              {...sliderValue(TEMPERATURE_RANGE, tempera, `${tempera}°`)}
               minimumValue={TEMPERATURE_RANGE.min}
               maximumValue={TEMPERATURE_RANGE.max}
               step={1}
@@ -98,6 +111,8 @@ export default function AcupointInfo({
               <Text style={styles.text}>{`时间${time}min`}</Text>
               <Slider
                 testID="time-slider"
+                accessibilityLabel="时间"
+                {...sliderValue(TIME_RANGE, time, `${time}分钟`)}
                 minimumValue={TIME_RANGE.min}
                 maximumValue={TIME_RANGE.max}
                 step={1}
@@ -135,7 +150,7 @@ const styles = StyleSheet.create({
   text: { fontSize: fontPx(26), color: '#333' },
   large: { fontSize: fontPx(40), fontWeight: 'bold' },
   themeText: { fontSize: fontPx(26), color: PRIMARY_COLOR },
-  caution: { marginBottom: wPx(12), fontSize: fontPx(26), color: '#FF8A3D' },
+  caution: { marginBottom: wPx(12), fontSize: fontPx(26), color: CAUTION_TEXT },
   ends: { flexDirection: 'row', justifyContent: 'space-between' },
   small: { fontSize: fontPx(22), color: MUTED_TEXT },
 });

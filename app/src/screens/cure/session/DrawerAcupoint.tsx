@@ -29,8 +29,19 @@ export default function DrawerAcupoint({ entry, state, onClose }: DrawerAcupoint
   };
 
   return (
-    <Modal transparent animationType="fade" visible={entry !== null} onRequestClose={close}>
-      <Pressable accessibilityLabel="关闭抽屉" style={styles.backdrop} onPress={close} />
+    <Modal
+      transparent
+      animationType="fade"
+      visible={entry !== null}
+      onRequestClose={close}
+      accessibilityLabel={entry?.name}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="关闭抽屉"
+        style={styles.backdrop}
+        onPress={close}
+      />
       {entry && (
         <View style={styles.drawer}>
           <View style={styles.titleRow}>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
 import { deviceStatusOf } from '../../../components/DeviceItem';
+import { headLabel } from '../../../components/headLabel';
 import { Command } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
@@ -27,14 +28,26 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
   const [traceShown, setTraceShown] = useState(false);
   const readings = useAppSelector((state) => selectSession(state).readings[entry.no]);
 
+  const label = [
+    entry.name,
+    headLabel({ no: entry.no, state: entry.devState, battery: entry.battery, temp: entry.temp }),
+    `设定${entry.setTemp}°`,
+    `${entry.cureDuration}分钟`,
+  ].join('，');
+
   return (
+    // The whole card opens the drawer to a touch; to a screen reader the acupoint's
+    // name does, so the head's own buttons are not nested in another.
     <TouchableOpacity
-      accessibilityRole="button"
+      accessible={false}
+      focusable={false}
       onPress={onOpen}
       style={styles.card}
       testID={`session-head-${entry.no}`}
     >
-      <Text style={styles.name}>{entry.name}</Text>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onOpen}>
+        <Text style={styles.name}>{entry.name}</Text>
+      </TouchableOpacity>
       <View style={styles.middle}>
         <TouchableOpacity accessibilityRole="button" accessibilityLabel="灸头定位" onPress={locate}>
           {status && <Image source={status.picture} resizeMode="contain" style={styles.head} />}
@@ -58,7 +71,7 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
         onPress={() => setTraceShown((shown) => !shown)}
         style={styles.traceToggle}
       >
-        <Text style={styles.themeText}>{traceShown ? '收起曲线' : '温度曲线'}</Text>
+        <Text style={styles.themeText}>{traceShown ? '收起温度曲线' : '温度曲线'}</Text>
       </TouchableOpacity>
       {traceShown && (
         <Suspense fallback={null}>

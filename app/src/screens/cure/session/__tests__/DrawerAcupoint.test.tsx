@@ -68,6 +68,20 @@ describe('DrawerAcupoint', () => {
     expect(onClose).toHaveBeenCalled();
   });
 
+  it("tells a screen reader each slider's value with its unit as it moves", async () => {
+    await renderDrawer(CurrState.PENDING);
+    const temperature = screen.getByTestId('temperature-slider');
+    const time = screen.getByTestId('time-slider');
+    expect(temperature).toHaveAccessibleName('温度');
+    expect(time).toHaveAccessibleName('时间');
+    expect(temperature).toHaveAccessibilityValue({ min: 37, max: 56, now: 45, text: '45°' });
+    expect(time).toHaveAccessibilityValue({ min: 6, max: 60, now: 20, text: '20分钟' });
+    fireEvent(temperature, 'valueChange', 50);
+    fireEvent(time, 'valueChange', 35);
+    expect(temperature).toHaveAccessibilityValue({ now: 50, text: '50°' });
+    expect(time).toHaveAccessibilityValue({ now: 35, text: '35分钟' });
+  });
+
   it('sends the unchanged values of a running session too, and nothing once ended', async () => {
     const running = await renderDrawer(CurrState.START);
     fireEvent.press(screen.getByLabelText('关闭抽屉'));

@@ -33,6 +33,30 @@ describe('SessionHeadCard', () => {
     }
   });
 
+  it.each([
+    [{}, '足三里，灸头 C4:7A:10:00:00:01：已连接，电量80%，设定42°，15分钟'],
+    [
+      { devState: DeviceState.WORKING, battery: 64, temp: 45, setTemp: 48, cureDuration: 20 },
+      '足三里，灸头 C4:7A:10:00:00:01：工作中，电量64%，温度45°，设定48°，20分钟',
+    ],
+    [
+      { devState: DeviceState.LOWER, battery: 9, temp: 38 },
+      '足三里，灸头 C4:7A:10:00:00:01：电量低，电量9%，温度38°，设定42°，15分钟',
+    ],
+    [
+      { devState: DeviceState.ABNORMAL, temp: 63 },
+      '足三里，灸头 C4:7A:10:00:00:01：异常，电量80%，温度63°，设定42°，15分钟',
+    ],
+  ])(
+    'reads the head %j to a screen reader as one button that opens the drawer',
+    (fields, label) => {
+      const onOpen = jest.fn();
+      renderWithSession(<SessionHeadCard entry={entry(fields)} onOpen={onOpen} />);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(onOpen).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('locates the head from its picture without opening the drawer', () => {
     const onOpen = jest.fn();
     const head = entry();
