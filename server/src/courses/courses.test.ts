@@ -257,7 +257,7 @@ describeEachDb('courses', (dialect) => {
       ]);
       expect(byId.get(courseIds.oldRecord)?.latestReadings).toEqual([]);
       expect(byId.get(courseIds.readingsThenNone)?.latestReadings).toEqual([]);
-      // A head that read no minutes at 45 °C came from an app that sent only the highest.
+      // Minutes not sent beside the highest reading stay unknown.
       expect(byId.get(courseIds.oneHeadRead)?.latestReadings).toEqual([
         reading('中脘', 45.5, null),
       ]);
