@@ -16,7 +16,7 @@ import type { Acupoint, Meridian } from '../../backend/acupointApi';
 import { getAcupointPage, getAcupointSelect, getMeridianList } from '../../backend/acupointApi';
 import { Button, ImageComp, LeftMenuItem } from '../../components';
 import { fontPx, hPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { CAUTION_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice, Recipe } from '../../models/cureInfo';
 import { selectSession } from '../../models/cureInfo';
 import { selectDevices } from '../../models/device';
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     color: '#fff',
     backgroundColor: '#FFBF4E',
   },
-  noticeText: { flex: 1, fontSize: fontPx(24), color: '#FFBF4E' },
+  noticeText: { flex: 1, fontSize: fontPx(24), color: CAUTION_TEXT },
   chartLink: { flexDirection: 'row', alignItems: 'center', marginVertical: hPx(20) },
   chartText: { fontSize: fontPx(28), color: PRIMARY_COLOR },
   arrow: { width: wPx(28), height: wPx(28), marginLeft: wPx(6) },

@@ -46,35 +46,32 @@ export default function HistoryRecipeItem({
   const label = [title, count, latest, meridians, detail, ...readingsBlock]
     .filter(Boolean)
     .join('，');
+  // The continue button sits beside the card's own button, not inside it.
   return (
-    <TouchableOpacity
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onOpen}
-      style={styles.card}
-      testID={`course-${course.id}`}
-    >
-      <Text style={styles.title}>{title}</Text>
-      <View style={styles.line}>
-        <Text style={styles.badge}>{count}</Text>
-        <Text style={styles.detail}>{latest}</Text>
-      </View>
-      {meridians && <Text style={styles.detail}>{meridians}</Text>}
-      <Text numberOfLines={2} ellipsizeMode="tail" style={styles.detail}>
-        {detail}
-      </Text>
-      {readings.length > 0 && (
-        <View style={styles.readings}>
-          <Text style={styles.readingsHeading}>{READINGS_HEADING}</Text>
-          {readings.map((line, index) => (
-            <Text key={index} style={styles.reading}>
-              {line}
-            </Text>
-          ))}
+    <View style={styles.card} testID={`course-${course.id}`}>
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} onPress={onOpen}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.line}>
+          <Text style={styles.badge}>{count}</Text>
+          <Text style={styles.detail}>{latest}</Text>
         </View>
-      )}
+        {meridians && <Text style={styles.detail}>{meridians}</Text>}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.detail}>
+          {detail}
+        </Text>
+        {readings.length > 0 && (
+          <View style={styles.readings}>
+            <Text style={styles.readingsHeading}>{READINGS_HEADING}</Text>
+            {readings.map((line, index) => (
+              <Text key={index} style={styles.reading}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
+      </TouchableOpacity>
       {!showAll && <Button title="开始调理" style={styles.button} onPress={onContinue} />}
-    </TouchableOpacity>
+    </View>
   );
 }
 
