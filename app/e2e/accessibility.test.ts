@@ -11,6 +11,7 @@ import { headAddress } from './helpers/heads';
 import { signInThroughLogin } from './helpers/signIn';
 import {
   bindFromList,
+  boundHeadCard,
   goBack,
   headCard,
   SCAN_WAIT,
@@ -52,39 +53,22 @@ test('the consent dialog, Login, the tab screens, the device list and an article
   await page.getByRole('tab', { name: '调理', exact: true }).click();
   await expect(page.getByText('暂无设备')).toBeVisible(SCAN_WAIT);
   await expectNoFindings(page, testInfo, 'empty device list');
-  await page
-    .getByRole('button', { name: '绑定设备', exact: true })
-    .filter({ visible: true })
-    .click();
+  await visibleButton(page, '绑定设备').click();
   await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
   await expectNoFindings(page, testInfo, 'head search');
-  const head = page.getByTestId(`head-card-${headAddress(3)}`);
-  await head.getByRole('button', { name: '绑定设备' }).click();
-  await expect(page.getByText(`${headAddress(3)}灸头绑定成功`)).toBeVisible(SCAN_WAIT);
-  await page
-    .getByLabel(/back|返回/i)
-    .filter({ visible: true })
-    .first()
-    .click();
-  const bound = page.getByTestId(`device-item-${headAddress(3)}`).filter({ visible: true });
-  await expect(bound).toContainText('正常', SCAN_WAIT);
+  await bindFromList(page, 3);
+  await goBack(page);
+  await expect(boundHeadCard(page, 3)).toHaveAccessibleName(/：正常，电量\d+%$/, SCAN_WAIT);
   await expectNoFindings(page, testInfo, 'device list');
 
   // Leave the head unbound for the other journeys.
-  await page
-    .getByRole('button', { name: '设备管理', exact: true })
-    .filter({ visible: true })
-    .click();
-  await page.getByText('设备解绑', { exact: true }).click();
-  await head.getByRole('button', { name: '设备解绑' }).click();
-  await expect(head).toHaveCount(0, SCAN_WAIT);
+  await visibleButton(page, '设备管理').click();
+  await visibleButton(page, '设备解绑').click();
+  await headCard(page, 3).getByRole('button', { name: '设备解绑' }).click();
+  await expect(headCard(page, 3)).toHaveCount(0, SCAN_WAIT);
   // Back over the unbinding and checking screens to the tab frame.
   for (const title of ['设备检测', '调理']) {
-    await page
-      .getByLabel(/back|返回/i)
-      .filter({ visible: true })
-      .first()
-      .click();
+    await goBack(page);
     await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
   }
 
@@ -123,13 +107,14 @@ test('the plan catalogue, the session screen with a running head and its trace, 
   await goBack(page);
 
   await page.getByRole('menuitem', { name: '内科' }).click();
-  await expect(page.getByText('感冒', { exact: true })).toBeVisible();
+  const cold = page.getByRole('button', { name: /^感冒\s*治则：/ });
+  await expect(cold).toBeVisible();
   await expectNoFindings(page, testInfo, 'plan catalogue: diseases');
-  await page.getByText('感冒', { exact: true }).click();
-  const firstRecipe = page.getByTestId('recipe-item-0');
+  await cold.click();
+  const firstRecipe = visibleButton(page, '开始调理').first();
   await expect(firstRecipe).toBeVisible();
   await expectNoFindings(page, testInfo, 'plan catalogue: prescriptions');
-  await firstRecipe.getByRole('button', { name: '开始调理' }).click();
+  await firstRecipe.click();
   await expect(page.getByText('0/5次')).toBeVisible();
   await expectNoFindings(page, testInfo, 'prescription detail');
 
@@ -137,10 +122,16 @@ test('the plan catalogue, the session screen with a running head and its trace, 
   for (const name of ['大椎', '风门', '肺俞']) await page.getByRole('checkbox', { name }).click();
   await visibleButton(page, '开始调理').click();
   const card = page.getByTestId(`session-head-${headAddress(HEAD)}`);
-  await expect(card).toContainText('合谷');
+  // The head's button reads the acupoint, the head's state, battery and what is set.
+  const head = card.getByRole('button', { name: `合谷，灸头 ${headAddress(HEAD)}：` });
+  await expect(head).toHaveAccessibleName(/：(正常|已连接)，电量\d+%，设定42°，15分钟$/);
   await expectNoFindings(page, testInfo, 'session screen before the start');
-  await card.getByRole('button', { name: /^合谷/ }).click();
-  await expect(page.getByRole('slider', { name: '温度' })).toBeVisible();
+  await head.click();
+  await expect(page.getByRole('slider', { name: '温度' })).toHaveAttribute('aria-valuetext', '42°');
+  await expect(page.getByRole('slider', { name: '时间' })).toHaveAttribute(
+    'aria-valuetext',
+    '15分钟',
+  );
   await expectNoFindings(page, testInfo, 'session head drawer');
   await page.getByRole('button', { name: '关闭', exact: true }).click();
 
@@ -156,6 +147,7 @@ test('the plan catalogue, the session screen with a running head and its trace, 
     await expect(trace).toHaveAccessibleName(/\d+次读数/, { timeout: 1000 });
   }).toPass({ timeout: 60_000, intervals: [2000] });
   await toastsGone(page);
+  await expect(head).toHaveAccessibleName(/：工作中，电量\d+%，温度\d+°，设定42°，15分钟$/);
   await expectNoFindings(page, testInfo, 'running session with a trace');
 
   await visibleButton(page, '暂停').click();
@@ -184,7 +176,7 @@ test('the plan catalogue, the session screen with a running head and its trace, 
   await goBack(page);
 
   await visibleButton(page, '设备管理').click();
-  await page.getByText('设备解绑', { exact: true }).click();
+  await visibleButton(page, '设备解绑').click();
   await headCard(page, HEAD).getByRole('button', { name: '设备解绑' }).click();
   await expect(headCard(page, HEAD)).toHaveCount(0, SCAN_WAIT);
 });

@@ -9,6 +9,7 @@ import { headAddress, headsControl } from './helpers/heads';
 import { callApi, newMemberToken, openAppSignedIn } from './helpers/signIn';
 import {
   bindFromList,
+  boundHeadCard,
   goBack,
   headCard,
   SCAN_WAIT,
@@ -18,9 +19,6 @@ import {
 
 const secretOf = (n: number) => `TVMAUTH0000${n}`;
 
-const card = (page: Page, n: number) =>
-  page.getByTestId(`device-item-${headAddress(n)}`).filter({ visible: true });
-
 async function openCureTab(page: Page, token: string | null) {
   // The clock runs on its own; tests jump it over long waits.
   await page.clock.install();
@@ -28,9 +26,11 @@ async function openCureTab(page: Page, token: string | null) {
   await page.getByRole('tab', { name: '调理', exact: true }).click();
 }
 
+/** The card shows, and a screen reader reads, the head's state and battery. */
 async function expectCard(item: Locator, battery: string, state: string) {
   await expect(item).toContainText(`${battery}%`, SCAN_WAIT);
   await expect(item).toContainText(state, SCAN_WAIT);
+  await expect(item).toHaveAccessibleName(new RegExp(`：${state}，电量${battery}%$`));
 }
 
 /** Binds heads for a member at the backend only, as another phone would have. */
@@ -62,8 +62,8 @@ test('bind two heads, check them, unbind one normally and one by force', async (
     await bindFromList(page, 2);
 
     await goBack(page);
-    await expectCard(card(page, 1), '97', '正常');
-    await expectCard(card(page, 2), '94', '正常');
+    await expectCard(boundHeadCard(page, 1), '97', '正常');
+    await expectCard(boundHeadCard(page, 2), '94', '正常');
     await expect(page.getByText('调理计划')).toBeVisible();
 
     // A head that does not answer the check is offered again; answering, it is updated.
@@ -81,10 +81,10 @@ test('bind two heads, check them, unbind one normally and one by force', async (
     await page.getByText('重试', { exact: true }).click();
     await toastsGone(page);
     await expect(page.getByText('重试指令?')).toHaveCount(0);
-    await expectCard(card(page, 1), '97', '正常');
-    await expectCard(card(page, 2), '94', '正常');
+    await expectCard(boundHeadCard(page, 1), '97', '正常');
+    await expectCard(boundHeadCard(page, 2), '94', '正常');
 
-    await page.getByText('设备解绑', { exact: true }).click();
+    await visibleButton(page, '设备解绑').click();
     await headCard(page, 1).getByRole('button', { name: '设备解绑' }).click();
     // The batch's end clears toasts, the success toast may be gone at once.
     await expect(headCard(page, 1)).toHaveCount(0, SCAN_WAIT);
@@ -114,7 +114,7 @@ test('a head in a list of three may be marked, a fourth mark is refused, four he
   await bindAtBackend(token, [3, 4, 5]);
   try {
     await openCureTab(page, token);
-    await expect(card(page, 3)).toBeVisible();
+    await expect(boundHeadCard(page, 3)).toBeVisible();
     await toastsGone(page);
 
     await visibleButton(page, '设备管理').click();
@@ -129,15 +129,15 @@ test('a head in a list of three may be marked, a fourth mark is refused, four he
 
     await goBack(page);
     await goBack(page);
-    await expect(card(page, 7)).toBeVisible();
+    await expect(boundHeadCard(page, 7)).toBeVisible();
     await visibleButton(page, '设备管理').click();
-    await expect(card(page, 7)).toBeVisible();
+    await expect(boundHeadCard(page, 7)).toBeVisible();
     await expect(page.getByRole('button', { name: '设备绑定' })).toHaveCount(0);
   } finally {
     // Head 7 was bound on the head too: unbind it there as well.
     await callApi('member/unBindMoxibustion', { deviceNos: [3, 4, 5].map(secretOf) }, token);
   }
-  await page.getByText('设备解绑', { exact: true }).click();
+  await visibleButton(page, '设备解绑').click();
   await headCard(page, 7).getByRole('button', { name: '设备解绑' }).click();
   await expect(headCard(page, 7)).toHaveCount(0, SCAN_WAIT);
 });

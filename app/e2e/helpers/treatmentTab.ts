@@ -8,7 +8,15 @@ import { headAddress } from './heads';
 /** Scans and replies may take several engine tries. */
 export const SCAN_WAIT = { timeout: 15_000 };
 
-export const headCard = (page: Page, n: number) => page.getByTestId(`head-card-${headAddress(n)}`);
+/** A head's card in the binding or unbinding list, found by the name a screen reader reads. */
+export const headCard = (page: Page, n: number) =>
+  page.getByRole('group', { name: new RegExp(`^灸头 ${headAddress(n)}：[未已]绑定$`) });
+
+/** A bound head's card of the device list or the check screen: "灸头 …：正常，电量97%". */
+export const boundHeadCard = (page: Page, n: number) =>
+  page
+    .getByRole('group', { name: new RegExp(`^灸头 ${headAddress(n)}：[^未已]`) })
+    .filter({ visible: true });
 
 export const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
