@@ -9,6 +9,7 @@ import { expect, test } from '@playwright/test';
 import { headAddress } from './helpers/heads';
 import { callApi, signInThroughLogin } from './helpers/signIn';
 import {
+  backToTreatmentTab,
   bindFromList,
   goBack,
   headCard,
@@ -212,21 +213,6 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
   await toastsGone(page);
-}
-
-/** From any screen of the stack back to the treatment tab. */
-async function backToTreatmentTab(page: Page) {
-  // The tab frame is the one screen without a back button.
-  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
-  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
-    await goBack(page);
-    // Let the screen leave before counting again; a screen still below keeps its button.
-    await expect(backButtons)
-      .toHaveCount(0, { timeout: 1500 })
-      .catch(() => {});
-  }
-  await expect(backButtons).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
 test('a session on the acupoints open now by 子午流注, read in the history of the Me page', async ({
