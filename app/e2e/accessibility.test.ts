@@ -10,6 +10,7 @@ import { seriousFindings } from './helpers/axe';
 import { headAddress } from './helpers/heads';
 import { signInThroughLogin } from './helpers/signIn';
 import {
+  backToTreatmentTab,
   bindFromList,
   boundHeadCard,
   goBack,
@@ -165,11 +166,7 @@ test('the plan catalogue, the session screen with a running head and its trace, 
   await toastsGone(page);
   await expectNoFindings(page, testInfo, 'prescription record');
 
-  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
-  while ((await backButtons.count()) > 0) {
-    await goBack(page);
-    await page.waitForTimeout(800);
-  }
+  await backToTreatmentTab(page);
   await page.getByRole('button', { name: '我的调理', exact: true }).click();
   await expect(page.getByText(/1\/5次/)).toBeVisible(SCAN_WAIT);
   await expectNoFindings(page, testInfo, 'my courses');

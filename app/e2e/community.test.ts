@@ -80,7 +80,7 @@ async function favouriteArticle(page: Page, index: number) {
   await page.getByTestId('found-article-list').getByRole('button').nth(index).click();
   await page.getByRole('button', { name: /^收藏 \d/ }).click();
   await expect(page.getByRole('button', { name: /^取消收藏 \d/ })).toBeVisible();
-  await page.getByLabel(/back/).filter({ visible: true }).click();
+  await page.getByRole('link', { name: '返回', exact: true }).filter({ visible: true }).click();
 }
 
 test('remove favourite articles through the manage mode', async ({ page }) => {

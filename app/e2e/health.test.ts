@@ -92,7 +92,7 @@ test('record a pressure and a sugar reading, read their verdicts, delete one', a
   await expect(readings(page)).toContainText('收缩压/mmHg：185');
 
   // The summary shows the latest reading left.
-  await page.getByLabel(/back/).filter({ visible: true }).click();
+  await page.getByRole('link', { name: '返回', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('185', { exact: true })).toBeVisible();
   await expect(page.getByText('95', { exact: true })).toBeVisible();
 });

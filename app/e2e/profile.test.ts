@@ -34,7 +34,7 @@ const row = (page: Page, label: string) =>
 
 async function goBack(page: Page) {
   await page
-    .getByLabel(/back|返回/i)
+    .getByRole('link', { name: '返回', exact: true })
     .filter({ visible: true })
     .last()
     .click();
@@ -234,8 +234,10 @@ test('reading the messages clears the unread dot at the next visit of Me', async
   await page.getByRole('tab', { name: '首页' }).click();
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByTestId('unread-dot')).toBeVisible();
+  const messages = page.getByRole('button', { name: /^消息中心/ });
+  await expect(messages).toHaveAccessibleName('消息中心，有未读消息');
 
-  await page.getByRole('button', { name: '消息中心' }).click();
+  await messages.click();
   await expect(page.getByRole('tab', { name: '社区消息', selected: true })).toBeVisible();
   const message = page.getByTestId('message-row').filter({ hasText: '您的动态有新评论' });
   // The preview is the text, its markup gone and the member's tags shown as typed.
@@ -253,6 +255,7 @@ test('reading the messages clears the unread dot at the next visit of Me', async
   await goBack(page);
 
   await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  await expect(messages).toHaveAccessibleName('消息中心');
   expect(await callApi<boolean>('noticeRead/haveUnReadNotice', undefined, token)).toBe(false);
 });
 

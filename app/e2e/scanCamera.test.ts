@@ -29,6 +29,6 @@ test('the camera reads a community code and opens its binding page once', async 
   await expect(page.getByText('杏林里社区卫生服务站')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: '绑定社区' })).toHaveCount(1);
   // Back on the scanner the camera runs again and finds the code again.
-  await page.getByLabel(/back/).filter({ visible: true }).click();
+  await page.getByRole('link', { name: '返回', exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('杏林里社区卫生服务站')).toBeVisible({ timeout: 10_000 });
 });

@@ -28,7 +28,7 @@ export async function toastsGone(page: Page) {
 
 export async function goBack(page: Page) {
   await page
-    .getByLabel(/back|返回/i)
+    .getByRole('link', { name: '返回', exact: true })
     .filter({ visible: true })
     .first()
     .click();

@@ -46,6 +46,7 @@ export default function ImageSlot({
         <NetImage uri={value.uri} width={size} height={size} />
         {showDeleteButton && (
           <TouchableOpacity
+            accessibilityRole="button"
             accessibilityLabel="删除图片"
             onPress={onDelete}
             style={styles.removeMark}

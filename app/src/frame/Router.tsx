@@ -52,7 +52,11 @@ export default function Router() {
           <AntProvider theme={antTheme}>
             <NavigationContainer ref={navigationRef}>
               <Stack.Navigator
-                screenOptions={{ ...sharedHeaderOptions, headerBackButtonDisplayMode: 'minimal' }}
+                screenOptions={{
+                  ...sharedHeaderOptions,
+                  headerBackButtonDisplayMode: 'minimal',
+                  headerBackAccessibilityLabel: '返回',
+                }}
               >
                 <Stack.Screen name="Home" component={TabNav} options={{ headerShown: false }} />
                 {stackRoutes.map((route) => (

@@ -96,7 +96,7 @@ export default function Me() {
         </TouchableOpacity>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel="消息中心"
+          accessibilityLabel={haveUnReadMessage ? '消息中心，有未读消息' : '消息中心'}
           onPress={() => open('MessageCenter')}
           style={styles.message}
         >

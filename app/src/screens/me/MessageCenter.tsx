@@ -48,7 +48,7 @@ export default function MessageCenter() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="tablist">
         {TABS.map((tab) => {
           const shown = tab.type === type;
           return (
