@@ -168,9 +168,15 @@ test('the plan catalogue, the session screen with a running head and its trace, 
 
   await backToTreatmentTab(page);
   await page.getByRole('button', { name: '我的调理', exact: true }).click();
-  await expect(page.getByText(/1\/5次/)).toBeVisible(SCAN_WAIT);
+  const course = page.getByRole('button', { name: /^风寒证，1\/5次，/ });
+  await expect(course).toBeVisible(SCAN_WAIT);
   await expectNoFindings(page, testInfo, 'my courses');
-  await goBack(page);
+  await course.click();
+  await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await expect(page.getByText('第1次', { exact: true })).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'course record');
+  await backToTreatmentTab(page);
 
   await visibleButton(page, '设备管理').click();
   await visibleButton(page, '设备解绑').click();
