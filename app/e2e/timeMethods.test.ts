@@ -106,6 +106,10 @@ test('the chooser offers a meridian’s acupoints, at most four, and searches na
   await bindHead(page, CHOOSER_HEAD);
   await page.getByText('调理计划', { exact: true }).click();
   await page.getByRole('menuitem', { name: '循经取穴' }).click();
+  // In a short window the introduction scrolls and its button stays in view.
+  await page.setViewportSize({ width: 375, height: 420 });
+  await expect(page.getByRole('button', { name: '去调理' })).toBeInViewport();
+  await page.setViewportSize({ width: 375, height: 812 });
   await page.getByRole('button', { name: '去调理' }).click();
 
   await expect(page.getByText('请选择最多不超过4个穴位进行调理')).toBeVisible(SCAN_WAIT);
