@@ -61,8 +61,6 @@ export default function CollectedArticle() {
         isAllLoaded={isAllLoaded}
         loading={loading}
         askPage={load}
-        emptyText="空空如也"
-        allLoadedText="已经到底咯"
         keyExtractor={(favorite) => String(favorite.id)}
         contentContainerStyle={articleList.length === 0 && styles.emptyList}
         renderItem={({ item }) => (

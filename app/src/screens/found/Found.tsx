@@ -95,8 +95,6 @@ export default function Found() {
               payload: { currentPage, isReload, articleType: selected },
             });
         }}
-        emptyText="空空如也"
-        allLoadedText="已经到底咯"
         keyExtractor={(article) => String(article.id)}
         renderItem={({ item }) => (
           <ArticleItem

@@ -144,8 +144,6 @@ export default function Home() {
           isAllLoaded={articleListObj.isAllLoaded}
           loading={effects['home/getArticleList'] === true}
           askPage={askArticles}
-          emptyText="空空如也"
-          allLoadedText="已经到底咯"
           keyExtractor={(article) => String(article.id)}
           renderItem={({ item }) => (
             <ArticleItem
@@ -166,8 +164,6 @@ export default function Home() {
             isAllLoaded={communicateListObj.isAllLoaded}
             loading={effects['home/getCommunicateList'] === true}
             askPage={askFeed}
-            emptyText="空空如也"
-            allLoadedText="已经到底咯"
             keyExtractor={(post) => String(post.id)}
             renderItem={({ item }) => (
               <CommunicateItem

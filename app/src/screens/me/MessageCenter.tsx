@@ -1,11 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MessageRecord, MessageType } from '../../backend/meApi';
-import CustomDataAllLoaded from '../../components/CustomDataAllLoaded';
-import DataEmpty from '../../components/DataEmpty';
+import { PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectMe } from '../../models/me';
@@ -55,18 +54,14 @@ export default function MessageCenter() {
           );
         })}
       </View>
-      <FlatList
+      <PagedFlatList
         data={messageList}
+        current={current}
+        isAllLoaded={isAllLoaded}
+        loading={loading}
+        askPage={requestPage}
         keyExtractor={(message) => String(message.id)}
-        refreshing={loading}
-        onRefresh={() => requestPage(1, true)}
-        onEndReachedThreshold={0.5}
-        onEndReached={() => !isAllLoaded && requestPage(current + 1, false)}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<DataEmpty text="空空如也" />}
-        ListFooterComponent={
-          isAllLoaded && messageList.length > 0 ? <CustomDataAllLoaded text="已经到底咯" /> : null
-        }
         renderItem={({ item: message }) => (
           <TouchableOpacity
             accessibilityRole="button"
