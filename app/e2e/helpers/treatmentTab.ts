@@ -33,3 +33,34 @@ export async function bindFromList(page: Page, n: number) {
   await expect(headCard(page, n)).toHaveCount(0);
   await toastsGone(page);
 }
+
+/**
+ * From any tab: binds the heads through the scan; back on the treatment tab each
+ * reads `scanned` once the scan has reached it.
+ */
+export async function bindHeads(page: Page, heads: number[], scanned: string | RegExp = '正常') {
+  await page.getByRole('tab', { name: '调理' }).click();
+  await visibleButton(page, '绑定设备').click();
+  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
+  for (const n of heads) await bindFromList(page, n);
+  await goBack(page);
+  await expect(page.getByText('调理计划')).toBeVisible();
+  await toastsGone(page);
+  for (const n of heads) {
+    await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
+      scanned,
+      SCAN_WAIT,
+    );
+  }
+}
+
+/** From the treatment tab: unbinds the heads on UnBindDevice. */
+export async function unbindHeads(page: Page, heads: number[]) {
+  await visibleButton(page, '设备管理').click();
+  await page.getByText('设备解绑', { exact: true }).click();
+  for (const n of heads) {
+    await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
+    await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
+    await toastsGone(page);
+  }
+}
