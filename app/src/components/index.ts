@@ -1,4 +1,6 @@
 // The shared screen pieces under the names screens use.
+export type { AgreementCode } from './AgreementLinks';
+export { default as AgreementLinks } from './AgreementLinks';
 export { default as AreaLongitudePicker } from './AreaLongitudePicker';
 export { default as Button } from './Button';
 export { default as CheckBox } from './Checkbox';
