@@ -99,8 +99,15 @@ describeEachDb('database layer', (dialect) => {
   });
 
   it.skipIf(dialect !== 'postgres')(
-    'survives the server dropping its idle connections',
+    'survives the server dropping its idle connections, prepared reads too',
     async () => {
+      const city = preparedQuery(
+        db,
+        (id: number) => db.selectFrom('area_longitude').select('city').where('id', '=', id),
+        1,
+      );
+      await db.insertInto('area_longitude').values(area(6)).execute();
+      expect(await city(9006)).toEqual([{ city: '测试6' }]);
       await cities();
       const admin = new pg.Client({ connectionString: t.settings.databaseUrl ?? '' });
       await admin.connect();
@@ -111,6 +118,9 @@ describeEachDb('database layer', (dialect) => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       const { rows } = await sql<{ one: number }>`select 1 as one`.execute(db);
       expect(rows[0].one).toBe(1);
+      // A new connection knows no named statement yet: it is prepared there again.
+      expect(await city(9006)).toEqual([{ city: '测试6' }]);
+      await db.deleteFrom('area_longitude').where('id', '=', 9006).execute();
     },
   );
 });

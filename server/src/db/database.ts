@@ -22,7 +22,9 @@ export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteF
     // An idle connection the server drops (restart, failover) must not end the process:
     // the pool discards it and the next query opens a new one.
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    postgresPools.set(db, pool);
+    return db;
   }
   mkdirSync(dirname(settings.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(settings.sqliteFile);
@@ -37,10 +39,16 @@ export function createDatabase(settings: Pick<Settings, 'databaseUrl' | 'sqliteF
 }
 
 const sqliteConnections = new WeakMap<object, SqliteDatabase.Database>();
+const postgresPools = new WeakMap<object, pg.Pool>();
 
 /** The SQLite connection under `db`, or undefined on PostgreSQL. */
 export function sqliteConnectionOf(db: object): SqliteDatabase.Database | undefined {
   return sqliteConnections.get(db);
+}
+
+/** The PostgreSQL pool under `db`, or undefined on SQLite. */
+export function postgresPoolOf(db: object): pg.Pool | undefined {
+  return postgresPools.get(db);
 }
 
 const statementCacheSize = 500;

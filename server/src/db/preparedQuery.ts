@@ -1,14 +1,18 @@
 import type { Compilable, Kysely } from 'kysely';
 import { CompiledQuery } from 'kysely';
 
-import { sqliteConnectionOf } from './database.js';
+import { postgresPoolOf, sqliteConnectionOf } from './database.js';
 
 /**
  * A query built and compiled once, then run with new arguments: building and compiling
  * cost more than running a small indexed query. For the hottest reads only.
  * On SQLite, outside a transaction, the statement runs at once: the one connection is used
  * synchronously there, so nothing can interleave, and the queue's turns are saved.
+ * On PostgreSQL it is a named statement: each connection parses and plans it once.
  */
+// Named statements live per connection under their name: each query gets a name of its own.
+let preparedCount = 0;
+
 export function preparedQuery<Args extends unknown[], Row>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder fixes the row type
   db: Kysely<any>,
@@ -24,11 +28,16 @@ export function preparedQuery<Args extends unknown[], Row>(
   }
   const sqlite = sqliteConnectionOf(db);
   const statement = sqlite?.prepare(compiled.sql);
+  const pool = postgresPoolOf(db);
+  const name = `prepared_${++preparedCount}`;
   return async (...args) => {
     const parameters = sources.map((source, index) =>
       source < 0 ? compiled.parameters[index] : args[source],
     );
     if (sqlite && statement && !sqlite.inTransaction) return statement.all(parameters) as Row[];
+    if (pool)
+      return (await pool.query<Row & object>({ name, text: compiled.sql, values: parameters }))
+        .rows;
     return (await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))).rows;
   };
 }

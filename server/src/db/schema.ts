@@ -12,5 +12,15 @@ import type { SeedTables } from '../seed/tables.js';
 
 /** Every table of the backend, one family's tables file each. */
 export interface Database
-  extends SeedTables, AccountTables, MessageTables, FeedbackTables, HealthTables, ArticleTables, CommunityTables,
-    CatalogueTables, DeviceTables, CourseTables, FileTables {}
+  extends
+    SeedTables,
+    AccountTables,
+    MessageTables,
+    FeedbackTables,
+    HealthTables,
+    ArticleTables,
+    CommunityTables,
+    CatalogueTables,
+    DeviceTables,
+    CourseTables,
+    FileTables {}
