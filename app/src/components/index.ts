@@ -17,3 +17,5 @@ export { default as NetImage } from './NetImage';
 export { default as NumberFormat } from './NumberFormat';
 export { default as PagedFlatList } from './PagedFlatList';
 export { default as PlaceholderScreen } from './PlaceholderScreen';
+export type { TabEntry } from './UnderlinedTabs';
+export { default as UnderlinedTabs } from './UnderlinedTabs';

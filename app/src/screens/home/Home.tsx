@@ -14,17 +14,20 @@ import {
 
 import publishPicture from '../../assets/images/publish_add.png';
 import scanPicture from '../../assets/images/scan.png';
-import { AreaLongitudePicker, NetImage, PagedFlatList } from '../../components';
+import { AreaLongitudePicker, NetImage, PagedFlatList, UnderlinedTabs } from '../../components';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
+import { PRIMARY_COLOR } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { getToken } from '../../storage/storage';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import ArticleItem from './ArticleItem';
 import CommunicateItem from './CommunicateItem';
 
-const TABS = ['灸疗知识', '用户交流'] as const;
+const TABS = [
+  { key: 0, title: '灸疗知识' },
+  { key: 1, title: '用户交流' },
+] as const;
 const SLIDE_MS = 3000;
 const CAROUSEL_HEIGHT = wPx(360);
 
@@ -80,7 +83,6 @@ export default function Home() {
     dispatch({ type: 'home/getCommunicateList', payload: { currentPage, isReload } });
 
   const switchTab = (next: number) => {
-    if (next === tab) return;
     setTab(next);
     (next === 0 ? askArticles : askFeed)(1, true);
   };
@@ -122,20 +124,7 @@ export default function Home() {
           )
         )}
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((title, index) => (
-          <Pressable
-            key={title}
-            style={styles.tab}
-            onPress={() => switchTab(index)}
-            accessibilityRole="tab"
-            aria-selected={tab === index}
-          >
-            <Text style={[styles.tabText, tab === index && styles.activeTabText]}>{title}</Text>
-            {tab === index && <View style={styles.tabBar} />}
-          </Pressable>
-        ))}
-      </View>
+      <UnderlinedTabs tabs={TABS} selected={tab} onSelect={switchTab} style={styles.tabs} />
       {tab === 0 ? (
         <PagedFlatList
           testID="home-article-list"
@@ -213,18 +202,7 @@ const styles = StyleSheet.create({
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff' },
   carouselLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: wPx(16), color: PRIMARY_COLOR, fontSize: fontPx(26) },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: wPx(12) },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: wPx(24) },
-  tabText: { fontSize: fontPx(30), color: MUTED_TEXT },
-  activeTabText: { fontWeight: 'bold', color: '#222' },
-  tabBar: {
-    position: 'absolute',
-    bottom: wPx(8),
-    width: wPx(48),
-    height: wPx(6),
-    borderRadius: wPx(3),
-    backgroundColor: PRIMARY_COLOR,
-  },
+  tabs: { marginBottom: wPx(12) },
   feed: { flex: 1 },
   publish: { position: 'absolute', right: wPx(40), bottom: wPx(60) },
   publishIcon: { width: wPx(110), height: wPx(110) },
