@@ -6,7 +6,7 @@ import { PRIMARY_COLOR } from '../frame/theme';
 import CustomDataAllLoaded from './CustomDataAllLoaded';
 import DataEmpty from './DataEmpty';
 
-interface PagedFlatListProps<T> extends Omit<
+export interface PagedFlatListProps<T> extends Omit<
   FlatListProps<T>,
   'data' | 'onEndReached' | 'refreshing' | 'onRefresh'
 > {

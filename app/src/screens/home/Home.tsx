@@ -21,7 +21,7 @@ import { PRIMARY_COLOR } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { getToken } from '../../storage/storage';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import ArticleItem from './ArticleItem';
+import ArticleList from './ArticleList';
 import CommunicateItem from './CommunicateItem';
 
 const TABS = [
@@ -126,23 +126,12 @@ export default function Home() {
       </View>
       <UnderlinedTabs tabs={TABS} selected={tab} onSelect={switchTab} style={styles.tabs} />
       {tab === 0 ? (
-        <PagedFlatList
+        <ArticleList
           testID="home-article-list"
-          data={articleListObj.articleList}
-          current={articleListObj.current}
-          isAllLoaded={articleListObj.isAllLoaded}
+          articles={articleListObj}
           loading={effects['home/getArticleList'] === true}
           askPage={askArticles}
-          keyExtractor={(article) => String(article.id)}
-          renderItem={({ item }) => (
-            <ArticleItem
-              id={item.id}
-              title={item.title}
-              image={item.image}
-              status={item.status}
-              goDetail={() => openArticle(item.id)}
-            />
-          )}
+          onOpen={(article) => openArticle(article.id)}
         />
       ) : (
         <View style={styles.feed}>
