@@ -6,6 +6,11 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { jest } from '@jest/globals';
+
+import { useTestBackend } from './requestsToTestBackend';
+import { useFakeTimersWithLiveIo } from './until';
+
 export interface BoundHead {
   physicalNo: string;
   secret: string | null;
@@ -80,4 +85,22 @@ export async function startFakeBackend(boundHeads: BoundHead[] = []): Promise<Fa
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   });
+}
+
+/**
+ * Starts a test file's fake backend on fake timers that leave its sockets live, and
+ * aims the app's requests at it; `stopFakeBackend` ends both.
+ */
+export async function startFakeBackendOnFakeTimers(
+  boundHeads: BoundHead[] = [],
+): Promise<FakeBackend> {
+  useFakeTimersWithLiveIo();
+  const backend = await startFakeBackend(boundHeads);
+  useTestBackend(backend.baseUrl);
+  return backend;
+}
+
+export async function stopFakeBackend(backend: FakeBackend): Promise<void> {
+  await backend.close();
+  jest.useRealTimers();
 }

@@ -14,11 +14,10 @@ import {
 import { Command, CurrState, DeviceState } from '../../deviceLink/protocol';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { until } from '../__fixtures__/until';
 import type { AcupointChoice } from '../cureInfo';
 import { getEndState } from '../cureInfo';
 import type { DeviceRecord } from '../device';
@@ -45,15 +44,10 @@ const headsOf = () => session().acupointList.map((entry) => entry.no);
 const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startFakeBackendOnFakeTimers();
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopFakeBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

@@ -1,14 +1,12 @@
 import '../__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { Command, CurrState, DeviceState, TaskState } from '../../deviceLink/protocol';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import type { DeviceRecord, DeviceTask } from '../device';
 
 const { app, devices, run } = createModelApp();
@@ -65,20 +63,15 @@ const reading = (no: string, temperature: number, battery: number) =>
   });
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend([
+  backend = await startFakeBackendOnFakeTimers([
     { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
     { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
     { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
     { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
   ]);
-  useTestBackend(backend.baseUrl);
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopFakeBackend(backend));
 
 beforeEach(() => {
   feedback = recordFeedback();

@@ -9,10 +9,9 @@ import type { WechatAuthorization } from '../../platform/wechat';
 import { get, getToken, remove, save, saveToken } from '../../storage/storage';
 import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { until } from '../__fixtures__/until';
 import { cureInfo } from '../cureInfo';
 import { device } from '../device';
 import type { MeSlice } from '../me';
@@ -81,15 +80,10 @@ function screenFlags() {
 }
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startFakeBackendOnFakeTimers();
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopFakeBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

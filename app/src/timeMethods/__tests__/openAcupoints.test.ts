@@ -3,10 +3,11 @@ import '../../models/__fixtures__/requestsToTestBackend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
-import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
+import {
+  startFakeBackendOnFakeTimers,
+  stopFakeBackend,
+} from '../../models/__fixtures__/fakeBackend';
 import { recordFeedback } from '../../models/__fixtures__/feedbackRecorder';
-import { useTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
 import { lgbfAcupoint, zwlzAcupoint } from '../openAcupoints';
 
 // A 甲子 day in the 寅 double hour: 纳甲 "甲-丙寅", 灵龟 (17 + 14) mod 9 = 4, "四".
@@ -19,11 +20,9 @@ let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startFakeBackendOnFakeTimers();
 });
-afterAll(() => backend.close());
+afterAll(() => stopFakeBackend(backend));
 beforeEach(() => {
   backend.answers.clear();
   backend.received.length = 0;
