@@ -3,10 +3,8 @@ import '../../models/__fixtures__/requestsToTestBackend';
 import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
-import {
-  startFakeBackendOnFakeTimers,
-  stopFakeBackend,
-} from '../../models/__fixtures__/fakeBackend';
+import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
+import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
@@ -27,10 +25,10 @@ const pendingKeys = async () =>
 
 beforeAll(async () => {
   setFeedbackSink(null);
-  backend = await startFakeBackendOnFakeTimers();
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(() => stopFakeBackend(backend));
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   backend.records.clear();

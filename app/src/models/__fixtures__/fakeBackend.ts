@@ -4,12 +4,8 @@
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { jest } from '@jest/globals';
-
-import { useTestBackend } from './requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from './until';
+import { listenLocally } from './localServer';
 
 export interface BoundHead {
   physicalNo: string;
@@ -77,30 +73,5 @@ export async function startFakeBackend(boundHeads: BoundHead[] = []): Promise<Fa
       envelope(res);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return Object.assign(backend, {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
-}
-
-/**
- * Starts a test file's fake backend on fake timers that leave its sockets live, and
- * aims the app's requests at it; `stopFakeBackend` ends both.
- */
-export async function startFakeBackendOnFakeTimers(
-  boundHeads: BoundHead[] = [],
-): Promise<FakeBackend> {
-  useFakeTimersWithLiveIo();
-  const backend = await startFakeBackend(boundHeads);
-  useTestBackend(backend.baseUrl);
-  return backend;
-}
-
-export async function stopFakeBackend(backend: FakeBackend): Promise<void> {
-  await backend.close();
-  jest.useRealTimers();
+  return Object.assign(backend, await listenLocally(server));
 }

@@ -14,9 +14,10 @@ import {
 import { Command, CurrState, DeviceState } from '../../deviceLink/protocol';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { until } from '../__fixtures__/until';
 import type { AcupointChoice } from '../cureInfo';
 import { getEndState } from '../cureInfo';
@@ -44,10 +45,10 @@ const headsOf = () => session().acupointList.map((entry) => entry.no);
 const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
-  backend = await startFakeBackendOnFakeTimers();
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(() => stopFakeBackend(backend));
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

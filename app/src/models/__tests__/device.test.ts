@@ -4,9 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/glo
 
 import { Command, CurrState, DeviceState, TaskState } from '../../deviceLink/protocol';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
 import type { DeviceRecord, DeviceTask } from '../device';
 
 const { app, devices, run } = createModelApp();
@@ -63,15 +64,17 @@ const reading = (no: string, temperature: number, battery: number) =>
   });
 
 beforeAll(async () => {
-  backend = await startFakeBackendOnFakeTimers([
-    { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
-    { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
-    { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
-    { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
-  ]);
+  backend = await startTestBackend(() =>
+    startFakeBackend([
+      { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
+      { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
+      { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
+      { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
+    ]),
+  );
 });
 
-afterAll(() => stopFakeBackend(backend));
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(() => {
   feedback = recordFeedback();

@@ -9,8 +9,9 @@ import type { WechatAuthorization } from '../../platform/wechat';
 import { get, getToken, remove, save, saveToken } from '../../storage/storage';
 import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
-import { startFakeBackendOnFakeTimers, stopFakeBackend } from '../__fixtures__/fakeBackend';
+import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { until } from '../__fixtures__/until';
 import { cureInfo } from '../cureInfo';
 import { device } from '../device';
@@ -80,10 +81,10 @@ function screenFlags() {
 }
 
 beforeAll(async () => {
-  backend = await startFakeBackendOnFakeTimers();
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(() => stopFakeBackend(backend));
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

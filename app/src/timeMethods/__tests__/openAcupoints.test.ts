@@ -3,11 +3,9 @@ import '../../models/__fixtures__/requestsToTestBackend';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
-import {
-  startFakeBackendOnFakeTimers,
-  stopFakeBackend,
-} from '../../models/__fixtures__/fakeBackend';
+import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { recordFeedback } from '../../models/__fixtures__/feedbackRecorder';
+import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
 import { lgbfAcupoint, zwlzAcupoint } from '../openAcupoints';
 
 // A 甲子 day in the 寅 double hour: 纳甲 "甲-丙寅", 灵龟 (17 + 14) mod 9 = 4, "四".
@@ -20,9 +18,9 @@ let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
 
 beforeAll(async () => {
-  backend = await startFakeBackendOnFakeTimers();
+  backend = await startTestBackend(startFakeBackend);
 });
-afterAll(() => stopFakeBackend(backend));
+afterAll(() => stopTestBackend(backend));
 beforeEach(() => {
   backend.answers.clear();
   backend.received.length = 0;
