@@ -8,9 +8,10 @@ import { expect, test } from '@playwright/test';
 import { bundleForPage } from './helpers/pageScript';
 import { signInThroughLogin } from './helpers/signIn';
 import {
+  backToTreatmentTab,
   bindHeads,
-  goBack,
   SCAN_WAIT,
+  startSession,
   toastsGone,
   unbindHeads,
   visibleButton,
@@ -94,32 +95,6 @@ test.describe('the web adapter on its own', () => {
 });
 
 test.describe('a session on a virtual head', () => {
-  async function backToTreatmentTab(page: Page) {
-    // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
-    const onTab = () =>
-      page
-        .getByText('我的调理', { exact: true })
-        .click({ trial: true, timeout: 1000 })
-        .then(() => true)
-        .catch(() => false);
-    for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
-    expect(await onTab()).toBe(true);
-  }
-
-  /** From the treatment tab: one acupoint open now by 子午流注, started on the head. */
-  async function startSession(page: Page) {
-    await page.getByText('调理计划').click();
-    await expect(page.getByText('子午流注开穴：')).toBeVisible();
-    const tile = page.getByRole('checkbox').filter({ visible: true }).first();
-    await tile.click();
-    await visibleButton(page, '开始调理').click();
-    await visibleButton(page, '设置参数').click();
-    await toastsGone(page);
-    await visibleButton(page, '开始').click();
-    await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
-    await toastsGone(page);
-  }
-
   async function pause(page: Page) {
     await visibleButton(page, '暂停').click();
     await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);

@@ -20,12 +20,23 @@ import {
 const MINUTE = 60_000;
 const READING_MS = 20_000;
 
+interface HeadRead {
+  acupointName: string;
+  highestTemperature: number | null;
+  minutesAtOrAbove45: number | null;
+}
+
 interface Course {
   id: number;
   doneTimes: number;
   allTimes: number;
   acupointNames: string;
+  latestReadings: HeadRead[];
 }
+
+/** The line the history and the record list show for what a head read. */
+const readingLine = (head: HeadRead) =>
+  `${head.acupointName}：最高${head.highestTemperature}°，45°以上${head.minutesAtOrAbove45}分钟`;
 
 const sessionHead = (page: Page, n: number) => page.getByTestId(`session-head-${headAddress(n)}`);
 const traceOf = (page: Page, n: number) => sessionHead(page, n).getByTestId('temperature-trace');
@@ -301,17 +312,43 @@ test('a prescription course from the catalogue, continued as session 2 from the 
   await runSession(page, heads, 20);
   await expect(page.getByText('调理记录')).toBeVisible();
   await expect(page.getByText(/第2次\s*取穴：/)).toBeVisible();
-  // What each head read travels with the record.
-  await expect(page.getByText(/合谷：最高\d+(\.\d+)?°，45°以上[\d.]+分钟/).first()).toBeVisible();
+  // What each head read travels with the record; the history below in the stack shows such lines too.
+  await expect(
+    page
+      .getByText(/合谷：最高\d+(\.\d+)?°，45°以上[\d.]+分钟/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible();
 
   const [continued] = await courses('getAllOneCurePage', token);
   expect(continued).toMatchObject({ id: course.id, doneTimes: 2, allTimes: 5 });
   const log = await callApi<unknown[]>(`cureLog/${course.id}`, undefined, token);
   expect(log).toHaveLength(2);
+  // The history gives what each head of session 2 read, as its record keeps it.
+  const secondHeads = await callApi<HeadRead[]>(`cureAcupoint/${course.id}/2`, undefined, token);
+  expect(secondHeads).toHaveLength(heads.length);
+  for (const head of secondHeads) {
+    expect(head.highestTemperature).toBeGreaterThan(0);
+    expect(head.minutesAtOrAbove45).toEqual(expect.any(Number));
+  }
+  expect(continued.latestReadings).toEqual(
+    secondHeads.map(({ acupointName, highestTemperature, minutesAtOrAbove45 }) => ({
+      acupointName,
+      highestTemperature,
+      minutesAtOrAbove45,
+    })),
+  );
 
   await backToTreatmentTab(page);
   await page.getByRole('button', { name: '我的调理' }).click();
-  await page.getByTestId(`course-${course.id}`).getByText('2/5次').click();
+  const historyCard = page.getByRole('button', { name: /^风寒证，2\/5次，/ });
+  await expect(historyCard.getByText('上次读数', { exact: true })).toBeVisible();
+  for (const head of secondHeads) {
+    await expect(historyCard.getByText(readingLine(head), { exact: true })).toBeVisible();
+    const line = readingLine(head).replaceAll('.', '\\.');
+    await expect(historyCard).toHaveAccessibleName(new RegExp(`，${line}(，|$)`));
+  }
+  await historyCard.getByText('2/5次').click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
   await expect(page.getByRole('button', { name: '第2次' })).toHaveAttribute(
     'aria-selected',

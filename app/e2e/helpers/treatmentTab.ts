@@ -26,11 +26,37 @@ export async function goBack(page: Page) {
     .click();
 }
 
+/** From any screen of the stack back to the treatment tab. */
+export async function backToTreatmentTab(page: Page) {
+  // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
+  const onTab = () =>
+    page
+      .getByText('我的调理', { exact: true })
+      .click({ trial: true, timeout: 1000 })
+      .then(() => true)
+      .catch(() => false);
+  for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
+  expect(await onTab()).toBe(true);
+}
+
 /** Binds a head offered in the scan list of DeviceBind. */
 export async function bindFromList(page: Page, n: number) {
   await headCard(page, n).getByRole('button', { name: '绑定设备' }).click();
   await expect(page.getByText(`${headAddress(n)}灸头绑定成功`)).toBeVisible(SCAN_WAIT);
   await expect(headCard(page, n)).toHaveCount(0);
+  await toastsGone(page);
+}
+
+/** From the treatment tab: the first acupoint open now by 子午流注, started on the bound heads. */
+export async function startSession(page: Page) {
+  await page.getByText('调理计划').click();
+  await expect(page.getByText('子午流注开穴：')).toBeVisible();
+  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  await visibleButton(page, '开始调理').click();
+  await visibleButton(page, '设置参数').click();
+  await toastsGone(page);
+  await visibleButton(page, '开始').click();
+  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
 }
 

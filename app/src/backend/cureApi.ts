@@ -24,6 +24,14 @@ export interface CureCourse {
   latestTime?: string;
   acupointNames?: string;
   meridianNames?: string;
+  /** What each head read in the latest session; empty when it was recorded without readings. */
+  latestReadings?: CourseReading[];
+}
+
+export interface CourseReading {
+  acupointName: string;
+  highestTemperature: number;
+  minutesAtOrAbove45: number | null;
 }
 
 export interface CureSessionLog {

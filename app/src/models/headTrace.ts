@@ -30,3 +30,20 @@ export function traceSummary(readings: HeadReading[], endAt: number): TraceSumma
     minutesAtOrAbove45: Math.round(hotMs / 6000) / 10,
   };
 }
+
+/** What a record keeps of one head; both null for sessions recorded without readings. */
+export interface RecordedReading {
+  acupointName: string;
+  highestTemperature?: number | null;
+  minutesAtOrAbove45?: number | null;
+}
+
+/** One line per head that read, e.g. "合谷：最高47°，45°以上12.3分钟". */
+export function readingLines(entries: RecordedReading[] = []): string[] {
+  return entries
+    .filter((entry) => typeof entry.highestTemperature === 'number')
+    .map(
+      (entry) =>
+        `${entry.acupointName}：最高${entry.highestTemperature}°，45°以上${entry.minutesAtOrAbove45 ?? 0}分钟`,
+    );
+}

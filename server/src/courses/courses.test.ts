@@ -72,6 +72,8 @@ describeEachDb('courses', (dialect) => {
       latestTime: '2026-06-01 10:02:02',
       acupointNames: '大椎、风门',
       meridianNames: '督脉、足太阳膀胱经',
+      // Recorded without the heads' readings.
+      latestReadings: [],
     });
   });
 
@@ -197,6 +199,85 @@ describeEachDb('courses', (dialect) => {
     expect((await get(`cureAcupoint/${cureId}/1`, carol)).data).toMatchObject([
       { acupointName: '中脘', highestTemperature: 47.5, minutesAtOrAbove45: 12.3 },
     ]);
+  });
+
+  describe('gives each course of a page what the heads read in its latest session', () => {
+    type Head = [acupointId: number, highestTemperature?: number, minutesAtOrAbove45?: number];
+    const readSession = (heads: Head[], extra: Record<string, unknown>) => ({
+      ...session([]),
+      cureAcupointSaveREQList: heads.map(([acupointId, highestTemperature, minutes]) => ({
+        acupointId,
+        temperature: 45,
+        duration: 20,
+        highestTemperature,
+        minutesAtOrAbove45: minutes,
+      })),
+      ...extra,
+    });
+    const reading = (acupointName: string, highest: number, minutes: number | null) => ({
+      acupointName,
+      highestTemperature: highest,
+      minutesAtOrAbove45: minutes,
+    });
+    let dave: string;
+    const courseIds: Record<string, number> = {};
+
+    beforeAll(async () => {
+      dave = await loginMember(t, '13800000034');
+      // Each course: its sessions, oldest first; the list shows the newest course first.
+      const histories: Record<string, Head[][]> = {
+        twoHeadsRead: [
+          [[points.zusanli, 46, 5]],
+          [
+            [points.zusanli, 47.5, 12.3],
+            [points.dazhui, 44, 0],
+          ],
+        ],
+        oldRecord: [[[points.dazhui]]],
+        readingsThenNone: [[[points.fengmen, 48, 10]], [[points.fengmen]]],
+        oneHeadRead: [[[points.zhongwan, 45.5], [points.zusanli]]],
+      };
+      for (const [name, [first, ...next]] of Object.entries(histories)) {
+        const course = await post('memberCure/saveCure', dave, readSession(first, { type: 2 }));
+        courseIds[name] = course.data.cureId;
+        for (const heads of next) {
+          t.clock.advance(1000);
+          const cureId = courseIds[name];
+          await post('cureLog/saveCureLog', dave, readSession(heads, { cureId }));
+        }
+        t.clock.advance(1000);
+      }
+    });
+
+    it('lists the latest session’s heads in their order, and none for sessions without readings', async () => {
+      const byId = new Map((await list('getAllTwoCurePage', dave)).map((c) => [c.id, c]));
+      expect(byId.get(courseIds.twoHeadsRead)?.latestReadings).toEqual([
+        reading('足三里', 47.5, 12.3),
+        reading('大椎', 44, 0),
+      ]);
+      expect(byId.get(courseIds.oldRecord)?.latestReadings).toEqual([]);
+      expect(byId.get(courseIds.readingsThenNone)?.latestReadings).toEqual([]);
+      // Minutes not sent beside the highest reading stay unknown.
+      expect(byId.get(courseIds.oneHeadRead)?.latestReadings).toEqual([
+        reading('中脘', 45.5, null),
+      ]);
+    });
+
+    it('keeps the paging and each page’s readings to its own courses', async () => {
+      const page = async (currentPage: number) =>
+        (await post('memberCure/getAllTwoCurePage', dave, { currentPage, pageSize: 3 })).data;
+      const [first, second] = [await page(1), await page(2)];
+      expect([first.total, first.size, first.current, second.current]).toEqual([4, 3, 1, 2]);
+      const shown = (p: { records: CourseRecord[] }) =>
+        p.records.map((c) => [c.id, c.latestReadings.map((r) => r.acupointName)]);
+      expect([...shown(first), ...shown(second)]).toEqual([
+        [courseIds.oneHeadRead, ['中脘']],
+        [courseIds.readingsThenNone, []],
+        [courseIds.oldRecord, []],
+        [courseIds.twoHeadsRead, ['足三里', '大椎']],
+      ]);
+      expect((await page(3)).records).toEqual([]);
+    });
   });
 
   it.each([

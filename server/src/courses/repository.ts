@@ -130,6 +130,32 @@ export class CourseRepository {
     return { records, total: Number(total.count) };
   }
 
+  /** What the heads read in the latest session of each course, in one query for a page. */
+  latestReadings(cureIds: number[]) {
+    if (cureIds.length === 0) return Promise.resolve([]);
+    return this.db
+      .selectFrom('member_cure')
+      .innerJoin('cure_log', (join) =>
+        join
+          .onRef('cure_log.cure_id', '=', 'member_cure.id')
+          .onRef('cure_log.done_times', '=', 'member_cure.done_times'),
+      )
+      .innerJoin('cure_log_acupoint', 'cure_log_acupoint.log_id', 'cure_log.id')
+      .innerJoin('acupoint', 'acupoint.id', 'cure_log_acupoint.acupoint_id')
+      .select([
+        'member_cure.id as cure_id',
+        'acupoint.name',
+        'cure_log_acupoint.highest_temperature',
+        'cure_log_acupoint.minutes_at_or_above_45',
+      ])
+      .where('member_cure.id', 'in', cureIds)
+      .where('cure_log_acupoint.highest_temperature', 'is not', null)
+      .$narrowType<{ highest_temperature: number }>()
+      .orderBy('member_cure.id')
+      .orderBy('cure_log_acupoint.position')
+      .execute();
+  }
+
   ownsCourse(memberId: number, cureId: number) {
     return this.db
       .selectFrom('member_cure')

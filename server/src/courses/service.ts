@@ -51,6 +51,14 @@ export interface CourseRecord {
   latestTime: string;
   acupointNames: string;
   meridianNames: string;
+  /** What each head read in the latest session; empty when it was recorded without readings. */
+  latestReadings: HeadReadingRecord[];
+}
+
+export interface HeadReadingRecord {
+  acupointName: string;
+  highestTemperature: number;
+  minutesAtOrAbove45: number | null;
 }
 
 export interface SessionAcupointRecord {
@@ -88,7 +96,23 @@ function sessionRecord(row: SessionRow): SessionRecord {
 
 type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>['records'][number];
 
-function courseRecord(row: CourseRow): CourseRecord {
+type ReadingRow = Awaited<ReturnType<CourseRepository['latestReadings']>>[number];
+
+function readingsByCourse(rows: ReadingRow[]): Map<number, HeadReadingRecord[]> {
+  const byCourse = new Map<number, HeadReadingRecord[]>();
+  for (const row of rows) {
+    const readings = byCourse.get(row.cure_id) ?? [];
+    readings.push({
+      acupointName: row.name,
+      highestTemperature: row.highest_temperature,
+      minutesAtOrAbove45: row.minutes_at_or_above_45,
+    });
+    byCourse.set(row.cure_id, readings);
+  }
+  return byCourse;
+}
+
+function courseRecord(row: CourseRow, latestReadings: HeadReadingRecord[] = []): CourseRecord {
   return {
     id: row.id,
     type: row.type,
@@ -102,6 +126,7 @@ function courseRecord(row: CourseRow): CourseRecord {
     latestTime: formatChinaTime(row.latest_at),
     acupointNames: row.acupoint_names,
     meridianNames: row.meridian_names,
+    latestReadings,
   };
 }
 
@@ -203,7 +228,14 @@ export class CourseService {
     request: PageRequest,
   ): Promise<Page<CourseRecord>> {
     const { records, total } = await this.courses.coursePage(memberId, filter, request);
-    return toPage(records.map(courseRecord), total, request);
+    const readings = readingsByCourse(
+      await this.courses.latestReadings(records.map((row) => row.id)),
+    );
+    return toPage(
+      records.map((row) => courseRecord(row, readings.get(row.id))),
+      total,
+      request,
+    );
   }
 
   async sessions(memberId: number, cureId: number): Promise<SessionRecord[]> {

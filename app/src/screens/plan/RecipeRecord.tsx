@@ -2,10 +2,11 @@ import { Steps } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CureAcupointEntry, CureSessionLog } from '../../backend/cureApi';
+import type { CureSessionLog } from '../../backend/cureApi';
 import { cureAcupoint, cureLog } from '../../backend/cureApi';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
+import { readingLines } from '../../models/headTrace';
 import { toast } from '../../platform/feedback';
 
 interface RecipeRecordProps {
@@ -14,16 +15,6 @@ interface RecipeRecordProps {
 }
 
 const DATE_LENGTH = 10;
-
-/** What each head read in a session; sessions recorded without readings give no line. */
-export function readingLines(entries: CureAcupointEntry[] = []): string[] {
-  return entries
-    .filter((entry) => typeof entry.highestTemperature === 'number')
-    .map(
-      (entry) =>
-        `${entry.acupointName}：最高${entry.highestTemperature}°，45°以上${entry.minutesAtOrAbove45 ?? 0}分钟`,
-    );
-}
 
 function stepText(log: CureSessionLog, readings: string[], fromEndCure?: boolean): string {
   const session = `第${log.doneTimes}次`;
