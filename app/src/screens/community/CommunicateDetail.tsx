@@ -1,11 +1,11 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { NetImage, NumberFormat } from '../../components';
+import { LoadingIndicator, NetImage, NumberFormat } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import CommentThread from '../found/CommentThread';
@@ -36,12 +36,7 @@ export default function CommunicateDetail() {
   }, [dispatch, communicateId]);
 
   if (effects['home/getCommunicateDetail']) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-        <Text style={styles.loadingText}>玩命加载中</Text>
-      </View>
-    );
+    return <LoadingIndicator text="玩命加载中" style={styles.loading} />;
   }
 
   const header = (
@@ -120,8 +115,7 @@ export default function CommunicateDetail() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: wPx(16), fontSize: fontPx(26), color: MUTED_TEXT },
+  loading: { flex: 1, backgroundColor: '#fff' },
   post: { paddingHorizontal: wPx(30), paddingTop: wPx(30) },
   author: { flexDirection: 'row', alignItems: 'center' },
   authorText: { marginLeft: wPx(20) },

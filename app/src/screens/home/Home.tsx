@@ -2,22 +2,19 @@ import { Carousel } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import publishPicture from '../../assets/images/publish_add.png';
 import scanPicture from '../../assets/images/scan.png';
-import { AreaLongitudePicker, NetImage, PagedFlatList, UnderlinedTabs } from '../../components';
+import {
+  AreaLongitudePicker,
+  LoadingIndicator,
+  NetImage,
+  PagedFlatList,
+  UnderlinedTabs,
+} from '../../components';
 import { taskEngine } from '../../deviceLink/taskEngine';
-import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { wPx } from '../../frame/scaling';
 import { home$ } from '../../models/home';
 import { getToken } from '../../storage/storage';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -96,10 +93,7 @@ export default function Home() {
     <View style={styles.page}>
       <View style={styles.carousel} testID="home-carousel">
         {effects['home/getCarouselChartList'] ? (
-          <View style={styles.carouselLoading}>
-            <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-            <Text style={styles.loadingText}>轮播图加载中</Text>
-          </View>
+          <LoadingIndicator text="轮播图加载中" style={styles.carouselLoading} />
         ) : (
           carouselChartList.length > 0 && (
             <Carousel
@@ -189,8 +183,7 @@ const styles = StyleSheet.create({
   scan: { paddingHorizontal: wPx(30) },
   scanIcon: { width: wPx(44), height: wPx(44) },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff' },
-  carouselLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: wPx(16), color: PRIMARY_COLOR, fontSize: fontPx(26) },
+  carouselLoading: { flex: 1 },
   tabs: { marginBottom: wPx(12) },
   feed: { flex: 1 },
   publish: { position: 'absolute', right: wPx(40), bottom: wPx(60) },
