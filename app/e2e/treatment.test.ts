@@ -9,11 +9,12 @@ import { expect, test } from '@playwright/test';
 import { headAddress } from './helpers/heads';
 import { callApi, signInThroughLogin } from './helpers/signIn';
 import {
-  bindFromList,
+  backToTreatmentTab,
+  bindHeads,
   goBack,
-  headCard,
   SCAN_WAIT,
   toastsGone,
+  unbindHeads,
   visibleButton,
 } from './helpers/treatmentTab';
 
@@ -118,32 +119,6 @@ async function globalParameters(page: Page, heads: number[]) {
   for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
 }
 
-async function bindHeads(page: Page, heads: number[]) {
-  await page.getByRole('tab', { name: '调理' }).click();
-  await visibleButton(page, '绑定设备').click();
-  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
-  for (const n of heads) await bindFromList(page, n);
-  await goBack(page);
-  await expect(page.getByText('调理计划')).toBeVisible();
-  await toastsGone(page);
-  for (const n of heads) {
-    await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
-      '正常',
-      SCAN_WAIT,
-    );
-  }
-}
-
-async function unbindHeads(page: Page, heads: number[]) {
-  await visibleButton(page, '设备管理').click();
-  await page.getByText('设备解绑', { exact: true }).click();
-  for (const n of heads) {
-    await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
-    await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
-    await toastsGone(page);
-  }
-}
-
 const readingOf = async (page: Page, n: number) => {
   const text = (await sessionHead(page, n).textContent()) ?? '';
   return Number(/(\d+)°\//.exec(text)?.[1] ?? NaN);
@@ -212,21 +187,6 @@ async function runSession(page: Page, heads: number[], minutes: number, watchWar
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
   await toastsGone(page);
-}
-
-/** From any screen of the stack back to the treatment tab. */
-async function backToTreatmentTab(page: Page) {
-  // The tab frame is the one screen without a back button.
-  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
-  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
-    await goBack(page);
-    // Let the screen leave before counting again; a screen still below keeps its button.
-    await expect(backButtons)
-      .toHaveCount(0, { timeout: 1500 })
-      .catch(() => {});
-  }
-  await expect(backButtons).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
 test('a session on the acupoints open now by 子午流注, read in the history of the Me page', async ({

@@ -28,15 +28,17 @@ export async function goBack(page: Page) {
 
 /** From any screen of the stack back to the treatment tab. */
 export async function backToTreatmentTab(page: Page) {
-  // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
-  const onTab = () =>
-    page
-      .getByText('我的调理', { exact: true })
-      .click({ trial: true, timeout: 1000 })
-      .then(() => true)
-      .catch(() => false);
-  for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
-  expect(await onTab()).toBe(true);
+  // The tab frame is the one screen without a back button.
+  const backButtons = page.getByLabel(/back|返回/i).filter({ visible: true });
+  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
+    await goBack(page);
+    // Let the screen leave before counting again; a screen still below keeps its button.
+    await expect(backButtons)
+      .toHaveCount(0, { timeout: 1500 })
+      .catch(() => {});
+  }
+  await expect(backButtons).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
 /** Binds a head offered in the scan list of DeviceBind. */
