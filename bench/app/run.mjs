@@ -25,7 +25,8 @@ import { serveWeb } from '../../scripts/serve-web.mjs';
 
 const RUNS = 7;
 const SIZE_GOAL = 6;
-const TAB_FRAME_GOAL_MS = 1500;
+const TAB_FRAME_GOAL_MS = 1000;
+const TAB_FRAME_GOAL_RATIO = 4;
 const HELLO_TEXT = 'Hello, world';
 
 const work = mkdtempSync(join(tmpdir(), 'tavimo-bench-'));
@@ -64,8 +65,9 @@ try {
     `time to first content, median of ${RUNS} (ms): hello world ${helloMs.toFixed(0)}, Tavimo tab frame ${appMs.toFixed(0)}, ratio ${(appMs / helloMs).toFixed(2)}×`,
   );
   console.log(`bundle goal ≤ ${SIZE_GOAL}× (gzip): ${gzipRatio <= SIZE_GOAL ? 'met' : 'MISSED'}`);
+  const tabFrameMet = appMs < TAB_FRAME_GOAL_MS && appMs / helloMs <= TAB_FRAME_GOAL_RATIO;
   console.log(
-    `tab frame goal ≤ ${TAB_FRAME_GOAL_MS} ms: ${appMs <= TAB_FRAME_GOAL_MS ? 'met' : 'MISSED'}`,
+    `tab frame goal < ${TAB_FRAME_GOAL_MS} ms and ≤ ${TAB_FRAME_GOAL_RATIO}× hello world: ${tabFrameMet ? 'met' : 'MISSED'}`,
   );
 } finally {
   rmSync(work, { recursive: true, force: true });

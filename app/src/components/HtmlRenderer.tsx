@@ -19,3 +19,6 @@ function HtmlRenderer({ html, designWidth = BODY_WIDTH }: HtmlViewProps) {
 }
 
 export default memo(HtmlRenderer);
+
+// The parser of previews is the renderer's own: one chunk holds both.
+export { htmlText } from './htmlText';

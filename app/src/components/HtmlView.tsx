@@ -6,6 +6,9 @@ import type { HtmlViewProps } from './HtmlRenderer';
 // it loads when one of them is first shown, not with the app.
 const HtmlRenderer = lazy(() => import('./HtmlRenderer'));
 
+/** The words of backend HTML without its markup, once the renderer's code has loaded. */
+export const loadHtmlText = () => import('./HtmlRenderer').then((renderer) => renderer.htmlText);
+
 /** Backend HTML (agreements, messages, articles) drawn as native views. */
 export default function HtmlView(props: HtmlViewProps) {
   return (

@@ -1,14 +1,18 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HealthReading } from '../../backend/healthApi';
 import type { TrendBand, TrendSeries } from '../../components/ReadingTrend';
-import ReadingTrend from '../../components/ReadingTrend';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { TREND_COUNT, verdictClass } from '../../models/meHealth';
 import { AFTER_MEAL, durationText, historyDate } from './readingText';
 import { VERDICT_LOOK } from './verdictLook';
+
+// The chart code loads with the first chart shown.
+const ReadingTrend = lazy(() =>
+  import('../../components/svgViews').then((views) => ({ default: views.ReadingTrend })),
+);
 
 const SHRINK_COLOR = '#FF7A45';
 const DIASTOLIC_COLOR = PRIMARY_COLOR;
@@ -60,17 +64,19 @@ function TrendCard({ title, readings, series, bands, domain, describe }: TrendCa
               <Text style={styles.legendText}>参考范围</Text>
             </View>
           </View>
-          <ReadingTrend
-            series={drawn}
-            bands={bands}
-            domain={domain}
-            width={chartWidth()}
-            height={chartHeight()}
-            selected={selected}
-            onSelect={setSelected}
-            pointLabel={(index) => describe(oldestFirst[index])}
-            label={`${title}，${oldestFirst.length}次记录`}
-          />
+          <Suspense fallback={<View style={{ height: chartHeight() }} />}>
+            <ReadingTrend
+              series={drawn}
+              bands={bands}
+              domain={domain}
+              width={chartWidth()}
+              height={chartHeight()}
+              selected={selected}
+              onSelect={setSelected}
+              pointLabel={(index) => describe(oldestFirst[index])}
+              label={`${title}，${oldestFirst.length}次记录`}
+            />
+          </Suspense>
           {picked ? (
             <Text
               style={[styles.picked, { color: VERDICT_LOOK[verdictClass(picked.result)].color }]}

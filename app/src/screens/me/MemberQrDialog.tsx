@@ -1,8 +1,7 @@
 import { IconOutline } from '@ant-design/icons-react-native';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { fontPx, wPx } from '../../frame/scaling';
 import { saveViewToAlbum } from '../../platform/albumSaver';
@@ -23,6 +22,11 @@ interface MemberQrDialogProps {
 }
 
 const QR_SIZE = 260;
+
+// The QR code is drawn with the same library as the charts, and loads with them.
+const QRCode = lazy(() =>
+  import('../../components/svgViews').then((views) => ({ default: views.QRCode })),
+);
 
 /** The member's QR code on a white card that can be saved as a picture. */
 export default function MemberQrDialog({
@@ -67,17 +71,19 @@ export default function MemberQrDialog({
           <IconOutline name="close" size={fontPx(48)} color="#fff" />
         </TouchableOpacity>
         <View ref={card} collapsable={false} style={styles.card} testID="member-qr-card">
-          <QRCode
-            value={memberQrContent(memberNo, communityId)}
-            size={QR_SIZE}
-            color="#000"
-            backgroundColor="#fff"
-            logo={avatar ? (avatarSource ?? undefined) : defaultAvatar}
-            logoSize={60}
-            logoMargin={2}
-            logoBackgroundColor="#fff"
-            logoBorderRadius={wPx(16)}
-          />
+          <Suspense fallback={<View style={{ width: QR_SIZE, height: QR_SIZE }} />}>
+            <QRCode
+              value={memberQrContent(memberNo, communityId)}
+              size={QR_SIZE}
+              color="#000"
+              backgroundColor="#fff"
+              logo={avatar ? (avatarSource ?? undefined) : defaultAvatar}
+              logoSize={60}
+              logoMargin={2}
+              logoBackgroundColor="#fff"
+              logoBorderRadius={wPx(16)}
+            />
+          </Suspense>
         </View>
         <TouchableOpacity accessibilityRole="button" onPress={saveCard} style={styles.save}>
           <IconOutline name="download" size={fontPx(36)} color="#fff" />

@@ -6,6 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MessageRecord, MessageType } from '../../backend/meApi';
 import type { TabEntry } from '../../components';
 import { PagedFlatList, UnderlinedTabs } from '../../components';
+import { loadHtmlText } from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -23,6 +24,15 @@ export default function MessageCenter() {
   const { current, messageList, isAllLoaded } = useAppSelector(selectMe).messageListObj;
   const loading = useAppSelector((state) => state.loading.effects['me/getMessageList']) ?? false;
   const [type, setType] = useState<MessageType>(2);
+  const [htmlText, setHtmlText] = useState<(html: string) => string>();
+
+  useEffect(() => {
+    let shown = true;
+    void loadHtmlText().then((toText) => shown && setHtmlText(() => toText));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const requestPage = (page: number, isReload: boolean) => {
     if (page !== 1 && page === current) return;
@@ -57,9 +67,9 @@ export default function MessageCenter() {
               <Text style={styles.title}>{messageTitle(message.title)}</Text>
               <Text style={styles.time}>{listTime(message.createdTime)}</Text>
             </View>
-            {!!message.content && (
+            {!!message.content && htmlText && (
               <Text numberOfLines={2} style={styles.preview}>
-                {messagePreview(message.content)}
+                {messagePreview(message.content, htmlText)}
               </Text>
             )}
           </TouchableOpacity>

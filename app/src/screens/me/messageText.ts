@@ -1,4 +1,3 @@
-import { htmlText } from '../../components/htmlText';
 import truncateString from '../../components/truncateString';
 
 const TITLE_LENGTH = 15;
@@ -9,7 +8,10 @@ export function messageTitle(title: string | null | undefined): string {
 }
 
 /** The start of a message's text; cutting the markup itself could leave half a tag on screen. */
-export function messagePreview(html: string | null | undefined): string {
+export function messagePreview(
+  html: string | null | undefined,
+  htmlText: (html: string) => string,
+): string {
   if (!html) return '';
   return truncateString(htmlText(html), PREVIEW_LENGTH);
 }

@@ -12,7 +12,9 @@ import { commonDeviceController } from '../../../models/device';
 import { useAppSelector } from '../../../store/hooks';
 
 // The chart code loads when a member first opens a trace.
-const TemperatureTrace = lazy(() => import('../../../components/TemperatureTrace'));
+const TemperatureTrace = lazy(() =>
+  import('../../../components/svgViews').then((views) => ({ default: views.TemperatureTrace })),
+);
 
 interface SessionHeadCardProps {
   entry: SessionEntry;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
+import { htmlText } from '../../../components/htmlText';
 import { detailTime, listTime, messagePreview, messageTitle } from '../messageText';
 
 describe('messageText', () => {
@@ -23,7 +24,7 @@ describe('messageText', () => {
     ['', ''],
     [null, ''],
   ])('previews %p as %p', (html, preview) => {
-    expect(messagePreview(html)).toBe(preview);
+    expect(messagePreview(html, htmlText)).toBe(preview);
   });
 
   it('cuts the time to month, day, hour and minute on the list, adds the year on the detail', () => {
