@@ -5,17 +5,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { headAddress } from './helpers/heads';
 import { bundleForPage } from './helpers/pageScript';
 import { signInThroughLogin } from './helpers/signIn';
 import {
   backToTreatmentTab,
-  bindFromList,
-  goBack,
-  headCard,
+  bindHeads,
   SCAN_WAIT,
   startSession,
   toastsGone,
+  unbindHeads,
   visibleButton,
 } from './helpers/treatmentTab';
 
@@ -97,27 +95,6 @@ test.describe('the web adapter on its own', () => {
 });
 
 test.describe('a session on a virtual head', () => {
-  async function bindHead(page: Page) {
-    await page.getByRole('tab', { name: '调理' }).click();
-    await visibleButton(page, '绑定设备').click();
-    await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
-    await bindFromList(page, HEAD);
-    await goBack(page);
-    await toastsGone(page);
-    await expect(page.getByTestId(`device-item-${headAddress(HEAD)}`)).toContainText(
-      '正常',
-      SCAN_WAIT,
-    );
-  }
-
-  async function unbindHead(page: Page) {
-    await visibleButton(page, '设备管理').click();
-    await page.getByText('设备解绑', { exact: true }).click();
-    await headCard(page, HEAD).getByRole('button', { name: '设备解绑' }).click();
-    await expect(headCard(page, HEAD)).toHaveCount(0, SCAN_WAIT);
-    await toastsGone(page);
-  }
-
   async function pause(page: Page) {
     await visibleButton(page, '暂停').click();
     await expect(visibleButton(page, '继续')).toBeVisible(SCAN_WAIT);
@@ -141,7 +118,7 @@ test.describe('a session on a virtual head', () => {
     test.setTimeout(180_000);
     await context.grantPermissions(['notifications'], { origin: baseURL });
     await signInThroughLogin(page);
-    await bindHead(page);
+    await bindHeads(page, [HEAD]);
 
     await startSession(page);
     // A paused session is not due to end: nothing shows past its first end.
@@ -181,6 +158,6 @@ test.describe('a session on a virtual head', () => {
     await page.getByRole('button', { name: '完成', exact: true }).click();
     await toastsGone(page);
     await backToTreatmentTab(page);
-    await unbindHead(page);
+    await unbindHeads(page, [HEAD]);
   });
 });

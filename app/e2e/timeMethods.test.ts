@@ -5,14 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { callApi, signInThroughLogin } from './helpers/signIn';
-import {
-  bindFromList,
-  goBack,
-  headCard,
-  SCAN_WAIT,
-  toastsGone,
-  visibleButton,
-} from './helpers/treatmentTab';
+import { bindHeads, SCAN_WAIT, toastsGone, unbindHeads } from './helpers/treatmentTab';
 
 /**
  * 23:44 on the 120° E clock of 2024-03-01, a 甲子 day: 23:30 solar in 北京 (116.4° E, the
@@ -46,22 +39,12 @@ const tilesUnder = (page: Page, heading: string) =>
 const PANE_HEAD = 7;
 const CHOOSER_HEAD = 6;
 
-async function bindHead(page: Page, n: number) {
-  await page.getByRole('tab', { name: '调理' }).click();
-  await visibleButton(page, '绑定设备').click();
-  await bindFromList(page, n);
-  await goBack(page);
-  await toastsGone(page);
-}
-
+/** The tests end on other screens: the treatment tab again, then unbind. */
 async function unbindHead(page: Page, n: number) {
   await page.reload();
   await page.getByRole('tab', { name: '调理' }).click();
   await toastsGone(page);
-  await visibleButton(page, '设备管理').click();
-  await page.getByText('设备解绑', { exact: true }).click();
-  await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
-  await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
+  await unbindHeads(page, [n]);
 }
 
 test('the pane opens on the acupoints of the solar double hour and moves on with it', async ({
@@ -70,7 +53,7 @@ test('the pane opens on the acupoints of the solar double hour and moves on with
   test.setTimeout(180_000);
   await page.clock.install({ time: BEFORE_MIDNIGHT });
   await signInThroughLogin(page);
-  await bindHead(page, PANE_HEAD);
+  await bindHeads(page, [PANE_HEAD]);
   await page.getByText('调理计划', { exact: true }).click();
 
   await expect(page.getByText('北京', { exact: true })).toBeVisible(SCAN_WAIT);
@@ -103,9 +86,14 @@ test('the chooser offers a meridian’s acupoints, at most four, and searches na
   test.setTimeout(180_000);
   await page.clock.install();
   await signInThroughLogin(page);
-  await bindHead(page, CHOOSER_HEAD);
+  // Its battery runs low, which the chooser does not mind.
+  await bindHeads(page, [CHOOSER_HEAD], '电量低');
   await page.getByText('调理计划', { exact: true }).click();
   await page.getByRole('menuitem', { name: '循经取穴' }).click();
+  // In a short window the introduction scrolls and its button stays in view.
+  await page.setViewportSize({ width: 375, height: 420 });
+  await expect(page.getByRole('button', { name: '去调理' })).toBeInViewport();
+  await page.setViewportSize({ width: 375, height: 812 });
   await page.getByRole('button', { name: '去调理' }).click();
 
   await expect(page.getByText('请选择最多不超过4个穴位进行调理')).toBeVisible(SCAN_WAIT);

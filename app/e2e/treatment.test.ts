@@ -10,11 +10,11 @@ import { headAddress } from './helpers/heads';
 import { callApi, signInThroughLogin } from './helpers/signIn';
 import {
   backToTreatmentTab,
-  bindFromList,
+  bindHeads,
   goBack,
-  headCard,
   SCAN_WAIT,
   toastsGone,
+  unbindHeads,
   visibleButton,
 } from './helpers/treatmentTab';
 
@@ -117,32 +117,6 @@ async function globalParameters(page: Page, heads: number[]) {
   await page.getByText('完成', { exact: true }).click();
   for (const n of heads) await expect(sessionHead(page, n)).toContainText('6min');
   for (const n of heads) await expect(sessionHead(page, n)).toContainText('/37°');
-}
-
-async function bindHeads(page: Page, heads: number[]) {
-  await page.getByRole('tab', { name: '调理' }).click();
-  await visibleButton(page, '绑定设备').click();
-  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
-  for (const n of heads) await bindFromList(page, n);
-  await goBack(page);
-  await expect(page.getByText('调理计划')).toBeVisible();
-  await toastsGone(page);
-  for (const n of heads) {
-    await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
-      '正常',
-      SCAN_WAIT,
-    );
-  }
-}
-
-async function unbindHeads(page: Page, heads: number[]) {
-  await visibleButton(page, '设备管理').click();
-  await page.getByText('设备解绑', { exact: true }).click();
-  for (const n of heads) {
-    await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
-    await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
-    await toastsGone(page);
-  }
 }
 
 const readingOf = async (page: Page, n: number) => {

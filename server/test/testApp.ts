@@ -135,22 +135,36 @@ export function clientAddressOf(phone: string): string {
   return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
 }
 
+/** The SMS login's two requests as the app sends them, with their reply bodies. */
+export function smsLoginRequests(app: () => FastifyInstance) {
+  return {
+    sendSms: async (phone: string, client = clientAddressOf(phone)) =>
+      (
+        await app().inject({
+          method: 'POST',
+          url: '/api/house/index/sendSms',
+          payload: { str: phone },
+          remoteAddress: client,
+        })
+      ).json(),
+    login: async (phone: string, code: string) =>
+      (
+        await app().inject({
+          method: 'POST',
+          url: '/api/house/auth/login',
+          payload: { phone, code },
+        })
+      ).json(),
+  };
+}
+
 /** Signs a member in through the real SMS flow; gives the bearer token. */
 export async function loginMember(t: TestApp, phone: string): Promise<string> {
-  const sent = await t.app.inject({
-    method: 'POST',
-    url: '/api/house/index/sendSms',
-    payload: { str: phone },
-    remoteAddress: clientAddressOf(phone),
-  });
-  if (!sent.json().success) throw new Error(`sendSms refused: ${sent.body}`);
-  const login = await t.app.inject({
-    method: 'POST',
-    url: '/api/house/auth/login',
-    payload: { phone, code: t.sms.lastCodeFor(phone) },
-  });
-  const body = login.json();
-  if (!body.success) throw new Error(`login refused: ${login.body}`);
+  const { sendSms, login } = smsLoginRequests(() => t.app);
+  const sent = await sendSms(phone);
+  if (!sent.success) throw new Error(`sendSms refused: ${JSON.stringify(sent)}`);
+  const body = await login(phone, t.sms.lastCodeFor(phone));
+  if (!body.success) throw new Error(`login refused: ${JSON.stringify(body)}`);
   // Later codes for the same phone would be refused inside the resend interval.
   t.clock.advance(61_000);
   return body.data as string;

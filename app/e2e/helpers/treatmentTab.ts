@@ -36,15 +36,19 @@ export async function goBack(page: Page) {
 
 /** From any screen of the stack back to the treatment tab. */
 export async function backToTreatmentTab(page: Page) {
-  // Screens under the top one stay drawn, so "visible" says nothing: ask whether a tap would land.
-  const onTab = () =>
-    page
-      .getByText('我的调理', { exact: true })
-      .click({ trial: true, timeout: 1000 })
-      .then(() => true)
-      .catch(() => false);
-  for (let back = 0; back < 5 && !(await onTab()); back++) await goBack(page);
-  expect(await onTab()).toBe(true);
+  // The tab frame is the one screen without a back button.
+  const backButtons = page
+    .getByRole('link', { name: '返回', exact: true })
+    .filter({ visible: true });
+  for (let back = 0; back < 6 && (await backButtons.count()) > 0; back++) {
+    await goBack(page);
+    // Let the screen leave before counting again; a screen still below keeps its button.
+    await expect(backButtons)
+      .toHaveCount(0, { timeout: 1500 })
+      .catch(() => {});
+  }
+  await expect(backButtons).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我的调理' })).toBeVisible();
 }
 
 /** Binds a head offered in the scan list of DeviceBind. */
@@ -66,4 +70,35 @@ export async function startSession(page: Page) {
   await visibleButton(page, '开始').click();
   await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
+}
+
+/**
+ * From any tab: binds the heads through the scan; back on the treatment tab each
+ * reads `scanned` once the scan has reached it.
+ */
+export async function bindHeads(page: Page, heads: number[], scanned: string | RegExp = '正常') {
+  await page.getByRole('tab', { name: '调理' }).click();
+  await visibleButton(page, '绑定设备').click();
+  await expect(page.getByText('设备列表')).toBeVisible(SCAN_WAIT);
+  for (const n of heads) await bindFromList(page, n);
+  await goBack(page);
+  await expect(page.getByText('调理计划')).toBeVisible();
+  await toastsGone(page);
+  for (const n of heads) {
+    await expect(page.getByTestId(`device-item-${headAddress(n)}`)).toContainText(
+      scanned,
+      SCAN_WAIT,
+    );
+  }
+}
+
+/** From the treatment tab: unbinds the heads on UnBindDevice. */
+export async function unbindHeads(page: Page, heads: number[]) {
+  await visibleButton(page, '设备管理').click();
+  await page.getByText('设备解绑', { exact: true }).click();
+  for (const n of heads) {
+    await headCard(page, n).getByRole('button', { name: '设备解绑' }).click();
+    await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
+    await toastsGone(page);
+  }
 }

@@ -1,6 +1,7 @@
 // Runs in the page: the app's Web Bluetooth central on the browser's own
 // `navigator.bluetooth`, with every event it reports kept for the test.
 
+import { CENTRAL_EVENT_KINDS } from '@tavimo/heads/bridgeMessages';
 import type { CentralEventKind } from '@tavimo/heads/central';
 import type { WebBluetooth } from '@tavimo/heads/webBluetoothApi';
 
@@ -16,14 +17,7 @@ const central = createWebBluetoothCentral(
   { name: HEAD_LOCAL_NAME, serviceDataKey: BROADCAST_SERVICE_KEY, service: SERVICE_UUID },
 );
 const events: { kind: CentralEventKind; event: unknown }[] = [];
-const kinds: CentralEventKind[] = [
-  'stateChange',
-  'discoverPeripheral',
-  'stopScan',
-  'connect',
-  'disconnect',
-  'valueNotify',
-];
-for (const kind of kinds) central.addListener(kind, (event) => events.push({ kind, event }));
+for (const kind of CENTRAL_EVENT_KINDS)
+  central.addListener(kind, (event) => events.push({ kind, event }));
 
 Object.assign(window, { headsCentral: central, headsCentralEvents: events });

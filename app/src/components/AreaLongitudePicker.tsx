@@ -1,20 +1,14 @@
 import { IconOutline } from '@ant-design/icons-react-native';
 import { Modal } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fontPx, hPx, wPx } from '../frame/scaling';
 import { PRIMARY_COLOR } from '../frame/theme';
 import { selectMe } from '../models/me';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import Button from './Button';
+import LoadingIndicator from './LoadingIndicator';
 
 interface AreaLongitudePickerProps {
   /** Whether the member may close the picker without saving. */
@@ -92,10 +86,7 @@ export default function AreaLongitudePicker({
           )}
         </View>
         {loading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-            <Text style={styles.loadingText}>地区加载中</Text>
-          </View>
+          <LoadingIndicator text="地区加载中" style={styles.loading} />
         ) : (
           <ScrollView ref={list} style={styles.list}>
             {areaLongitudeList.map((area) => {
@@ -129,8 +120,7 @@ const styles = StyleSheet.create({
   headings: { flex: 1, alignItems: 'center', paddingLeft: wPx(40) },
   title: { fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
   hint: { marginTop: wPx(8), fontSize: fontPx(24), color: '#999' },
-  loading: { height: hPx(800), alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: wPx(20), fontSize: fontPx(28), color: PRIMARY_COLOR },
+  loading: { height: hPx(800) },
   list: { height: hPx(800) },
   row: {
     height: wPx(ROW_DESIGN_HEIGHT),

@@ -6,7 +6,7 @@ import { PRIMARY_COLOR } from '../frame/theme';
 import CustomDataAllLoaded from './CustomDataAllLoaded';
 import DataEmpty from './DataEmpty';
 
-interface PagedFlatListProps<T> extends Omit<
+export interface PagedFlatListProps<T> extends Omit<
   FlatListProps<T>,
   'data' | 'onEndReached' | 'refreshing' | 'onRefresh'
 > {
@@ -17,8 +17,10 @@ interface PagedFlatListProps<T> extends Omit<
   loading: boolean;
   /** Asks for a page; page 1 reloads. */
   askPage: (currentPage: number, isReload: boolean) => void;
-  emptyText: string;
-  allLoadedText: string;
+  /** "空空如也" unless the list says otherwise. */
+  emptyText?: string;
+  /** "已经到底咯" unless the list says otherwise. */
+  allLoadedText?: string;
   /** Without it the list has no pull-to-refresh. */
   refreshable?: boolean;
   header?: ReactElement;
@@ -32,8 +34,8 @@ export default function PagedFlatList<T>({
   isAllLoaded,
   loading,
   askPage,
-  emptyText,
-  allLoadedText,
+  emptyText = '空空如也',
+  allLoadedText = '已经到底咯',
   refreshable = true,
   header,
   listRef,

@@ -3,6 +3,8 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import type { AgreementCode } from '../components/AgreementLinks';
+import AgreementLinks from '../components/AgreementLinks';
 import Button from '../components/Button';
 import { toast } from '../platform/feedback';
 import { get, save } from '../storage/storage';
@@ -10,12 +12,10 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store/model';
 import { navigationRef } from './navigationRef';
 import { fontPx, wPx } from './scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from './theme';
+import { MUTED_TEXT } from './theme';
 
 const PROTOCOL_AGREE_KEY = 'protocolAgree';
 const RECHECK_DELAY_MS = 1000;
-
-type AgreementCode = 'ysxy' | 'yhxy';
 
 // Read loosely: the `me` model may not be registered yet.
 const selectIsLookupAgree = (state: RootState) =>
@@ -66,13 +66,7 @@ export default function Protocol() {
         <Text style={styles.paragraph}>
           感谢您信任并使用Tavimo！
           我们十分重视您的个人信息和隐私保护。为了更好的保障您的个人权益，请您仔细阅读{' '}
-          <Text style={styles.link} onPress={() => openAgreement('ysxy')}>
-            《隐私协议》
-          </Text>
-          和
-          <Text style={styles.link} onPress={() => openAgreement('yhxy')}>
-            《用户协议》
-          </Text>
+          <AgreementLinks onOpen={openAgreement} />
         </Text>
         <Button title="同意并继续" onPress={() => agreeClause(true)} style={styles.agree} />
         <TouchableOpacity
@@ -91,7 +85,6 @@ const styles = StyleSheet.create({
   dialog: { width: wPx(600) },
   body: { paddingTop: wPx(16) },
   paragraph: { fontSize: fontPx(28), lineHeight: fontPx(44), color: '#333' },
-  link: { color: PRIMARY_COLOR },
   agree: { marginTop: wPx(40) },
   refuse: { alignItems: 'center', paddingVertical: wPx(24) },
   refuseText: { fontSize: fontPx(28), color: MUTED_TEXT },

@@ -59,7 +59,13 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
-  { name: 'TreatPlan', component: TreatPlan, title: '调理计划' },
+  {
+    name: 'TreatPlan',
+    component: TreatPlan,
+    title: '调理计划',
+    // Without it the web build lets the card grow with a long pane and its button leaves the window.
+    options: { cardStyle: { flex: 1 } },
+  },
   { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
   { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
   { name: 'MyCure', component: MyCure, title: '我的调理' },

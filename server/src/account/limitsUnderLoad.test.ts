@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+import { buildTestApp, describeEachDb, smsLoginRequests } from '../../test/testApp.js';
 import type { Db } from '../db/database.js';
 import { createDatabase } from '../db/database.js';
 
@@ -24,19 +24,7 @@ describeEachDb('SMS limits under parallel requests', (dialect) => {
     await t.close();
   });
 
-  const sendSms = (phone: string, client: string) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/house/index/sendSms',
-        payload: { str: phone },
-        remoteAddress: client,
-      })
-      .then((reply) => reply.json());
-  const login = (phone: string, code: string) =>
-    t.app
-      .inject({ method: 'POST', url: '/api/house/auth/login', payload: { phone, code } })
-      .then((reply) => reply.json());
+  const { sendSms, login } = smsLoginRequests(() => t.app);
   const codesStored = async (column: 'phone' | 'client', value: string) =>
     Number(
       (

@@ -4,9 +4,9 @@ import type { TestApp } from '../../test/testApp.js';
 import {
   bearer,
   buildTestApp,
-  clientAddressOf,
   describeEachDb,
   loginMember,
+  smsLoginRequests,
 } from '../../test/testApp.js';
 import { createDatabase } from '../db/database.js';
 import { sha256 } from './secrets.js';
@@ -19,19 +19,7 @@ describeEachDb('SMS login', (dialect) => {
   // Each case gets a phone of its own, so limits of one case do not touch the next.
   const newPhone = () => `1390000${String(++phoneNo).padStart(4, '0')}`;
 
-  const sendSms = (phone: string, client = clientAddressOf(phone)) =>
-    t.app
-      .inject({
-        method: 'POST',
-        url: '/api/house/index/sendSms',
-        payload: { str: phone },
-        remoteAddress: client,
-      })
-      .then((reply) => reply.json());
-  const login = (phone: string, code: string) =>
-    t.app
-      .inject({ method: 'POST', url: '/api/house/auth/login', payload: { phone, code } })
-      .then((reply) => reply.json());
+  const { sendSms, login } = smsLoginRequests(() => t.app);
 
   beforeAll(async () => {
     t = await buildTestApp(dialect, {

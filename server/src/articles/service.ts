@@ -2,7 +2,8 @@ import { LRUCache } from 'lru-cache';
 
 import type { Clock } from '../clock.js';
 import type { Authors } from '../community/authors.js';
-import { AppError, notFound } from '../http/envelope.js';
+import { checkCommentText } from '../community/commentText.js';
+import { notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -49,7 +50,6 @@ export interface ArticleCommentRecord {
   createdTime: string;
 }
 
-const commentMaxLength = 100;
 const excerptLength = 60;
 
 function excerpt(html: string): string {
@@ -173,9 +173,7 @@ export class ArticleService {
   }
 
   async comment(memberId: number, articleId: number, content: string): Promise<void> {
-    if (content.trim() === '') throw new AppError(400, '先说点什么吧~');
-    if (content.length > commentMaxLength)
-      throw new AppError(400, `评论最多${commentMaxLength}个字`);
+    checkCommentText(content);
     await this.existing(articleId);
     await this.articles.insertComment({
       article_id: articleId,

@@ -12,6 +12,7 @@ import type { MessageService } from '../messages/service.js';
 import { NoticeType } from '../messages/tables.js';
 import type { ShareLinks } from '../share/links.js';
 import type { Authors } from './authors.js';
+import { checkCommentText } from './commentText.js';
 import type { CommunityRepository } from './repository.js';
 import type { CommunicateRow } from './tables.js';
 import { PostStatus } from './tables.js';
@@ -41,7 +42,6 @@ export interface PostCommentRecord {
 }
 
 const postMaxLength = 200;
-const commentMaxLength = 100;
 const postMaxImages = 9;
 
 type PostWithCounts = CommunicateRow & { like_num: number | null; comment_num: number | null };
@@ -117,9 +117,7 @@ export class CommunityService {
 
   /** The post's author hears of comments by others through a community message. */
   async comment(memberId: number, postId: number, content: string): Promise<void> {
-    if (content.trim() === '') throw new AppError(400, '先说点什么吧~');
-    if (content.length > commentMaxLength)
-      throw new AppError(400, `评论最多${commentMaxLength}个字`);
+    checkCommentText(content);
     const post = await this.listedPost(postId);
     await this.deps.community.insertComment({
       communicate_id: postId,

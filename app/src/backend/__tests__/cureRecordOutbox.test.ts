@@ -1,11 +1,10 @@
 import '../../models/__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
-import { useTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
@@ -25,16 +24,11 @@ const pendingKeys = async () =>
   ((await get<CureRecordBody[]>(PENDING_CURE_RECORDS)) || []).map((kept) => kept.recordKey);
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
   setFeedbackSink(null);
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   backend.records.clear();

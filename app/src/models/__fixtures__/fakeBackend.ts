@@ -4,7 +4,8 @@
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenLocally } from './localServer';
 
 export interface BoundHead {
   physicalNo: string;
@@ -72,12 +73,5 @@ export async function startFakeBackend(boundHeads: BoundHead[] = []): Promise<Fa
       envelope(res);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return Object.assign(backend, {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
+  return Object.assign(backend, await listenLocally(server));
 }

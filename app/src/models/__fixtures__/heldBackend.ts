@@ -3,7 +3,8 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { listenLocally } from './localServer';
 
 export interface HeldRequest {
   /** Below "/api/house/". */
@@ -47,12 +48,5 @@ export async function startHeldBackend(): Promise<HeldBackend> {
     backend.held.push(request);
     backend.received.push(request);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return Object.assign(backend, {
-    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  });
+  return Object.assign(backend, await listenLocally(server));
 }

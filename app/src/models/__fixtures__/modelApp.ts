@@ -1,3 +1,4 @@
+import { stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { createApp } from '../../store/createApp';
 import type { CureInfoSlice } from '../cureInfo';
 import { cureInfo } from '../cureInfo';
@@ -17,6 +18,12 @@ export function createModelApp() {
     async run(type: string, payload?: unknown): Promise<void> {
       app.dispatch({ type, payload });
       await until(idle);
+    },
+    /** Ends the session a test left, forgets the heads and stops the engine. */
+    async clearSession(): Promise<void> {
+      app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
+      app.dispatch({ type: 'device/clearState' });
+      await stopEngine();
     },
   };
 }

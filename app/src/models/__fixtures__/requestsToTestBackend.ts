@@ -4,6 +4,8 @@
 import { jest } from '@jest/globals';
 import type * as Undici from 'undici';
 
+import { useFakeTimersWithLiveIo } from './until';
+
 let mockBaseUrl = '';
 
 // The other settings keep their defaults; a spread would read the getter once, too early.
@@ -19,4 +21,22 @@ globalThis.fetch = jest.requireActual<typeof Undici>('undici').fetch as unknown 
 
 export function useTestBackend(baseUrl: string): void {
   mockBaseUrl = baseUrl;
+}
+
+/**
+ * Starts a test file's backend on fake timers that leave its sockets live, and aims
+ * the app's requests at it; `stopTestBackend` ends both.
+ */
+export async function startTestBackend<B extends { baseUrl: string }>(
+  start: () => Promise<B>,
+): Promise<B> {
+  useFakeTimersWithLiveIo();
+  const backend = await start();
+  useTestBackend(backend.baseUrl);
+  return backend;
+}
+
+export async function stopTestBackend(backend: { close: () => Promise<void> }): Promise<void> {
+  await backend.close();
+  jest.useRealTimers();
 }

@@ -17,8 +17,8 @@ import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { until } from '../__fixtures__/until';
 import type { AcupointChoice } from '../cureInfo';
 import { getEndState } from '../cureInfo';
 import type { DeviceRecord } from '../device';
@@ -45,15 +45,10 @@ const headsOf = () => session().acupointList.map((entry) => entry.no);
 const queuedTasks = () => taskEngine.queues().waiting;
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

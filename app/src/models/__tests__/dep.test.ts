@@ -6,8 +6,8 @@ import { createApp } from '../../store/createApp';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import type { HeldBackend } from '../__fixtures__/heldBackend';
 import { refusal, startHeldBackend, success } from '../__fixtures__/heldBackend';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { settle, until } from '../__fixtures__/until';
 import type { CoursePageRequest, DepSlice, RecipePageRequest } from '../dep';
 import { CourseTab, dep } from '../dep';
 
@@ -36,12 +36,10 @@ const coursePage = (payload: CoursePageRequest) =>
   app.dispatch({ type: 'dep/getCurePage', payload });
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startHeldBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startHeldBackend);
 });
 
-afterAll(() => backend.close());
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   await until(() => backend.held.length === 0);

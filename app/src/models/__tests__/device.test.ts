@@ -1,14 +1,13 @@
 import '../__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 
 import { Command, CurrState, DeviceState, TaskState } from '../../deviceLink/protocol';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { createModelApp } from '../__fixtures__/modelApp';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
 import type { DeviceRecord, DeviceTask } from '../device';
 
 const { app, devices, run } = createModelApp();
@@ -65,20 +64,17 @@ const reading = (no: string, temperature: number, battery: number) =>
   });
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend([
-    { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
-    { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
-    { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
-    { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
-  ]);
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(() =>
+    startFakeBackend([
+      { physicalNo: 'A', secret: 'AUTH-A', bindingCode: 'BIND-A' },
+      { physicalNo: 'B', secret: null, bindingCode: 'BIND-B' },
+      { physicalNo: 'C', secret: 'AUTH-C', bindingCode: null },
+      { physicalNo: 'D', secret: 'AUTH-D', bindingCode: 'BIND-D' },
+    ]),
+  );
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(() => {
   feedback = recordFeedback();

@@ -11,8 +11,8 @@ import { createApp } from '../../store/createApp';
 import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
-import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { until } from '../__fixtures__/until';
 import { cureInfo } from '../cureInfo';
 import { device } from '../device';
 import type { MeSlice } from '../me';
@@ -81,15 +81,10 @@ function screenFlags() {
 }
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startFakeBackend);
 });
 
-afterAll(async () => {
-  await backend.close();
-  jest.useRealTimers();
-});
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

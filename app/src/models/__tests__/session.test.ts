@@ -19,7 +19,7 @@ import {
 } from '@tavimo/heads';
 
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
-import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
+import { startEngineOn } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState, DeviceState } from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
@@ -37,7 +37,7 @@ const [first, second] = registeredHeads;
 const A = first.address;
 const B = second.address;
 
-const { app, session, devices } = createModelApp();
+const { app, session, devices, clearSession } = createModelApp();
 
 const ACUPOINTS = [
   { id: 11, name: '足三里', image: '/acupoint/zsl.png', description: '胃经合穴' },
@@ -142,9 +142,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
-  app.dispatch({ type: 'device/clearState' });
-  await stopEngine();
+  await clearSession();
   setFeedbackSink(null);
   jest.useRealTimers();
 });

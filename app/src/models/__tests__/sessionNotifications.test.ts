@@ -14,7 +14,7 @@ import type { SimulatedCentral, VirtualHead } from '@tavimo/heads';
 import { boundHeadRecord, createSimulatedCentral, registeredHeads } from '@tavimo/heads';
 import { VirtualHead as Head } from '@tavimo/heads';
 
-import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
+import { startEngineOn } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState } from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';
 import { remove } from '../../storage/storage';
@@ -30,7 +30,7 @@ import { advanceUntil, until, useFakeTimersWithLiveIo } from '../__fixtures__/un
 import { NOTICES_ASKED } from '../sessionNotifications';
 
 const [first] = registeredHeads;
-const { app, session, devices } = createModelApp();
+const { app, session, devices, clearSession } = createModelApp();
 
 const START = new Date(2025, 5, 1, 21, 0).getTime();
 const MINUTE = 60_000;
@@ -117,9 +117,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
-  app.dispatch({ type: 'device/clearState' });
-  await stopEngine();
+  await clearSession();
   setFeedbackSink(null);
   jest.useRealTimers();
 });

@@ -12,7 +12,7 @@ import { cureAcupoint, memberCure } from '../../backend/cureApi';
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { bindMoxibustion, getBindingCode } from '../../backend/deviceApi';
 import { pages, post } from '../../backend/request';
-import { startEngineOn, stopEngine } from '../../deviceLink/__fixtures__/engineOnCentral';
+import { startEngineOn } from '../../deviceLink/__fixtures__/engineOnCentral';
 import { CurrState } from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, saveToken } from '../../storage/storage';
@@ -28,7 +28,7 @@ jest.setTimeout(120_000);
 const PHONE = '13800138000';
 const heads = registeredHeads.slice(0, 2);
 
-const { app, session, devices } = createModelApp();
+const { app, session, devices, clearSession } = createModelApp();
 
 let backend: BackendProcess;
 let acupoints: { id: number; name: string }[];
@@ -89,9 +89,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.dispatch({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
-  app.dispatch({ type: 'device/clearState' });
-  await stopEngine();
+  await clearSession();
   jest.useRealTimers();
 });
 

@@ -7,9 +7,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { userInfoApi } from '../../backend/meApi';
 import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';
+import CodeButton from './CodeButton';
 import { useCodeCountdown } from './useCodeCountdown';
 
 const PHONE_LENGTH = 11;
@@ -74,13 +74,7 @@ export default function BindPhone() {
           maxLength={6}
           style={styles.input}
         />
-        <Text
-          accessibilityRole="button"
-          onPress={countdown.running ? undefined : getCode}
-          style={[styles.codeButton, countdown.running && styles.codeButtonWaiting]}
-        >
-          {countdown.text}
-        </Text>
+        <CodeButton countdown={countdown} onPress={getCode} />
       </View>
       <Button title="保存" onPress={bind} style={styles.save} />
       {animating && <ActivityIndicator toast size="large" text="Loading..." />}
@@ -99,12 +93,5 @@ const styles = StyleSheet.create({
   },
   label: { width: wPx(140), fontSize: fontPx(30), color: '#333333' },
   input: { flex: 1, height: '100%', fontSize: fontPx(30), color: '#333333' },
-  codeButton: {
-    minWidth: wPx(160),
-    textAlign: 'center',
-    fontSize: fontPx(28),
-    color: PRIMARY_COLOR,
-  },
-  codeButtonWaiting: { color: MUTED_TEXT },
   save: { marginTop: wPx(80) },
 });

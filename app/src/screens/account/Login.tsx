@@ -7,20 +7,20 @@ import type { TextInputProps } from 'react-native';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { userInfoApi } from '../../backend/meApi';
-import { Button } from '../../components';
+import type { AgreementCode } from '../../components';
+import { AgreementLinks, Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT } from '../../frame/theme';
 import { wechatIsInstall } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { setStatusBar } from '../../platform/statusBar';
 import { useAppDispatch } from '../../store/hooks';
+import CodeButton from './CodeButton';
 import { pictures } from './pictures';
 import { useCodeCountdown } from './useCodeCountdown';
 
 const BANNER_MS = 3000;
 const PHONE_LENGTH = 11;
-
-type AgreementCode = 'ysxy' | 'yhxy';
 
 function ClearableInput({ value, onChangeText, ...props }: TextInputProps) {
   return (
@@ -152,13 +152,7 @@ export default function Login() {
             maxLength={6}
           />
         </View>
-        <Text
-          accessibilityRole="button"
-          onPress={countdown.running ? undefined : getCode}
-          style={[styles.codeButton, countdown.running && styles.codeButtonWaiting]}
-        >
-          {countdown.text}
-        </Text>
+        <CodeButton countdown={countdown} onPress={getCode} style={styles.codeButton} />
       </View>
 
       <View style={styles.consentRow}>
@@ -176,13 +170,7 @@ export default function Login() {
         </TouchableOpacity>
         <Text style={styles.consentText}>
           我已阅读并同意
-          <Text style={styles.link} onPress={() => openAgreement('ysxy')}>
-            《隐私协议》
-          </Text>
-          和
-          <Text style={styles.link} onPress={() => openAgreement('yhxy')}>
-            《用户协议》
-          </Text>
+          <AgreementLinks onOpen={openAgreement} />
         </Text>
       </View>
 
@@ -220,14 +208,7 @@ export default function Login() {
             <Text style={styles.paragraph}>
               感谢您信任并使用Tavimo！
               我们十分重视您的个人信息和隐私保护。为了更好的保障您的个人权益，请您仔细阅读
-              <Text style={styles.link} onPress={() => openAgreement('ysxy')}>
-                《隐私协议》
-              </Text>
-              和
-              <Text style={styles.link} onPress={() => openAgreement('yhxy')}>
-                《用户协议》
-              </Text>
-              。
+              <AgreementLinks onOpen={openAgreement} />。
             </Text>
             <Button
               title="同意并继续"
@@ -279,19 +260,11 @@ const styles = StyleSheet.create({
   clearMark: { fontSize: fontPx(36), color: '#BBBBBB' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeInput: { flex: 1 },
-  codeButton: {
-    marginLeft: wPx(20),
-    minWidth: wPx(160),
-    textAlign: 'center',
-    fontSize: fontPx(28),
-    color: PRIMARY_COLOR,
-  },
-  codeButtonWaiting: { color: MUTED_TEXT },
+  codeButton: { marginLeft: wPx(20) },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: wPx(36) },
   checkTouch: { padding: wPx(8) },
   checkIcon: { width: wPx(32), height: wPx(32) },
   consentText: { flex: 1, fontSize: fontPx(24), color: '#666666' },
-  link: { color: PRIMARY_COLOR },
   loginButton: { marginTop: wPx(48) },
   wechat: { marginTop: wPx(100), alignItems: 'center' },
   dividerRow: { flexDirection: 'row', alignItems: 'center' },

@@ -3,14 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import type { DeleteFavoritesPayload } from '../../models/meFavorites';
 import { selectFavorites } from '../../models/meFavorites';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import HeaderTextButton from '../cure/HeaderTextButton';
-import ArticleItem from '../home/ArticleItem';
+import ArticleList from '../home/ArticleList';
 
 /** The member's favourite articles; manage mode selects some or all and removes them. */
 export default function CollectedArticle() {
@@ -55,28 +54,15 @@ export default function CollectedArticle() {
 
   return (
     <View style={styles.page}>
-      <PagedFlatList
-        data={articleList}
-        current={current}
-        isAllLoaded={isAllLoaded}
+      <ArticleList
+        articles={{ articleList, current, isAllLoaded }}
         loading={loading}
         askPage={load}
-        emptyText="空空如也"
-        allLoadedText="已经到底咯"
-        keyExtractor={(favorite) => String(favorite.id)}
         contentContainerStyle={articleList.length === 0 && styles.emptyList}
-        renderItem={({ item }) => (
-          <ArticleItem
-            id={item.id}
-            title={item.title}
-            image={item.image}
-            status={item.status}
-            isManage={isManage}
-            ids={ids}
-            setIds={(next) => setIds(next as number[])}
-            goDetail={() => navigation.navigate('ArticleDetail', { articleId: item.articleId })}
-          />
-        )}
+        manage={{ isManage, ids, setIds: (next) => setIds(next as number[]) }}
+        onOpen={(favorite) =>
+          navigation.navigate('ArticleDetail', { articleId: favorite.articleId })
+        }
       />
       {isManage && (
         <View style={styles.bar}>

@@ -1,17 +1,14 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import type { FlatList } from 'react-native';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { CommunicateComment } from '../../backend/homeApi';
-import { NetImage, NumberFormat, PagedFlatList } from '../../components';
+import { LoadingIndicator, NetImage, NumberFormat } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
+import { MUTED_TEXT } from '../../frame/theme';
 import { home$ } from '../../models/home';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import CommentItem from '../found/CommentItem';
-import CommentMenu from '../found/CommentMenu';
+import CommentThread from '../found/CommentThread';
 import AuthorPicture from '../home/AuthorPicture';
 
 const PICTURE_SIZE = wPx(220);
@@ -23,7 +20,6 @@ export default function CommunicateDetail() {
   const dispatch = useAppDispatch();
   const { communicateObj: post, commentListObj } = useAppSelector(home$);
   const effects = useAppSelector((state) => state.loading.effects);
-  const list = useRef<FlatList<CommunicateComment>>(null);
 
   const askComments = (currentPage: number, isReload: boolean) =>
     dispatch({
@@ -40,12 +36,7 @@ export default function CommunicateDetail() {
   }, [dispatch, communicateId]);
 
   if (effects['home/getCommunicateDetail']) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-        <Text style={styles.loadingText}>玩命加载中</Text>
-      </View>
-    );
+    return <LoadingIndicator text="玩命加载中" style={styles.loading} />;
   }
 
   const header = (
@@ -78,58 +69,45 @@ export default function CommunicateDetail() {
 
   return (
     <View style={styles.page}>
-      <PagedFlatList
-        listRef={list}
+      <CommentThread
         testID="post-comment-list"
         header={header}
-        data={commentListObj.commentList}
-        current={commentListObj.current}
-        isAllLoaded={commentListObj.isAllLoaded}
+        comments={commentListObj}
         loading={effects['home/getCommunicateCommentById'] === true}
         askPage={askComments}
-        emptyText="暂无评论"
-        allLoadedText="评论已全部加载哦~"
-        keyExtractor={(comment) => String(comment.id)}
-        renderItem={({ item }) => (
-          <CommentItem
-            memberNick={item.nick}
-            memberImg={item.avatar}
-            content={item.content}
-            createdTime={item.createdTime}
-          />
-        )}
-      />
-      <CommentMenu
-        type={2}
-        likeNum={post.likeNum}
-        haveLike={post.haveLike}
-        submitComment={(content, finishCallback) => {
-          dispatch({
-            type: 'home/submitCommunicateComment',
-            payload: { communicateId, content, finishCallback },
-          });
-          if (commentListObj.commentList.length > 0)
-            list.current?.scrollToIndex({ index: 0, animated: true });
+        shownAs={(comment) => ({
+          memberNick: comment.nick,
+          memberImg: comment.avatar,
+          content: comment.content,
+          createdTime: comment.createdTime,
+        })}
+        menu={{
+          type: 2,
+          likeNum: post.likeNum,
+          haveLike: post.haveLike,
+          submitComment: (content, finishCallback) =>
+            dispatch({
+              type: 'home/submitCommunicateComment',
+              payload: { communicateId, content, finishCallback },
+            }),
+          updateLike: () =>
+            dispatch({
+              type: 'home/updateCommunicateLike',
+              payload: { id: communicateId, haveLike: post.haveLike },
+            }),
+          shareToWechat: () =>
+            dispatch({
+              type: 'home/shareCommunicateToWechat',
+              payload: {
+                id: post.id,
+                nick: post.nick,
+                content: post.content,
+                avatar: post.avatar,
+                wechatUrl: post.wechatUrl ?? '',
+                scene: 1,
+              },
+            }),
         }}
-        updateLike={() =>
-          dispatch({
-            type: 'home/updateCommunicateLike',
-            payload: { id: communicateId, haveLike: post.haveLike },
-          })
-        }
-        shareToWechat={() =>
-          dispatch({
-            type: 'home/shareCommunicateToWechat',
-            payload: {
-              id: post.id,
-              nick: post.nick,
-              content: post.content,
-              avatar: post.avatar,
-              wechatUrl: post.wechatUrl ?? '',
-              scene: 1,
-            },
-          })
-        }
       />
     </View>
   );
@@ -137,8 +115,7 @@ export default function CommunicateDetail() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: wPx(16), fontSize: fontPx(26), color: MUTED_TEXT },
+  loading: { flex: 1, backgroundColor: '#fff' },
   post: { paddingHorizontal: wPx(30), paddingTop: wPx(30) },
   author: { flexDirection: 'row', alignItems: 'center' },
   authorText: { marginLeft: wPx(20) },

@@ -1,18 +1,14 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
-import type { FlatList } from 'react-native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ArticleComment } from '../../backend/articleApi';
-import { PagedFlatList } from '../../components';
 import HtmlView from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { found$ } from '../../models/found';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import CommentItem from './CommentItem';
-import CommentMenu from './CommentMenu';
+import CommentThread from './CommentThread';
 
 /** One article with its comments and the comment, like, favourite and share bar. */
 export default function ArticleDetail() {
@@ -23,7 +19,6 @@ export default function ArticleDetail() {
   const loading = useAppSelector(
     (state) => state.loading.effects['found/getArticleCommentById'] === true,
   );
-  const list = useRef<FlatList<ArticleComment>>(null);
 
   const askComments = (currentPage: number, isReload: boolean) =>
     dispatch({
@@ -55,46 +50,29 @@ export default function ArticleDetail() {
 
   return (
     <View style={styles.page}>
-      <PagedFlatList
-        listRef={list}
+      <CommentThread
         testID="article-comment-list"
         header={header}
-        data={commentListObj.commentList}
-        current={commentListObj.current}
-        isAllLoaded={commentListObj.isAllLoaded}
+        comments={commentListObj}
         loading={loading}
         askPage={askComments}
-        emptyText="暂无评论"
-        allLoadedText="评论已全部加载哦~"
-        keyExtractor={(comment) => String(comment.id)}
-        renderItem={({ item }) => (
-          <CommentItem
-            memberNick={item.memberNick}
-            memberImg={item.memberImg}
-            content={item.content}
-            createdTime={item.createdTime}
-          />
-        )}
-      />
-      <CommentMenu
-        type={1}
-        likeNum={articleObj.likeNum}
-        haveLike={articleObj.haveLike}
-        favoriteNum={articleObj.favoriteNum}
-        haveFavorite={articleObj.haveFavorite}
-        submitComment={(content, finishCallback) => {
-          dispatch({
-            type: 'found/submitArticleComment',
-            payload: { articleId, content, finishCallback },
-          });
-          if (commentListObj.commentList.length > 0)
-            list.current?.scrollToIndex({ index: 0, animated: true });
+        shownAs={(comment) => comment}
+        menu={{
+          type: 1,
+          likeNum: articleObj.likeNum,
+          haveLike: articleObj.haveLike,
+          favoriteNum: articleObj.favoriteNum,
+          haveFavorite: articleObj.haveFavorite,
+          submitComment: (content, finishCallback) =>
+            dispatch({
+              type: 'found/submitArticleComment',
+              payload: { articleId, content, finishCallback },
+            }),
+          updateLike: () => dispatch({ type: 'found/updateArticleLike', payload: articleId }),
+          updateCollect: () => dispatch({ type: 'found/updateArticleCollect', payload: articleId }),
+          shareToWechat: () =>
+            dispatch({ type: 'found/shareArticleToWechat', payload: { scene: 1 } }),
         }}
-        updateLike={() => dispatch({ type: 'found/updateArticleLike', payload: articleId })}
-        updateCollect={() => dispatch({ type: 'found/updateArticleCollect', payload: articleId })}
-        shareToWechat={() =>
-          dispatch({ type: 'found/shareArticleToWechat', payload: { scene: 1 } })
-        }
       />
     </View>
   );

@@ -5,7 +5,7 @@ import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT } from '../../frame/theme';
 import AuthorPicture from '../home/AuthorPicture';
 
-interface CommentItemProps {
+export interface CommentItemProps {
   memberNick: string;
   memberImg: string;
   content: string;

@@ -5,12 +5,12 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import menuPicture from '../../assets/images/category_menu.png';
 import closeMark from '../../assets/images/close_mark.png';
-import { CheckBox, PagedFlatList } from '../../components';
+import { CheckBox } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { found$ } from '../../models/found';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import ArticleItem from '../home/ArticleItem';
+import ArticleList from '../home/ArticleList';
 
 const TAB_STEP = 160;
 
@@ -81,11 +81,9 @@ export default function Found() {
           <Image source={menuPicture} style={styles.menuIcon} />
         </Pressable>
       </View>
-      <PagedFlatList
+      <ArticleList
         testID="found-article-list"
-        data={articleListObj.articleList}
-        current={articleListObj.current}
-        isAllLoaded={articleListObj.isAllLoaded}
+        articles={articleListObj}
         loading={loading}
         refreshable={false}
         askPage={(currentPage, isReload) => {
@@ -95,18 +93,7 @@ export default function Found() {
               payload: { currentPage, isReload, articleType: selected },
             });
         }}
-        emptyText="空空如也"
-        allLoadedText="已经到底咯"
-        keyExtractor={(article) => String(article.id)}
-        renderItem={({ item }) => (
-          <ArticleItem
-            id={item.id}
-            title={item.title}
-            image={item.image}
-            status={item.status}
-            goDetail={() => navigation.navigate('ArticleDetail', { articleId: item.id })}
-          />
-        )}
+        onOpen={(article) => navigation.navigate('ArticleDetail', { articleId: article.id })}
       />
       <Modal visible={menuOpen} animationType="fade" onRequestClose={() => setMenuOpen(false)}>
         <View style={styles.menu}>

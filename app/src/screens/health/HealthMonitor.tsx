@@ -3,19 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import healthAdd from '../../assets/images/health_add.png';
 import healthPressure from '../../assets/images/health_pressure.png';
 import healthSugar from '../../assets/images/health_sugar.png';
+import { LoadingIndicator } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { selectHealth } from '../../models/meHealth';
@@ -107,14 +100,7 @@ function HealthCard({ picture, title, createdTime, loading, onAdd, children }: H
             <Text style={styles.time}>{`记录时间:${recordDate(createdTime)}`}</Text>
           ) : null}
         </View>
-        {loading ? (
-          <View style={styles.loading}>
-            <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-            <Text style={styles.loadingText}>玩命加载中</Text>
-          </View>
-        ) : (
-          children
-        )}
+        {loading ? <LoadingIndicator text="玩命加载中" style={styles.loading} /> : children}
       </View>
       <TouchableOpacity
         accessibilityRole="button"
@@ -154,8 +140,7 @@ const styles = StyleSheet.create({
   picture: { width: wPx(48), height: wPx(48) },
   title: { marginLeft: wPx(12), fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
   time: { marginLeft: wPx(20), fontSize: fontPx(24), color: MUTED_TEXT },
-  loading: { alignItems: 'center', paddingVertical: wPx(30) },
-  loadingText: { marginTop: wPx(10), fontSize: fontPx(24), color: MUTED_TEXT },
+  loading: { paddingVertical: wPx(30) },
   values: { flexDirection: 'row', paddingVertical: wPx(30) },
   value: { marginRight: wPx(60) },
   number: { fontSize: fontPx(56), fontWeight: 'bold', color: PRIMARY_COLOR },

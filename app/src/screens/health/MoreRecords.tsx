@@ -57,8 +57,6 @@ export default function MoreRecords() {
         isAllLoaded={isAllLoaded}
         loading={loading}
         askPage={load}
-        emptyText="空空如也"
-        allLoadedText="已经到底咯"
         keyExtractor={(reading) => String(reading.id)}
         contentContainerStyle={healthList.length === 0 ? styles.emptyList : styles.list}
         renderItem={({ item }) => <ReadingEntry reading={item} kind={from} onDelete={remove} />}

@@ -7,7 +7,7 @@ import { PRIMARY_COLOR } from '../../frame/theme';
 
 const TAKEN_DOWN = 2;
 
-interface ArticleItemProps {
+export interface ArticleItemProps {
   id: number | string;
   title: string;
   image: string;

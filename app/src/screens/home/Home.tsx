@@ -2,29 +2,29 @@ import { Carousel } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import publishPicture from '../../assets/images/publish_add.png';
 import scanPicture from '../../assets/images/scan.png';
-import { AreaLongitudePicker, NetImage, PagedFlatList } from '../../components';
+import {
+  AreaLongitudePicker,
+  LoadingIndicator,
+  NetImage,
+  PagedFlatList,
+  UnderlinedTabs,
+} from '../../components';
 import { taskEngine } from '../../deviceLink/taskEngine';
-import { fontPx, wPx } from '../../frame/scaling';
-import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
+import { wPx } from '../../frame/scaling';
 import { home$ } from '../../models/home';
 import { getToken } from '../../storage/storage';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import ArticleItem from './ArticleItem';
+import ArticleList from './ArticleList';
 import CommunicateItem from './CommunicateItem';
 
-const TABS = ['灸疗知识', '用户交流'] as const;
+const TABS = [
+  { key: 0, title: '灸疗知识' },
+  { key: 1, title: '用户交流' },
+] as const;
 const SLIDE_MS = 3000;
 const CAROUSEL_HEIGHT = wPx(360);
 
@@ -80,7 +80,6 @@ export default function Home() {
     dispatch({ type: 'home/getCommunicateList', payload: { currentPage, isReload } });
 
   const switchTab = (next: number) => {
-    if (next === tab) return;
     setTab(next);
     (next === 0 ? askArticles : askFeed)(1, true);
   };
@@ -94,10 +93,7 @@ export default function Home() {
     <View style={styles.page}>
       <View style={styles.carousel} testID="home-carousel">
         {effects['home/getCarouselChartList'] ? (
-          <View style={styles.carouselLoading}>
-            <ActivityIndicator size="large" color={PRIMARY_COLOR} />
-            <Text style={styles.loadingText}>轮播图加载中</Text>
-          </View>
+          <LoadingIndicator text="轮播图加载中" style={styles.carouselLoading} />
         ) : (
           carouselChartList.length > 0 && (
             <Carousel
@@ -122,40 +118,14 @@ export default function Home() {
           )
         )}
       </View>
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map((title, index) => (
-          <Pressable
-            key={title}
-            style={styles.tab}
-            onPress={() => switchTab(index)}
-            accessibilityRole="tab"
-            aria-selected={tab === index}
-          >
-            <Text style={[styles.tabText, tab === index && styles.activeTabText]}>{title}</Text>
-            {tab === index && <View style={styles.tabBar} />}
-          </Pressable>
-        ))}
-      </View>
+      <UnderlinedTabs tabs={TABS} selected={tab} onSelect={switchTab} style={styles.tabs} />
       {tab === 0 ? (
-        <PagedFlatList
+        <ArticleList
           testID="home-article-list"
-          data={articleListObj.articleList}
-          current={articleListObj.current}
-          isAllLoaded={articleListObj.isAllLoaded}
+          articles={articleListObj}
           loading={effects['home/getArticleList'] === true}
           askPage={askArticles}
-          emptyText="空空如也"
-          allLoadedText="已经到底咯"
-          keyExtractor={(article) => String(article.id)}
-          renderItem={({ item }) => (
-            <ArticleItem
-              id={item.id}
-              title={item.title}
-              image={item.image}
-              status={item.status}
-              goDetail={() => openArticle(item.id)}
-            />
-          )}
+          onOpen={(article) => openArticle(article.id)}
         />
       ) : (
         <View style={styles.feed}>
@@ -166,8 +136,6 @@ export default function Home() {
             isAllLoaded={communicateListObj.isAllLoaded}
             loading={effects['home/getCommunicateList'] === true}
             askPage={askFeed}
-            emptyText="空空如也"
-            allLoadedText="已经到底咯"
             keyExtractor={(post) => String(post.id)}
             renderItem={({ item }) => (
               <CommunicateItem
@@ -215,20 +183,8 @@ const styles = StyleSheet.create({
   scan: { paddingHorizontal: wPx(30) },
   scanIcon: { width: wPx(44), height: wPx(44) },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff' },
-  carouselLoading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loadingText: { marginTop: wPx(16), color: PRIMARY_COLOR, fontSize: fontPx(26) },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', marginBottom: wPx(12) },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: wPx(24) },
-  tabText: { fontSize: fontPx(30), color: MUTED_TEXT },
-  activeTabText: { fontWeight: 'bold', color: '#222' },
-  tabBar: {
-    position: 'absolute',
-    bottom: wPx(8),
-    width: wPx(48),
-    height: wPx(6),
-    borderRadius: wPx(3),
-    backgroundColor: PRIMARY_COLOR,
-  },
+  carouselLoading: { flex: 1 },
+  tabs: { marginBottom: wPx(12) },
   feed: { flex: 1 },
   publish: { position: 'absolute', right: wPx(40), bottom: wPx(60) },
   publishIcon: { width: wPx(110), height: wPx(110) },

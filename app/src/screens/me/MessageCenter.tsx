@@ -1,21 +1,20 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MessageRecord, MessageType } from '../../backend/meApi';
-import CustomDataAllLoaded from '../../components/CustomDataAllLoaded';
-import DataEmpty from '../../components/DataEmpty';
+import type { TabEntry } from '../../components';
+import { PagedFlatList, UnderlinedTabs } from '../../components';
 import { loadHtmlText } from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectMe } from '../../models/me';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { listTime, messagePreview, messageTitle } from './messageText';
 
-const TABS: { type: MessageType; title: string }[] = [
-  { type: 2, title: '社区消息' },
-  { type: 1, title: '系统消息' },
+const TABS: TabEntry<MessageType>[] = [
+  { key: 2, title: '社区消息' },
+  { key: 1, title: '系统消息' },
 ];
 
 /** Community and system messages, one list that the tab reloads, page by page. */
@@ -48,35 +47,15 @@ export default function MessageCenter() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabs} role="tablist">
-        {TABS.map((tab) => {
-          const shown = tab.type === type;
-          return (
-            <TouchableOpacity
-              key={tab.type}
-              accessibilityRole="tab"
-              aria-selected={shown}
-              onPress={() => !shown && setType(tab.type)}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabTitle, shown && styles.shownTabTitle]}>{tab.title}</Text>
-              <View style={[styles.underline, shown && styles.shownUnderline]} />
-            </TouchableOpacity>
-          );
-        })}
-      </View>
-      <FlatList
+      <UnderlinedTabs tabs={TABS} selected={type} onSelect={setType} />
+      <PagedFlatList
         data={messageList}
+        current={current}
+        isAllLoaded={isAllLoaded}
+        loading={loading}
+        askPage={requestPage}
         keyExtractor={(message) => String(message.id)}
-        refreshing={loading}
-        onRefresh={() => requestPage(1, true)}
-        onEndReachedThreshold={0.5}
-        onEndReached={() => !isAllLoaded && requestPage(current + 1, false)}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={<DataEmpty text="空空如也" />}
-        ListFooterComponent={
-          isAllLoaded && messageList.length > 0 ? <CustomDataAllLoaded text="已经到底咯" /> : null
-        }
         renderItem={({ item: message }) => (
           <TouchableOpacity
             accessibilityRole="button"
@@ -102,12 +81,6 @@ export default function MessageCenter() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: wPx(26) },
-  tabTitle: { fontSize: fontPx(30), color: '#999' },
-  shownTabTitle: { color: '#333', fontWeight: 'bold' },
-  underline: { width: wPx(48), height: wPx(6), marginTop: wPx(16), borderRadius: wPx(3) },
-  shownUnderline: { backgroundColor: PRIMARY_COLOR },
   listContent: { flexGrow: 1, paddingBottom: wPx(30) },
   row: {
     marginTop: wPx(20),

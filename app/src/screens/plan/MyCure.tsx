@@ -1,12 +1,11 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
-import { CustomDataAllLoaded, DataEmpty } from '../../components';
-import { fontPx, wPx } from '../../frame/scaling';
-import { PRIMARY_COLOR } from '../../frame/theme';
+import { PagedFlatList, UnderlinedTabs } from '../../components';
+import { wPx } from '../../frame/scaling';
 import { selectSession } from '../../models/cureInfo';
 import { CourseTab, selectDep } from '../../models/dep';
 import { selectDevices } from '../../models/device';
@@ -76,25 +75,14 @@ export default function MyCure() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.tabBar} role="tablist">
-        {tabs.map((entry) => {
-          const selected = entry.key === tab.key;
-          return (
-            <TouchableOpacity
-              key={entry.key}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => setTabKey(entry.key)}
-              style={styles.tab}
-            >
-              <Text style={[styles.tabTitle, selected && styles.selectedTitle]}>{entry.title}</Text>
-              <View style={[styles.bar, selected && styles.selectedBar]} />
-            </TouchableOpacity>
-          );
-        })}
-      </View>
-      <FlatList
+      <UnderlinedTabs tabs={tabs} selected={tab.key} onSelect={setTabKey} />
+      <PagedFlatList
         data={paged.cureList}
+        current={paged.current}
+        isAllLoaded={paged.isAllLoaded}
+        // A pull reloads page 1 without a spinner.
+        loading={false}
+        askPage={loadPage}
         keyExtractor={(course) => String(course.id)}
         renderItem={({ item }) => (
           <HistoryRecipeItem
@@ -105,17 +93,8 @@ export default function MyCure() {
             onContinue={() => void continueCourse(item)}
           />
         )}
-        refreshing={false}
-        onRefresh={() => loadPage(1, true)}
-        onEndReached={() => !paged.isAllLoaded && loadPage(paged.current + 1)}
         onEndReachedThreshold={0.2}
         contentContainerStyle={paged.cureList.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={<DataEmpty text="空空如也" />}
-        ListFooterComponent={
-          paged.isAllLoaded && paged.cureList.length > 0 ? (
-            <CustomDataAllLoaded text="已经到底咯" />
-          ) : null
-        }
       />
     </View>
   );
@@ -123,12 +102,6 @@ export default function MyCure() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#fff' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: wPx(24) },
-  tabTitle: { fontSize: fontPx(30), color: '#666' },
-  selectedTitle: { fontWeight: 'bold', color: '#333' },
-  bar: { width: wPx(48), height: wPx(6), marginTop: wPx(12), borderRadius: wPx(3) },
-  selectedBar: { backgroundColor: PRIMARY_COLOR },
   list: { paddingBottom: wPx(30) },
   emptyList: { flexGrow: 1 },
 });

@@ -5,8 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/glo
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { recordFeedback } from '../../models/__fixtures__/feedbackRecorder';
-import { useTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
-import { useFakeTimersWithLiveIo } from '../../models/__fixtures__/until';
+import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
 import { lgbfAcupoint, zwlzAcupoint } from '../openAcupoints';
 
 // A 甲子 day in the 寅 double hour: 纳甲 "甲-丙寅", 灵龟 (17 + 14) mod 9 = 4, "四".
@@ -19,11 +18,9 @@ let backend: FakeBackend;
 let feedback: ReturnType<typeof recordFeedback>;
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startFakeBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startFakeBackend);
 });
-afterAll(() => backend.close());
+afterAll(() => stopTestBackend(backend));
 beforeEach(() => {
   backend.answers.clear();
   backend.received.length = 0;

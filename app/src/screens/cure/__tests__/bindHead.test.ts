@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { getBindingCode } from '../../../backend/deviceApi';
-import {
-  CmdResult,
-  Command,
-  DeviceState,
-  stringToHex,
-  TaskState,
-} from '../../../deviceLink/protocol';
-import type { ControllerOptions, DeviceRecord, DeviceTask } from '../../../models/device';
+import { CmdResult, Command, DeviceState, stringToHex } from '../../../deviceLink/protocol';
+import type { DeviceRecord } from '../../../models/device';
 import { commonDeviceController } from '../../../models/device';
 import type { FeedbackSink } from '../../../platform/feedback';
 import { setFeedbackSink } from '../../../platform/feedback';
 import type { Action } from '../../../store/model';
+import { answerBatches } from '../__fixtures__/answeringController';
 import { bindHead } from '../bindHead';
 
 jest.mock('../../../backend/deviceApi', () => ({ getBindingCode: jest.fn() }));
@@ -28,20 +23,8 @@ const head: DeviceRecord = {
 };
 
 /** Each batch is answered at once with the head's reply to its command, or fails. */
-function headAnswers(replies: Partial<Record<string, string | null>>) {
-  controller.mockImplementation((options: ControllerOptions) => {
-    const reply = replies[options.cmd];
-    const task = {
-      ...head,
-      cmd: options.cmd,
-      state: reply === null ? TaskState.FAILED : TaskState.NOTIFY_SUCCESS,
-      notifyValue: reply === null ? undefined : { [options.cmd]: reply },
-    } as DeviceTask;
-    if (reply === null) options.failedCallback?.(task);
-    else options.successCallback?.(task);
-    options.finishCallback?.(reply === null ? [task] : [], task);
-  });
-}
+const headAnswers = (replies: Partial<Record<string, string | null>>) =>
+  answerBatches(controller, head, (cmd) => replies[cmd]);
 
 let toasts: string[];
 let dispatched: Action[];

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { CmdResult, Command, DeviceState, TaskState } from '../../../deviceLink/protocol';
-import type { ControllerOptions, DeviceRecord, DeviceTask } from '../../../models/device';
+import { CmdResult, Command, DeviceState } from '../../../deviceLink/protocol';
+import type { DeviceRecord } from '../../../models/device';
 import { commonDeviceController } from '../../../models/device';
 import type { AlertButton } from '../../../platform/feedback';
 import { setFeedbackSink } from '../../../platform/feedback';
 import type { Action } from '../../../store/model';
+import { answerBatches } from '../__fixtures__/answeringController';
 import { unbindHead } from '../unbindHead';
 
 jest.mock('../../../models/device', () => ({ commonDeviceController: jest.fn() }));
@@ -23,18 +24,7 @@ const unbindAction = {
   payload: { authCode: 'TVMAUTH00002', no: 'C4:7A:10:00:00:02' },
 };
 
-function headAnswers(reply: string | null) {
-  controller.mockImplementation((options: ControllerOptions) => {
-    const task = {
-      ...head,
-      cmd: options.cmd,
-      state: reply === null ? TaskState.FAILED : TaskState.NOTIFY_SUCCESS,
-      notifyValue: reply === null ? undefined : { [options.cmd]: reply },
-    } as DeviceTask;
-    if (reply === null) options.failedCallback?.(task);
-    else options.successCallback?.(task);
-  });
-}
+const headAnswers = (reply: string | null) => answerBatches(controller, head, () => reply);
 
 let toasts: string[];
 let alerts: { title: string; buttons: AlertButton[] }[];

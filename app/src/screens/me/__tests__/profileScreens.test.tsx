@@ -372,7 +372,7 @@ describe('MessageCenter', () => {
       messageListObj: { current: 3, messageList: messages(30), isAllLoaded: false },
     });
     act(() => list().props.onEndReached());
-    act(() => list().props.onRefresh());
+    act(() => list().props.refreshControl.props.onRefresh());
     expect(pagesAsked().slice(1)).toEqual([
       { currentPage: 4, type: 2, isReload: false },
       { currentPage: 1, type: 2, isReload: true },

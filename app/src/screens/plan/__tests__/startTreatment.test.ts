@@ -7,8 +7,11 @@ import { recordFeedback } from '../../../models/__fixtures__/feedbackRecorder';
 import type { HeldBackend } from '../../../models/__fixtures__/heldBackend';
 import { startHeldBackend, success } from '../../../models/__fixtures__/heldBackend';
 import { createModelApp } from '../../../models/__fixtures__/modelApp';
-import { useTestBackend } from '../../../models/__fixtures__/requestsToTestBackend';
-import { until, useFakeTimersWithLiveIo } from '../../../models/__fixtures__/until';
+import {
+  startTestBackend,
+  stopTestBackend,
+} from '../../../models/__fixtures__/requestsToTestBackend';
+import { until } from '../../../models/__fixtures__/until';
 import { CourseTab } from '../../../models/dep';
 import { nextSessionPlan, sessionAcupoints } from '../courses';
 import { startTreatment } from '../startTreatment';
@@ -33,12 +36,10 @@ async function answer(path: string, envelope: Record<string, unknown>) {
 }
 
 beforeAll(async () => {
-  useFakeTimersWithLiveIo();
-  backend = await startHeldBackend();
-  useTestBackend(backend.baseUrl);
+  backend = await startTestBackend(startHeldBackend);
 });
 
-afterAll(() => backend.close());
+afterAll(() => stopTestBackend(backend));
 
 beforeEach(async () => {
   feedback = recordFeedback();

@@ -3,8 +3,9 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
-import { CurrState, DeviceState } from '../../../../deviceLink/protocol';
+import { DeviceState } from '../../../../deviceLink/protocol';
 import type { CureInfoSlice, SessionEntry } from '../../../../models/cureInfo';
+import { cureInfo } from '../../../../models/cureInfo';
 import type { Action } from '../../../../store/model';
 
 export function entry(overrides: Partial<SessionEntry> = {}): SessionEntry {
@@ -26,18 +27,10 @@ export function entry(overrides: Partial<SessionEntry> = {}): SessionEntry {
 
 export function session(overrides: Partial<CureInfoSlice> = {}): CureInfoSlice {
   return {
-    state: CurrState.PENDING,
+    ...cureInfo.state,
     recipe: { type: 3, diseaseName: '子午流注' },
     cureTime: '00:15:00',
     acupointList: [entry()],
-    startTime: '',
-    endTime: '',
-    cureId: 0,
-    countdownTimer: null,
-    mirrorTimer: null,
-    isWarning: false,
-    isPausing: false,
-    readings: {},
     ...overrides,
   };
 }
