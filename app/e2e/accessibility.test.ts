@@ -173,7 +173,7 @@ test('the plan catalogue, the session screen with a running head and its trace, 
   await expectNoFindings(page, testInfo, 'my courses');
   await course.click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
-  await expect(page.getByText('第1次', { exact: true })).toBeVisible(SCAN_WAIT);
+  await expect(page.getByRole('tab', { name: '第1次', selected: true })).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
   await expectNoFindings(page, testInfo, 'course record');
   await backToTreatmentTab(page);

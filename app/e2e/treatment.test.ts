@@ -310,11 +310,8 @@ test('a prescription course from the catalogue, continued as session 2 from the 
   }
   await historyCard.getByText('2/5次').click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '第2次' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await page.getByRole('button', { name: '第1次' }).click();
+  await expect(page.getByRole('tab', { name: '第2次', selected: true })).toBeVisible();
+  await page.getByRole('tab', { name: '第1次' }).click();
   await expect(page.getByText('合谷', { exact: true })).toBeVisible();
   await expect(page.getByText(/开始时间：/)).toHaveCount(2);
 

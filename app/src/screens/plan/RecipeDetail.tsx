@@ -121,11 +121,16 @@ export default function RecipeDetail() {
         </View>
         <RecipeDetailHeader recipe={plan} cureNum={cureNum} fromEndCure={fromEndCure} />
         {showStrip && (
-          <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
+          <ScrollView
+            horizontal
+            accessibilityRole="tablist"
+            style={styles.strip}
+            showsHorizontalScrollIndicator={false}
+          >
             {Array.from({ length: cureNum }, (_, i) => i + 1).map((n) => (
               <TouchableOpacity
                 key={n}
-                accessibilityRole="button"
+                accessibilityRole="tab"
                 aria-selected={n === sessionNumber}
                 onPress={() => void showSession(n)}
                 style={[styles.session, n === sessionNumber && styles.selectedSession]}
