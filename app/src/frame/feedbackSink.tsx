@@ -1,6 +1,7 @@
-import { Modal, Toast } from '@ant-design/react-native';
+import { Portal, Toast } from '@ant-design/react-native';
 
 import type { FeedbackSink } from '../platform/feedback';
+import AlertDialog from './AlertDialog';
 
 /** Shows the app's toasts and alerts with the control kit. */
 export const antFeedbackSink: FeedbackSink = {
@@ -11,6 +12,13 @@ export const antFeedbackSink: FeedbackSink = {
     Toast.removeAll();
   },
   alert(title, message, buttons) {
-    Modal.alert(title, message, buttons);
+    const key = Portal.add(
+      <AlertDialog
+        title={title}
+        message={message}
+        buttons={buttons}
+        onClosed={() => Portal.remove(key)}
+      />,
+    );
   },
 };

@@ -1,0 +1,36 @@
+import { Provider as AntProvider } from '@ant-design/react-native';
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { antFeedbackSink } from '../feedbackSink';
+
+describe('the alert', () => {
+  it('offers its choices as buttons, runs the chosen one and goes away', async () => {
+    jest.useFakeTimers();
+    render(<AntProvider>{null}</AntProvider>);
+    const end = jest.fn();
+    const keepOn = jest.fn();
+    act(() =>
+      antFeedbackSink.alert('结束治疗', '调理还未结束,确定要提前结束吗?', [
+        { text: '结束', onPress: end },
+        { text: '继续治疗', onPress: keepOn },
+      ]),
+    );
+    expect(screen.getByText('调理还未结束,确定要提前结束吗?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '继续治疗' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '结束' }));
+    expect(end).toHaveBeenCalledTimes(1);
+    expect(keepOn).not.toHaveBeenCalled();
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(screen.queryByText('结束治疗')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('offers one "确定" when given no choices', () => {
+    render(<AntProvider>{null}</AntProvider>);
+    act(() => antFeedbackSink.alert('提示', undefined, []));
+    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+});
