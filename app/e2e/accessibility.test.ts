@@ -64,7 +64,11 @@ test('the consent dialog, Login, the tab screens, the device list and an article
 
   // Leave the head unbound for the other journeys.
   await visibleButton(page, '设备管理').click();
+  await expect(boundHeadCard(page, 3)).toBeVisible();
+  await expectNoFindings(page, testInfo, 'CheckDevice');
   await visibleButton(page, '设备解绑').click();
+  await expect(headCard(page, 3)).toBeVisible();
+  await expectNoFindings(page, testInfo, 'UnBindDevice');
   await headCard(page, 3).getByRole('button', { name: '设备解绑' }).click();
   await expect(headCard(page, 3)).toHaveCount(0, SCAN_WAIT);
   // Back over the unbinding and checking screens to the tab frame.
@@ -134,7 +138,26 @@ test('the plan catalogue, the session screen with a running head and its trace, 
     '15分钟',
   );
   await expectNoFindings(page, testInfo, 'session head drawer');
+  // The keys move the sliders: Tab reaches them, the arrows step, Home and End go to the ends.
+  for (const [name, keys, text] of [
+    ['温度', ['ArrowRight', 'ArrowRight', 'ArrowUp'], '45°'],
+    ['温度', ['End', 'PageDown'], '46°'],
+    ['温度', ['Home', 'ArrowLeft', 'PageUp', 'ArrowRight'], '48°'],
+    ['温度', ['ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'], '43°'],
+    ['时间', ['ArrowRight', 'ArrowRight', 'ArrowLeft'], '16分钟'],
+  ] as const) {
+    const slider = page.getByRole('slider', { name });
+    await slider.focus();
+    for (const key of keys) await page.keyboard.press(key);
+    await expect(slider).toHaveAttribute('aria-valuetext', text);
+  }
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('slider', { name: '温度' })).toBeFocused();
+  await expect(page.getByText('温度：43°', { exact: true })).toBeVisible();
+  await expect(page.getByText('时间16min', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '关闭', exact: true }).click();
+  // What the keys set is the session's once the drawer closes.
+  await expect(head).toHaveAccessibleName(/，设定43°，16分钟$/);
 
   await visibleButton(page, '设置参数').click();
   await toastsGone(page);
@@ -148,7 +171,7 @@ test('the plan catalogue, the session screen with a running head and its trace, 
     await expect(trace).toHaveAccessibleName(/\d+次读数/, { timeout: 1000 });
   }).toPass({ timeout: 60_000, intervals: [2000] });
   await toastsGone(page);
-  await expect(head).toHaveAccessibleName(/：工作中，电量\d+%，温度\d+°，设定42°，15分钟$/);
+  await expect(head).toHaveAccessibleName(/：工作中，电量\d+%，温度\d+°，设定43°，16分钟$/);
   await expectNoFindings(page, testInfo, 'running session with a trace');
 
   await visibleButton(page, '暂停').click();
@@ -207,4 +230,88 @@ test('the health page with its trend charts passes axe', async ({ page }, testIn
   await page.getByRole('button', { name: /收缩压150mmHg 舒张压95mmHg$/ }).click();
   await expect(page.getByTestId('trend-picked')).toBeVisible();
   await expectNoFindings(page, testInfo, 'health page with trends');
+});
+
+test('the messages, the profile screens, feedback, about, settings with its alert and a post pass axe', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await signInThroughLogin(page);
+  const meTab = page.getByRole('tab', { name: '我的', exact: true });
+  await meTab.click();
+
+  // A new member has the welcome message among the system messages.
+  await page.getByRole('button', { name: /^消息中心/ }).click();
+  await page.getByRole('tab', { name: '系统消息' }).click();
+  const welcome = page.getByTestId('message-row').filter({ hasText: '欢迎加入Tavimo' });
+  await expect(welcome).toBeVisible();
+  await expectNoFindings(page, testInfo, 'message centre');
+  await welcome.click();
+  await expect(page.getByText(/设置温度与时间开始艾灸调理。$/)).toBeVisible();
+  await expectNoFindings(page, testInfo, 'message detail');
+  await goBack(page);
+  await goBack(page);
+
+  await page.getByTestId('me-member').click();
+  await expect(visibleButton(page, '我的二维码')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'MyInfo');
+  await page.getByRole('button', { name: /^姓名/ }).click();
+  const name = page.getByRole('textbox', { name: '姓名' });
+  await expect(name).toBeFocused();
+  await expectNoFindings(page, testInfo, 'EditName');
+  // Clearing leaves the keyboard in the field, not on a button that has gone.
+  await page.keyboard.press('Tab');
+  await expect(visibleButton(page, '清除')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(name).toHaveValue('');
+  await expect(name).toBeFocused();
+  await goBack(page);
+  await page.getByRole('button', { name: /^住址/ }).click();
+  await expect(page.getByRole('textbox', { name: '详细住址' })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'EditAddress');
+  await goBack(page);
+  await page.getByRole('button', { name: /^子女情况/ }).click();
+  await expect(page.getByText('空空如也', { exact: true })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'ChildrenDetail without children');
+  await visibleButton(page, '新增').click();
+  await page.getByLabel('子女姓名').fill('小明');
+  await page.getByLabel('手机号码').fill('13800138000');
+  await expectNoFindings(page, testInfo, 'AddChildren');
+  await visibleButton(page, '保存').click();
+  await expect(visibleButton(page, '删除小明')).toBeAttached();
+  await toastsGone(page);
+  await expectNoFindings(page, testInfo, 'ChildrenDetail with a child');
+  await goBack(page);
+  await goBack(page);
+
+  for (const [row, ready, screen] of [
+    ['反馈与建议', '提交', 'Feedback'],
+    ['关于我们', '隐私协议', 'AboutUs'],
+  ]) {
+    await visibleButton(page, row).click();
+    await expect(visibleButton(page, ready)).toBeVisible();
+    await expectNoFindings(page, testInfo, screen);
+    await goBack(page);
+  }
+
+  await visibleButton(page, '设置').click();
+  await expect(page.getByRole('switch', { name: '接收消息通知' })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'Settings');
+  await page.getByRole('button', { name: /^注销账号/ }).click();
+  const alert = page.getByRole('alertdialog', { name: '注销账号' });
+  await expect(alert).toContainText('注销账号后当前数据将被删除，是否确认注销？');
+  await expectNoFindings(page, testInfo, 'account deletion alert');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await expect(alert).toHaveCount(0);
+  await goBack(page);
+
+  await page.getByRole('tab', { name: '首页', exact: true }).click();
+  await page.getByText('用户交流', { exact: true }).click();
+  await page.getByRole('button', { name: '发布动态' }).click();
+  await expect(page.getByLabel('内容')).toBeVisible();
+  await expectNoFindings(page, testInfo, 'PublishCommunicate');
+  await visibleButton(page, '取消').click();
+  await page.getByTestId('communicate-body').first().click();
+  await expect(page.getByText(/^最新评论\(\d+\)$/)).toBeVisible();
+  await expectNoFindings(page, testInfo, 'CommunicateDetail');
 });

@@ -1,4 +1,3 @@
-import { IconOutline } from '@ant-design/icons-react-native';
 import { Modal } from '@ant-design/react-native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -8,6 +7,7 @@ import { PRIMARY_COLOR } from '../frame/theme';
 import { selectMe } from '../models/me';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import Button from './Button';
+import DecorativeIcon from './DecorativeIcon';
 import LoadingIndicator from './LoadingIndicator';
 
 interface AreaLongitudePickerProps {
@@ -81,7 +81,7 @@ export default function AreaLongitudePicker({
           </View>
           {needClose && (
             <TouchableOpacity accessibilityRole="button" accessibilityLabel="关闭" onPress={close}>
-              <IconOutline name="close" size={fontPx(40)} color="#999" />
+              <DecorativeIcon name="close" size={fontPx(40)} color="#999" />
             </TouchableOpacity>
           )}
         </View>
@@ -101,7 +101,7 @@ export default function AreaLongitudePicker({
                 >
                   <Text style={styles.city}>{area.city}</Text>
                   <View style={[styles.box, checked && styles.checkedBox]}>
-                    {checked && <IconOutline name="check" size={fontPx(24)} color="#fff" />}
+                    {checked && <DecorativeIcon name="check" size={fontPx(24)} color="#fff" />}
                   </View>
                 </TouchableOpacity>
               );

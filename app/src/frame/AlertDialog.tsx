@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TouchableHighlight, View } from 'react-native';
 
 import type { AlertButton } from '../platform/feedback';
+import { MUTED_TEXT } from './theme';
 
 interface AlertDialogProps {
   title: string;
@@ -13,8 +14,9 @@ interface AlertDialogProps {
 }
 
 /**
- * The control kit's alert, with buttons a screen reader announces as buttons:
- * the kit's own alert draws its choices as bare touchables.
+ * The control kit's alert, announced as an alert dialog named by its title,
+ * with buttons a screen reader announces as buttons: the kit's own alert draws
+ * its choices as bare touchables in a box without a role.
  */
 export default function AlertDialog({ title, message, buttons, onClosed }: AlertDialogProps) {
   const [visible, setVisible] = useState(true);
@@ -28,7 +30,6 @@ export default function AlertDialog({ title, message, buttons, onClosed }: Alert
     <Modal
       transparent
       visible={visible}
-      title={title}
       onAnimationEnd={(shown) => !shown && onClosed()}
       onRequestClose={() => {
         setVisible(false);
@@ -36,33 +37,48 @@ export default function AlertDialog({ title, message, buttons, onClosed }: Alert
       }}
       bodyStyle={styles.body}
     >
-      {!!message && <Text style={styles.message}>{message}</Text>}
-      <View style={side ? styles.row : styles.column} role="group">
-        {choices.map((button, index) => (
-          <TouchableHighlight
-            key={`${index}-${button.text}`}
-            accessibilityRole="button"
-            underlayColor="#dddddd"
-            onPress={() => choose(button)}
-            style={[styles.choice, side && styles.sideChoice, side && index === 0 && styles.first]}
-          >
-            <Text style={[styles.choiceText, button.style]}>{button.text}</Text>
-          </TouchableHighlight>
-        ))}
+      {/* The title is drawn here, not by the kit, so that the dialog's box holds it. */}
+      <View role="alertdialog" aria-modal aria-label={title}>
+        <Text style={styles.title}>{title}</Text>
+        {!!message && <Text style={styles.message}>{message}</Text>}
+        <View style={side ? styles.row : styles.column} role="group">
+          {choices.map((button, index) => (
+            <TouchableHighlight
+              key={`${index}-${button.text}`}
+              accessibilityRole="button"
+              underlayColor="#dddddd"
+              onPress={() => choose(button)}
+              style={[
+                styles.choice,
+                side && styles.sideChoice,
+                side && index === 0 && styles.first,
+              ]}
+            >
+              <Text style={[styles.choiceText, button.style]}>{button.text}</Text>
+            </TouchableHighlight>
+          ))}
+        </View>
       </View>
     </Modal>
   );
 }
 
-// The kit's alert measures.
+// The kit's alert measures; its grey message and blue choices a shade darker, to read at 4.5:1.
 const styles = StyleSheet.create({
-  body: { marginTop: 8, paddingHorizontal: 0, paddingBottom: 0 },
+  body: { paddingHorizontal: 0, paddingBottom: 0 },
+  title: {
+    marginBottom: 8,
+    paddingHorizontal: 15,
+    textAlign: 'center',
+    fontSize: 18,
+    color: '#000000',
+  },
   message: {
     paddingHorizontal: 15,
     paddingBottom: 15,
     textAlign: 'center',
     fontSize: 14,
-    color: '#888888',
+    color: MUTED_TEXT,
   },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
@@ -74,5 +90,5 @@ const styles = StyleSheet.create({
   },
   sideChoice: { flex: 1 },
   first: { borderRightWidth: StyleSheet.hairlineWidth },
-  choiceText: { textAlign: 'center', fontSize: 18, color: '#108ee9' },
+  choiceText: { textAlign: 'center', fontSize: 18, color: '#0C74C0' },
 });

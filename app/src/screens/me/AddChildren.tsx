@@ -1,8 +1,8 @@
-import { Input } from '@ant-design/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '../../components/Button';
+import ClearableInput from '../../components/ClearableInput';
 import { fontPx, wPx } from '../../frame/scaling';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';
@@ -26,9 +26,9 @@ export default function AddChildren() {
     <View style={styles.page}>
       <View style={styles.row}>
         <Text style={styles.label}>子女姓名</Text>
-        <Input
+        <ClearableInput
           autoFocus
-          allowClear
+          accessibilityLabel="子女姓名"
           placeholder="请输入"
           value={name}
           onChangeText={(text) => setName(withoutWhiteSpace(text))}
@@ -38,8 +38,8 @@ export default function AddChildren() {
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>手机号码</Text>
-        <Input
-          allowClear
+        <ClearableInput
+          accessibilityLabel="手机号码"
           keyboardType="phone-pad"
           placeholder="请输入"
           value={phone}

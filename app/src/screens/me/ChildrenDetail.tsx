@@ -64,6 +64,8 @@ export default function ChildrenDetail() {
                 backgroundColor: '#F4333C',
                 color: '#fff',
                 style: styles.deleteText,
+                // A screen reader reaches the button without sliding: it names whom it deletes.
+                actionButtonProps: { accessibilityLabel: `删除${child.name}` },
                 onPress: () => confirmDelete(child.id, () => row?.close()),
               },
             ]}

@@ -47,6 +47,7 @@ export default function EditAddress() {
       <View style={styles.addressRow}>
         <Text style={styles.label}>详细住址</Text>
         <Input.TextArea
+          accessibilityLabel="详细住址"
           autoSize={{ minRows: 3 }}
           placeholder="小区楼栋/乡村名称"
           value={address}

@@ -1,10 +1,11 @@
-import { Input } from '@ant-design/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '../../components/Button';
+import ClearableInput from '../../components/ClearableInput';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { selectMe } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -27,9 +28,9 @@ export default function EditName() {
 
   return (
     <View style={styles.page}>
-      <Input
+      <ClearableInput
         autoFocus
-        allowClear
+        accessibilityLabel="姓名"
         placeholder="请输入"
         value={nick}
         onChangeText={(text) => setNick(withoutWhiteSpace(text))}
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5', paddingTop: wPx(20) },
   field: { height: wPx(100), paddingHorizontal: wPx(30), backgroundColor: '#fff' },
   input: { fontSize: fontPx(30), color: '#333' },
-  hint: { margin: wPx(30), fontSize: fontPx(24), color: '#999' },
+  hint: { margin: wPx(30), fontSize: fontPx(24), color: MUTED_TEXT },
   save: { marginHorizontal: wPx(30), marginTop: wPx(40) },
 });

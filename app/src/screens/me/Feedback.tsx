@@ -8,6 +8,7 @@ import addImagePicture from '../../assets/images/add_image_icon_3.png';
 import Button from '../../components/Button';
 import ImageUpload from '../../components/ImageUpload';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { selectMe } from '../../models/me';
 import { toast } from '../../platform/feedback';
 import { removeToken } from '../../storage/storage';
@@ -61,6 +62,7 @@ export default function Feedback() {
         <Label text="问题与建议" required />
         <Input.TextArea
           autoFocus
+          accessibilityLabel="问题与建议"
           autoSize={{ minRows: 5, maxRows: 8 }}
           placeholder="您的反馈对我们很重要，请认真写下您对我们的意见和建议！"
           value={content}
@@ -89,6 +91,7 @@ export default function Feedback() {
       <View style={styles.block}>
         <Label text="反馈人" required />
         <Input
+          accessibilityLabel="反馈人"
           placeholder="建议您填真实姓名，以便我们联系您！"
           value={feedbackBy}
           onChangeText={setFeedbackBy}
@@ -98,6 +101,7 @@ export default function Feedback() {
       <View style={styles.block}>
         <Label text="手机号码" required />
         <Input
+          accessibilityLabel="手机号码"
           keyboardType="number-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
@@ -117,10 +121,10 @@ const styles = StyleSheet.create({
   block: { marginTop: wPx(20), padding: wPx(30), backgroundColor: '#fff' },
   label: { marginBottom: wPx(16), fontSize: fontPx(30), color: '#333', fontWeight: 'bold' },
   required: { color: '#F4333C' },
-  note: { fontSize: fontPx(24), color: '#999', fontWeight: 'normal' },
+  note: { fontSize: fontPx(24), color: MUTED_TEXT, fontWeight: 'normal' },
   text: { fontSize: fontPx(28), color: '#333' },
   // The uploader spaces every slot, the first too: the row starts one gap early.
   pictures: { marginLeft: -SLOT_GAP, marginTop: -SLOT_GAP / 2 },
-  counter: { alignSelf: 'flex-end', fontSize: fontPx(24), color: '#999' },
+  counter: { alignSelf: 'flex-end', fontSize: fontPx(24), color: MUTED_TEXT },
   submit: { margin: wPx(30), marginTop: wPx(50) },
 });

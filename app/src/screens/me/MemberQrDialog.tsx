@@ -1,8 +1,8 @@
-import { IconOutline } from '@ant-design/icons-react-native';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import DecorativeIcon from '../../components/DecorativeIcon';
 import { fontPx, wPx } from '../../frame/scaling';
 import { saveViewToAlbum } from '../../platform/albumSaver';
 import type { AuthorizedImageRequest } from '../../platform/authorizedImage';
@@ -68,7 +68,7 @@ export default function MemberQrDialog({
           onPress={onClose}
           style={styles.close}
         >
-          <IconOutline name="close" size={fontPx(48)} color="#fff" />
+          <DecorativeIcon name="close" size={fontPx(48)} color="#fff" />
         </TouchableOpacity>
         <View ref={card} collapsable={false} style={styles.card} testID="member-qr-card">
           <Suspense fallback={<View style={{ width: QR_SIZE, height: QR_SIZE }} />}>
@@ -86,7 +86,7 @@ export default function MemberQrDialog({
           </Suspense>
         </View>
         <TouchableOpacity accessibilityRole="button" onPress={saveCard} style={styles.save}>
-          <IconOutline name="download" size={fontPx(36)} color="#fff" />
+          <DecorativeIcon name="download" size={fontPx(36)} color="#fff" />
           <Text style={styles.saveText}>保存到相册</Text>
         </TouchableOpacity>
       </View>

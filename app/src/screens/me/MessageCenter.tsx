@@ -8,6 +8,7 @@ import type { TabEntry } from '../../components';
 import { PagedFlatList, UnderlinedTabs } from '../../components';
 import { loadHtmlText } from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { selectMe } from '../../models/me';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { listTime, messagePreview, messageTitle } from './messageText';
@@ -91,6 +92,6 @@ const styles = StyleSheet.create({
   },
   rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { flex: 1, fontSize: fontPx(30), fontWeight: 'bold', color: '#333' },
-  time: { marginLeft: wPx(20), fontSize: fontPx(24), color: '#999' },
+  time: { marginLeft: wPx(20), fontSize: fontPx(24), color: MUTED_TEXT },
   preview: { width: wPx(694) - wPx(56), marginTop: wPx(16), fontSize: fontPx(26), color: '#666' },
 });

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { MessageRecord } from '../../backend/meApi';
 import HtmlView from '../../components/HtmlView';
 import { fontPx, wPx } from '../../frame/scaling';
+import { MUTED_TEXT } from '../../frame/theme';
 import { useAppDispatch } from '../../store/hooks';
 import { detailTime } from './messageText';
 
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   content: { paddingHorizontal: wPx(28), paddingVertical: wPx(30) },
   title: { fontSize: fontPx(34), fontWeight: 'bold', color: '#333' },
-  time: { marginTop: wPx(16), marginBottom: wPx(30), fontSize: fontPx(24), color: '#999' },
+  time: { marginTop: wPx(16), marginBottom: wPx(30), fontSize: fontPx(24), color: MUTED_TEXT },
 });

@@ -1,4 +1,3 @@
-import { IconOutline } from '@ant-design/icons-react-native';
 import { DatePicker, Picker } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
@@ -7,6 +6,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import AreaLongitudePicker from '../../components/AreaLongitudePicker';
+import DecorativeIcon from '../../components/DecorativeIcon';
 import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvatar';
 import ImageSourceSheet from '../../components/ImageSourceSheet';
 import NetImage from '../../components/NetImage';
@@ -120,7 +120,7 @@ export default function MyInfo() {
         <MenuRow label="所属社区" right={myInfo.communityName || '无'} onPress={openCommunity} />
         <MenuRow
           label="我的二维码"
-          right={<IconOutline name="qrcode" size={fontPx(40)} color="#333" />}
+          right={<DecorativeIcon name="qrcode" size={fontPx(40)} color="#333" />}
           onPress={() => setDialog('qrCode')}
         />
       </View>

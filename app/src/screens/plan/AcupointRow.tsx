@@ -1,9 +1,9 @@
-import { Icon } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { NetImage } from '../../components';
+import DecorativeIcon from '../../components/DecorativeIcon';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice } from '../../models/cureInfo';
@@ -30,7 +30,7 @@ export default function AcupointRow({ acupoint, onToggle, selected = false }: Ac
           style={styles.tick}
         >
           {selected ? (
-            <Icon name="check-circle" size={wPx(44)} color={PRIMARY_COLOR} />
+            <DecorativeIcon name="check-circle" size={wPx(44)} color={PRIMARY_COLOR} />
           ) : (
             <View style={styles.circle} />
           )}

@@ -1,4 +1,3 @@
-import { Icon } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -6,6 +5,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { recipeDetail } from '../../backend/planApi';
 import { Button } from '../../components';
+import DecorativeIcon from '../../components/DecorativeIcon';
 import { fontPx, wPx } from '../../frame/scaling';
 import { CAUTION_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice } from '../../models/cureInfo';
@@ -116,7 +116,7 @@ export default function RecipeDetail() {
     <View style={styles.page}>
       <ScrollView style={styles.scroll}>
         <View style={styles.notice}>
-          <Icon name="exclamation-circle" size={wPx(28)} color="#FA8C16" />
+          <DecorativeIcon name="exclamation-circle" size={wPx(28)} color="#FA8C16" />
           <Text style={styles.noticeText}>仅供参考，必要时遵医嘱</Text>
         </View>
         <RecipeDetailHeader recipe={plan} cureNum={cureNum} fromEndCure={fromEndCure} />

@@ -1,7 +1,8 @@
-import { Icon, Modal } from '@ant-design/react-native';
+import { Modal } from '@ant-design/react-native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import DecorativeIcon from '../../components/DecorativeIcon';
 import { fontPx, hPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { PlanRecord } from './recipeRecords';
@@ -37,7 +38,7 @@ export default function RecipeDetailHeader({
             style={styles.link}
           >
             <Text style={styles.linkText}>查看全部</Text>
-            <Icon name="right" size={wPx(24)} color="#999" />
+            <DecorativeIcon name="right" size={wPx(24)} color="#999" />
           </TouchableOpacity>
         )}
       </View>

@@ -1,10 +1,10 @@
-import Slider from '@react-native-community/slider';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
 import { ImageComp, NetImage } from '../../../components';
 import { deviceStatusOf } from '../../../components/DeviceItem';
+import Slider from '../../../components/Slider';
 import { CurrState } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { CAUTION_TEXT, MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
