@@ -31,7 +31,7 @@ async function expectNoFindings(page: Page, testInfo: TestInfo, screen: string) 
   expect.soft(await seriousFindings(page, testInfo, screen), screen).toEqual([]);
 }
 
-test('the consent dialog, Login, the tab screens, the device list and an article pass axe', async ({
+test('the consent dialog, Login, the tab screens, the device screens and an article pass axe', async ({
   page,
 }, testInfo) => {
   test.setTimeout(180_000);
@@ -237,8 +237,7 @@ test('the messages, the profile screens, feedback, about, settings with its aler
 }, testInfo) => {
   test.setTimeout(90_000);
   await signInThroughLogin(page);
-  const meTab = page.getByRole('tab', { name: '我的', exact: true });
-  await meTab.click();
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
 
   // A new member has the welcome message among the system messages.
   await page.getByRole('button', { name: /^消息中心/ }).click();
