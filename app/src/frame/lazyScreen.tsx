@@ -2,8 +2,8 @@ import type { ComponentType } from 'react';
 import { lazy, Suspense } from 'react';
 
 /**
- * A screen whose code loads when it is first opened, for screens that bring large
- * libraries few members need at start (the sliding rows' gesture kit, the HTML parser, the charts).
+ * A screen whose code loads when it is first opened: the web build then fetches
+ * and runs at start only what the tab frame draws.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
