@@ -92,3 +92,23 @@ test.describe('on a wide desktop window', () => {
     expect(Math.abs(bar!.x + bar!.width / 2 - 640)).toBeLessThanOrEqual(1);
   });
 });
+
+test('a screen whose code cannot be fetched says so and opens once the network is back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '发现', exact: true }).click();
+  const list = page.getByTestId('found-article-list');
+  await expect(list.getByRole('button').first()).toBeVisible();
+
+  // The article screen's code comes when it is first opened: the network is gone by then.
+  const screenCode = '**/_expo/static/js/web/*.js';
+  await page.route(screenCode, (route) => route.abort('internetdisconnected'));
+  await list.getByRole('button').first().click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+
+  await page.unroute(screenCode);
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+});

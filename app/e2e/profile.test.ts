@@ -183,7 +183,10 @@ test('a child is added and deleted by sliding its row aside', async ({ page }) =
   await expect(visible(page, '空空如也')).toBeVisible();
 
   await visible(page, '新增').click();
-  const [name, phone] = await page.getByPlaceholder('请输入').filter({ visible: true }).all();
+  const fields = page.getByPlaceholder('请输入').filter({ visible: true });
+  // The form's screen loads when first opened: wait for both fields before taking them.
+  await expect(fields).toHaveCount(2);
+  const [name, phone] = await fields.all();
   await name.fill('小 明');
   await phone.fill('1380013800');
   await visible(page, '保存').click();

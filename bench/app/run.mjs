@@ -2,7 +2,8 @@
 // hello-world Expo web build made in the same run with the same installed expo.
 // Goals: the JavaScript a member loads to reach the tab frame at most 6× the
 // hello-world bundle (gzip; chunks that screens load when opened come later and
-// are printed apart); tab frame within 1.5 s.
+// are printed apart); the tab frame under 1 s and within 4× the hello world's
+// first content.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
