@@ -101,16 +101,19 @@ test('a wrong code shows the banner for 3 s', async ({ page }) => {
 test('validation toasts send nothing', async ({ page }) => {
   const login = await openLogin(page);
   const loginButton = login.getByRole('button', { name: '登录' });
+  // Toasts are alerts, which screen readers read out as they appear.
+  const toast = page.getByRole('alert');
   await loginButton.click();
-  await expect(page.getByText('请输入手机号', { exact: true })).toBeVisible();
+  await expect(toast).toHaveText('请输入手机号');
   await page.clock.runFor(1500);
+  await expect(toast).toHaveCount(0);
   await login.getByPlaceholder('手机号').fill('1380013');
   await loginButton.click();
-  await expect(page.getByText('请输入正确的手机号码！', { exact: true })).toBeVisible();
+  await expect(toast).toHaveText('请输入正确的手机号码！');
   await page.clock.runFor(1500);
   await login.getByPlaceholder('手机号').fill('13800138000');
   await loginButton.click();
-  await expect(page.getByText('请输入验证码', { exact: true })).toBeVisible();
+  await expect(toast).toHaveText('请输入验证码');
 });
 
 test('the sign-in helper lands on the tab frame', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { Provider as AntProvider } from '@ant-design/react-native';
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { antFeedbackSink } from '../feedbackSink';
 
@@ -32,5 +33,28 @@ describe('the alert', () => {
     render(<AntProvider>{null}</AntProvider>);
     act(() => antFeedbackSink.alert('提示', undefined, []));
     expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+  });
+});
+
+describe('a toast', () => {
+  it('is read out as an alert for its duration, and told to the phone’s screen reader', async () => {
+    jest.useFakeTimers();
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    render(<AntProvider>{null}</AntProvider>);
+    act(() => antFeedbackSink.toast('success', '添加成功！', 1.5));
+    expect(screen.getByRole('alert')).toHaveTextContent('添加成功！');
+    expect(announce).toHaveBeenCalledWith('添加成功！');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('添加成功！')).not.toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    expect(screen.queryByText('添加成功！')).toBeNull();
+    announce.mockRestore();
+    jest.useRealTimers();
   });
 });
