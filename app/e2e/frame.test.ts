@@ -112,3 +112,22 @@ test('a screen whose code cannot be fetched says so and opens once the network i
   await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
 });
+
+test('a piece a screen loads later (the article body) that cannot be fetched gets the same retry', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '发现', exact: true }).click();
+  const list = page.getByTestId('found-article-list');
+  await expect(list.getByRole('button').first()).toBeVisible();
+
+  const rendererCode = '**/_expo/static/js/web/HtmlRenderer-*.js';
+  await page.route(rendererCode, (route) => route.abort('internetdisconnected'));
+  await list.getByRole('button').first().click();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+
+  await page.unroute(rendererCode);
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+});

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 
+import { retryableLazy } from '../frame/lazyCode';
 import type { HtmlViewProps } from './HtmlRenderer';
 
 // The renderer is large and only agreements, messages and articles need it:
 // it loads when one of them is first shown, not with the app.
-const HtmlRenderer = lazy(() => import('./HtmlRenderer'));
+const HtmlRenderer = retryableLazy(() => import('./HtmlRenderer'));
 
 /** The words of backend HTML without its markup, once the renderer's code has loaded. */
 export const loadHtmlText = () => import('./HtmlRenderer').then((renderer) => renderer.htmlText);

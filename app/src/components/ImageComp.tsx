@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { LoadFailureBoundary, retryableLazy } from '../frame/lazyCode';
 import RootView from '../frame/RootView';
 import { hPx, wPx } from '../frame/scaling';
 import type { AuthorizedImageRequest } from '../platform/authorizedImage';
@@ -9,7 +10,7 @@ import { getToken } from '../storage/storage';
 import { fullImageSource } from '../timeMethods/fullImage';
 
 // The pinch-zoom view (and the utility library it brings) loads when a picture is first opened.
-const ZoomableView = lazy(() =>
+const ZoomableView = retryableLazy(() =>
   import('@openspacelabs/react-native-zoomable-view').then((module) => ({
     default: module.ReactNativeZoomableView,
   })),
@@ -26,18 +27,21 @@ function ImageViewer({ request }: { request: AuthorizedImageRequest }) {
         testID="image-viewer-backdrop"
       />
       <View style={styles.box}>
-        <Suspense fallback={null}>
-          <ZoomableView maxZoom={4} minZoom={1} initialZoom={1} bindToBorders>
-            {source && (
-              <Image
-                source={source}
-                resizeMode="contain"
-                style={styles.image}
-                testID="image-viewer-image"
-              />
-            )}
-          </ZoomableView>
-        </Suspense>
+        {/* Beside the backdrop, which still closes the viewer when the code did not come. */}
+        <LoadFailureBoundary>
+          <Suspense fallback={null}>
+            <ZoomableView maxZoom={4} minZoom={1} initialZoom={1} bindToBorders>
+              {source && (
+                <Image
+                  source={source}
+                  resizeMode="contain"
+                  style={styles.image}
+                  testID="image-viewer-image"
+                />
+              )}
+            </ZoomableView>
+          </Suspense>
+        </LoadFailureBoundary>
       </View>
     </View>
   );

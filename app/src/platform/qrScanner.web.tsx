@@ -13,7 +13,15 @@ const FRAME_INTERVAL_MS = 150;
 const DECODE_WIDTH = 640;
 
 let decoder: Promise<typeof jsQR> | undefined;
-const loadDecoder = () => (decoder ??= import('jsqr').then((module) => module.default));
+const loadDecoder = () =>
+  (decoder ??= import('jsqr').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // Not kept: the next code asks the network again.
+      decoder = undefined;
+      throw error;
+    },
+  ));
 
 async function decodeDrawable(source: CanvasImageSource, width: number, height: number) {
   const scale = Math.min(1, DECODE_WIDTH / width);

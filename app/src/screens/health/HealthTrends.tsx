@@ -1,8 +1,9 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HealthReading } from '../../backend/healthApi';
 import type { TrendBand, TrendSeries } from '../../components/ReadingTrend';
+import { retryableLazy } from '../../frame/lazyCode';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { TREND_COUNT, verdictClass } from '../../models/meHealth';
@@ -10,7 +11,7 @@ import { AFTER_MEAL, durationText, historyDate } from './readingText';
 import { VERDICT_LOOK } from './verdictLook';
 
 // The chart code loads with the first chart shown.
-const ReadingTrend = lazy(() =>
+const ReadingTrend = retryableLazy(() =>
   import('../../components/svgViews').then((views) => ({ default: views.ReadingTrend })),
 );
 

@@ -1,9 +1,10 @@
 import { Input } from '@ant-design/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '../../components/Button';
+import { retryableLazy } from '../../frame/lazyCode';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
 import { toast } from '../../platform/feedback';
@@ -12,7 +13,7 @@ import MenuRow from './MenuRow';
 import { regionCodesOf } from './regionCodes';
 
 // The division table is large and only this screen needs it: it loads with the picker.
-const RegionPicker = lazy(() => import('./RegionPicker'));
+const RegionPicker = retryableLazy(() => import('./RegionPicker'));
 
 /** The home region from the division table and the detailed address. */
 export default function EditAddress() {

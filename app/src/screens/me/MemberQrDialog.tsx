@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import DecorativeIcon from '../../components/DecorativeIcon';
+import { retryableLazy } from '../../frame/lazyCode';
 import { fontPx, wPx } from '../../frame/scaling';
 import { saveViewToAlbum } from '../../platform/albumSaver';
 import type { AuthorizedImageRequest } from '../../platform/authorizedImage';
@@ -24,7 +25,7 @@ interface MemberQrDialogProps {
 const QR_SIZE = 260;
 
 // The QR code is drawn with the same library as the charts, and loads with them.
-const QRCode = lazy(() =>
+const QRCode = retryableLazy(() =>
   import('../../components/svgViews').then((views) => ({ default: views.QRCode })),
 );
 

@@ -2,7 +2,7 @@ import { DatePicker, Picker } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import AreaLongitudePicker from '../../components/AreaLongitudePicker';
@@ -11,6 +11,7 @@ import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvata
 import ImageSourceSheet from '../../components/ImageSourceSheet';
 import NetImage from '../../components/NetImage';
 import truncateString from '../../components/truncateString';
+import { retryableLazy } from '../../frame/lazyCode';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
 import { alert } from '../../platform/feedback';
@@ -32,7 +33,7 @@ const DEFAULT_BIRTHDAY = new Date(2000, 0, 1);
 const ADDRESS_ROW_LENGTH = 20;
 
 // The QR code and the picture capture load when the member first opens the card.
-const MemberQrDialog = lazy(() => import('./MemberQrDialog'));
+const MemberQrDialog = retryableLazy(() => import('./MemberQrDialog'));
 
 /** The member record, changed in place or through the screens it opens. */
 export default function MyInfo() {

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
 import { deviceStatusOf } from '../../../components/DeviceItem';
 import { headLabel } from '../../../components/headLabel';
 import { Command } from '../../../deviceLink/protocol';
+import { retryableLazy } from '../../../frame/lazyCode';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../../frame/theme';
 import type { SessionEntry } from '../../../models/cureInfo';
@@ -13,7 +14,7 @@ import { commonDeviceController } from '../../../models/device';
 import { useAppSelector } from '../../../store/hooks';
 
 // The chart code loads when a member first opens a trace.
-const TemperatureTrace = lazy(() =>
+const TemperatureTrace = retryableLazy(() =>
   import('../../../components/svgViews').then((views) => ({ default: views.TemperatureTrace })),
 );
 
