@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { fontPx, hPx, wPx } from '../frame/scaling';
-import { PRIMARY_COLOR } from '../frame/theme';
+import { MUTED_TEXT, PRIMARY_COLOR } from '../frame/theme';
 import { selectMe } from '../models/me';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import Button from './Button';
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: wPx(30) },
   headings: { flex: 1, alignItems: 'center', paddingLeft: wPx(40) },
   title: { fontSize: fontPx(32), fontWeight: 'bold', color: '#333' },
-  hint: { marginTop: wPx(8), fontSize: fontPx(24), color: '#999' },
+  hint: { marginTop: wPx(8), fontSize: fontPx(24), color: MUTED_TEXT },
   loading: { height: hPx(800) },
   list: { height: hPx(800) },
   row: {
