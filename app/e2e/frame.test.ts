@@ -93,41 +93,27 @@ test.describe('on a wide desktop window', () => {
   });
 });
 
-test('a screen whose code cannot be fetched says so and opens once the network is back', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '发现', exact: true }).click();
-  const list = page.getByTestId('found-article-list');
-  await expect(list.getByRole('button').first()).toBeVisible();
+// Opening an article fetches the screen's code, then its body's renderer: the
+// network is gone at one of them, and the member's retry brings the screen.
+for (const [what, code] of [
+  ['the article screen', '**/_expo/static/js/web/*.js'],
+  ['the article body (it loads after its screen)', '**/_expo/static/js/web/HtmlRenderer-*.js'],
+] as const) {
+  test(`code of ${what} that cannot be fetched is said so and comes on 重新加载`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('tab', { name: '发现', exact: true }).click();
+    const list = page.getByTestId('found-article-list');
+    await expect(list.getByRole('button').first()).toBeVisible();
 
-  // The article screen's code comes when it is first opened: the network is gone by then.
-  const screenCode = '**/_expo/static/js/web/*.js';
-  await page.route(screenCode, (route) => route.abort('internetdisconnected'));
-  await list.getByRole('button').first().click();
-  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await page.route(code, (route) => route.abort('internetdisconnected'));
+    await list.getByRole('button').first().click();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
 
-  await page.unroute(screenCode);
-  await page.getByRole('button', { name: '重新加载' }).click();
-  await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
-  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
-});
-
-test('a piece a screen loads later (the article body) that cannot be fetched gets the same retry', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '发现', exact: true }).click();
-  const list = page.getByTestId('found-article-list');
-  await expect(list.getByRole('button').first()).toBeVisible();
-
-  const rendererCode = '**/_expo/static/js/web/HtmlRenderer-*.js';
-  await page.route(rendererCode, (route) => route.abort('internetdisconnected'));
-  await list.getByRole('button').first().click();
-  await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
-
-  await page.unroute(rendererCode);
-  await page.getByRole('button', { name: '重新加载' }).click();
-  await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
-  await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
-});
+    await page.unroute(code);
+    await page.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByText('文章详情', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
+  });
+}

@@ -10,7 +10,7 @@ export const CODE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 export const CODE_LOAD_RETRY = '重新加载';
 
 /** Code fetched on first use (a screen, a chart, a viewer) that did not come. */
-export class CodeLoadError extends Error {
+class CodeLoadError extends Error {
   constructor(cause: unknown) {
     super('code could not be loaded', { cause });
   }
