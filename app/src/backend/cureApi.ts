@@ -40,6 +40,8 @@ export interface CureSessionLog {
   acupointNames: string;
   startTime: string;
   endTime: string;
+  /** Null for sessions recorded without it. */
+  heatedSeconds?: number | null;
 }
 
 export interface CureRecordBody {
@@ -47,6 +49,8 @@ export interface CureRecordBody {
   recordKey: string;
   startTime: string;
   endTime: string;
+  /** Heating time, paused time left out. */
+  heatedSeconds?: number;
   cureAcupointSaveREQList: {
     acupointId: number | string;
     temperature: number;

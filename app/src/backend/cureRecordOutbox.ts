@@ -3,6 +3,7 @@
 // belong to the member who ran the session: at sign-out what is still unsent is
 // held under that member's number and waits for that member's next sign-in.
 
+import { exclusively } from '../platform/exclusive';
 import { get, remove, save } from '../storage/storage';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
@@ -53,14 +54,11 @@ async function sendAll(): Promise<void> {
   }
 }
 
-// Storage changes and sends run one after another, so no update of the list is
-// lost and a record is never in flight twice.
-let queue: Promise<void> = Promise.resolve();
+// Storage changes and sends run one after another, also across the tabs of a
+// browser, so no update of the list is lost and a record is never in flight twice.
+const OUTBOX_LOCK = 'tavimo-cure-outbox';
 
-function inTurn(step: () => Promise<void>): Promise<void> {
-  queue = queue.catch(() => {}).then(step);
-  return queue;
-}
+const inTurn = (step: () => Promise<void>) => exclusively(OUTBOX_LOCK, step);
 
 export function sendPendingCureRecords(): Promise<void> {
   return inTurn(sendAll);
@@ -112,10 +110,10 @@ export function dropCureRecordsOf(memberNo: string): Promise<void> {
   });
 }
 
-/** Keeps the record, then tries to send everything waiting. */
-export async function recordCure(record: CureRecordBody): Promise<void> {
-  await inTurn(async () => {
+/** Keeps the record to be sent; it waits in the outbox until the backend has taken it. */
+export function keepCureRecord(record: CureRecordBody): Promise<void> {
+  return inTurn(async () => {
     await save(PENDING_CURE_RECORDS, [...(await pendingRecords()), record]);
   });
-  await sendPendingCureRecords();
 }
+

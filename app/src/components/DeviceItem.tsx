@@ -9,7 +9,7 @@ import deviceWarning from '../assets/images/device_warning.png';
 import deviceWorking from '../assets/images/device_working.png';
 import { fontPx, wPx } from '../frame/scaling';
 import type { DeviceIcon, DeviceRecord } from '../models/device';
-import { DeviceStatus } from '../models/device';
+import { headStatusOf } from '../models/device';
 import { headLabel } from './headLabel';
 
 export const deviceStatePictures: Record<DeviceIcon, ImageSourcePropType> = {
@@ -20,9 +20,9 @@ export const deviceStatePictures: Record<DeviceIcon, ImageSourcePropType> = {
   device_warning: deviceWarning,
 };
 
-/** The state's picture, label and colour; undefined for a state outside the table. */
-export function deviceStatusOf(devState: number | undefined) {
-  const status = DeviceStatus[devState as keyof typeof DeviceStatus];
+/** The head's picture, label and colour; undefined for a state outside the table. */
+export function deviceStatusOf(head: Pick<DeviceRecord, 'devState' | 'linkLost'>) {
+  const status = headStatusOf(head);
   return status && { ...status, picture: deviceStatePictures[status.icon] };
 }
 
@@ -33,14 +33,14 @@ interface DeviceItemProps {
 
 /** Card of one bound head: number, state picture, battery and state label. */
 export default function DeviceItem({ device, style }: DeviceItemProps) {
-  const status = deviceStatusOf(device.devState);
+  const status = deviceStatusOf(device);
   return (
     <View
       accessible
       role="group"
       accessibilityLabel={headLabel({
         no: device.no,
-        state: device.devState,
+        state: status?.label,
         battery: device.battery,
         temp: device.temp,
       })}

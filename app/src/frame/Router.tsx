@@ -1,6 +1,6 @@
 import antOutlineFont from '@ant-design/icons-react-native/fonts/antoutline.ttf';
 import { Provider as AntProvider } from '@ant-design/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { useRef } from 'react';
@@ -32,6 +32,19 @@ enableScreens(true);
 
 const Stack = createStackNavigator();
 
+/** A session kept before the app was ended opens again on the session screen, over the treatment tab. */
+function openKeptSession() {
+  store.dispatch({
+    type: 'cureInfo/restoreCure',
+    payload: {
+      onRestored: () => {
+        navigationRef.navigate('Home', { screen: 'Cure' });
+        navigationRef.dispatch(StackActions.push('CureDetail'));
+      },
+    },
+  });
+}
+
 export default function Router() {
   // The control kit draws its icons with this font: wait for it, but not forever.
   const [fontLoaded, fontError] = useFonts({ antoutline: antOutlineFont });
@@ -50,7 +63,7 @@ export default function Router() {
       <GestureHandlerRootView style={styles.root} onLayout={startLaunchScreenTimer}>
         <AppColumn>
           <AntProvider theme={antTheme}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} onReady={openKeptSession}>
               <Stack.Navigator
                 screenOptions={{
                   ...sharedHeaderOptions,

@@ -5,10 +5,10 @@
 import { nanoid } from 'nanoid/non-secure';
 
 import type { CureRecordBody } from '../backend/cureApi';
-import { recordCure, sendPendingCureRecords } from '../backend/cureRecordOutbox';
+import { keepCureRecord, sendPendingCureRecords } from '../backend/cureRecordOutbox';
 import { Command, CurrState, DeviceState } from '../deviceLink/protocol';
 import { alert, toast } from '../platform/feedback';
-import type { Model, RootState } from '../store/model';
+import type { EffectContext, Model, RootState } from '../store/model';
 import {
   DEFAULT_ACUPOINT_DURATION,
   DEFAULT_ACUPOINT_TEMPERATURE,
@@ -17,6 +17,7 @@ import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMetho
 import { commonDeviceController, selectDevices } from './device';
 import type { HeadReading } from './headTrace';
 import { traceSummary } from './headTrace';
+import { forgetSession, keepSession, keptSession } from './keptSession';
 import { askForSessionNotices, cancelSessionEnd, scheduleSessionEnd } from './sessionNotifications';
 import type {
   AcupointChoice,
@@ -42,6 +43,10 @@ const initialState = (): CureInfoSlice => ({
   startTime: '',
   endTime: '',
   cureId: 0,
+  sessionMs: 0,
+  endsAt: 0,
+  heatedMs: 0,
+  recordKey: '',
   countdownTimer: null,
   mirrorTimer: null,
   isWarning: false,
@@ -106,13 +111,46 @@ function stopTimers(session: CureInfoSlice): void {
   if (session.mirrorTimer) clearInterval(session.mirrorTimer);
 }
 
+/**
+ * The count-down to `end` and the readings of `entries` every 20 s. The
+ * count-down runs from the end instant, so it stays right across midnight,
+ * after the phone has slept and after the app was restarted.
+ */
+function startTimers(put: EffectContext['put'], entries: SessionEntry[], end: number) {
+  scheduleSessionEnd(end);
+  const countdownTimer = setInterval(() => {
+    const left = calculateTime(Date.now(), end);
+    if (left === NO_TIME_LEFT) {
+      void put({ type: 'pauseOrEndCure', payload: { isTimeEnd: true, state: CurrState.END } });
+    }
+    void put({ type: 'updateState', payload: { cureTime: left } });
+  }, COUNTDOWN_INTERVAL);
+  const mirrorTimer = setInterval(() => {
+    void put({
+      type: 'device/mirrorTask',
+      payload: {
+        deviceList: entries,
+        finishCallback: (failed: { no: string }[]) => {
+          void put({ type: 'markLinks', payload: { lost: failed.map((task) => task.no) } });
+          void put({ type: 'tempWarning' });
+          void put({ type: 'keep' });
+        },
+      },
+    });
+  }, READING_INTERVAL);
+  return { countdownTimer, mirrorTimer };
+}
+
+const MAX_RECORDED_SECONDS = 3600;
+
 function recordOf(session: CureInfoSlice): CureRecordBody {
-  const { recipe, startTime, endTime, acupointList, cureId, readings } = session;
+  const { recipe, startTime, endTime, acupointList, cureId, readings, heatedMs } = session;
   const endedAt = Date.now();
   const record: CureRecordBody = {
-    recordKey: nanoid(),
+    recordKey: session.recordKey || nanoid(),
     startTime,
     endTime,
+    heatedSeconds: Math.min(MAX_RECORDED_SECONDS, Math.round(heatedMs / 1000)),
     cureAcupointSaveREQList: acupointList.map((entry) => ({
       acupointId: entry.acupId ?? '',
       temperature: entry.setTemp ?? 0,
@@ -191,39 +229,24 @@ export const cureInfo: Model<CureInfoSlice> = {
       const entries = [...acupointList];
 
       const onStarted = async () => {
+        const session = await select(selectSession);
         // At most one count-down: a second start must not leave the first one running.
-        stopTimers(await select(selectSession));
+        stopTimers(session);
         const start = Date.now();
-        // The count-down runs from the end instant, so it stays right across
-        // midnight and after the phone has slept.
         const end = start + durationMs(cureTime);
-        scheduleSessionEnd(end);
-        const countdownTimer = setInterval(() => {
-          const left = calculateTime(Date.now(), end);
-          if (left === NO_TIME_LEFT) {
-            void put({
-              type: 'pauseOrEndCure',
-              payload: { isTimeEnd: true, state: CurrState.END },
-            });
-          }
-          void put({ type: 'updateState', payload: { cureTime: left } });
-        }, COUNTDOWN_INTERVAL);
-        const mirrorTimer = setInterval(() => {
-          void put({
-            type: 'device/mirrorTask',
-            payload: {
-              deviceList: entries,
-              finishCallback: () => void put({ type: 'tempWarning' }),
-            },
-          });
-        }, READING_INTERVAL);
+        // A resume keeps the session's first start: the record covers the whole session.
+        const first = session.state === CurrState.PENDING;
         await put({
           type: 'updateState',
           payload: {
-            startTime: getTime(start),
+            ...(first && {
+              startTime: getTime(start),
+              sessionMs: durationMs(cureTime),
+              recordKey: nanoid(),
+            }),
             endTime: getTime(end),
-            countdownTimer,
-            mirrorTimer,
+            endsAt: end,
+            ...startTimers(put, entries, end),
             state: CurrState.START,
             isPausing: false,
           },
@@ -233,6 +256,7 @@ export const cureInfo: Model<CureInfoSlice> = {
           payload: { devNoList: headNumbers(entries), devState: DeviceState.WORKING },
         });
         await put({ type: 'tempWarning' });
+        await put({ type: 'keep' });
       };
 
       await put({
@@ -242,35 +266,79 @@ export const cureInfo: Model<CureInfoSlice> = {
     },
 
     async pauseOrEndCure({ payload }, { put, select }) {
-      const { state, isTimeEnd } = payload as {
+      const { state, isTimeEnd, evenUnreached } = payload as {
         state: typeof CurrState.PAUSE | typeof CurrState.END;
         isTimeEnd?: boolean;
+        /** The member ends knowing some heads are out of reach: those do not hold the end up. */
+        evenUnreached?: boolean;
       };
       const session = await select(selectSession);
       // Whoever asks again while a pause is on its way to the heads changes nothing.
       if (state === CurrState.PAUSE && session.isPausing) return;
       stopTimers(session);
-      // At the time's end the notice is due now and must still reach a member who is away.
-      if (!isTimeEnd) cancelSessionEnd();
-      const endTime = isTimeEnd ? session.endTime : getTime();
 
-      const onStopped = () => {
-        void put({
+      // The session stops as it stands once the heads have confirmed: they heated until then.
+      const onStopped = async () => {
+        const current = await select(selectSession);
+        if (current.state === CurrState.END) return;
+        stopTimers(current);
+        // At the time's end the notice is due now and must still reach a member who is away.
+        if (!isTimeEnd) cancelSessionEnd();
+        const now = Date.now();
+        const running = current.countdownTimer !== null;
+        const left = isTimeEnd
+          ? NO_TIME_LEFT
+          : running
+            ? calculateTime(now, current.endsAt)
+            : current.cureTime;
+        await put({
           type: 'updateState',
-          payload: { countdownTimer: null, mirrorTimer: null, endTime, state, isPausing: false },
+          payload: {
+            countdownTimer: null,
+            mirrorTimer: null,
+            endTime: isTimeEnd ? current.endTime : getTime(now),
+            cureTime: left,
+            // The length less what is left, so paused time never counts.
+            heatedMs: Math.max(0, current.sessionMs - durationMs(left)),
+            state,
+            isPausing: false,
+          },
         });
-        if (state === CurrState.END) void put({ type: 'saveCureInfo' });
+        // An ended session is kept only once its record waits in the outbox.
+        await put({ type: state === CurrState.END ? 'saveCureInfo' : 'keep' });
+      };
+
+      // A head that did not confirm still heats: the session goes on as it was,
+      // and the retry dialog's retry finishes this again.
+      const onNotAllStopped = async () => {
+        const current = await select(selectSession);
+        const running = current.countdownTimer !== null;
+        await put({
+          type: 'updateState',
+          payload: {
+            isPausing: false,
+            ...(running && startTimers(put, current.acupointList, current.endsAt)),
+          },
+        });
       };
 
       if (isTimeEnd) {
-        onStopped();
+        await onStopped();
         return;
       }
       if (state === CurrState.PAUSE)
         await put({ type: 'updateState', payload: { isPausing: true } });
       await put({
         type: 'device/pauseTask',
-        payload: { deviceList: session.acupointList, finishCallback: onStopped },
+        payload: {
+          deviceList: session.acupointList,
+          finishCallback: async (failed: { no: string }[]) => {
+            const { acupointList } = await select(selectSession);
+            const lost = (no: string) => acupointList.some((e) => e.no === no && e.linkLost);
+            const holding = failed.filter((task) => !(evenUnreached && lost(task.no)));
+            await (holding.length === 0 ? onStopped() : onNotAllStopped());
+          },
+        },
       });
     },
 
@@ -285,8 +353,64 @@ export const cureInfo: Model<CureInfoSlice> = {
       });
     },
 
-    async saveCureInfo(_action, { call, select }) {
-      await call(recordCure, recordOf(await select(selectSession)));
+    /**
+     * Opens the session kept before the app ended: each head is asked for its
+     * state, a running count-down goes on to its stored end, and a session whose
+     * end has passed meanwhile is ended, recorded and finished on the heads.
+     */
+    async restoreCure({ payload }, { put, select }) {
+      const { onRestored } = (payload ?? {}) as { onRestored?: () => void };
+      if (isSessionUnderWay(await select(selectSession))) return;
+      const kept = await keptSession();
+      if (!kept) return;
+      // A kept temperature is an old one: each head tells its own below.
+      const entries = kept.acupointList.map((entry) => ({ ...entry, temp: undefined }));
+      await put({ type: 'updateState', payload: { ...kept, acupointList: entries, isPausing: false } });
+      // The device list shows these heads as the session's, never as free.
+      await put({ type: 'device/holdSessionHeads', payload: { entries } });
+      onRestored?.();
+      if (kept.state === CurrState.START) {
+        if (kept.endsAt <= Date.now()) {
+          await put({ type: 'pauseOrEndCure', payload: { isTimeEnd: true, state: CurrState.END } });
+          await put({ type: 'device/finishTask', payload: { deviceList: entries } });
+          return;
+        }
+        await put({
+          type: 'updateState',
+          payload: {
+            cureTime: calculateTime(Date.now(), kept.endsAt),
+            ...startTimers(put, entries, kept.endsAt),
+          },
+        });
+      }
+      await put({ type: 'askHeads' });
+    },
+
+    /** One reading of every head; those that do not answer are shown as not reached. */
+    async askHeads(_action, { put, select }) {
+      const { acupointList } = await select(selectSession);
+      await put({
+        type: 'device/mirrorTask',
+        payload: {
+          deviceList: acupointList,
+          finishCallback: (failed: { no: string }[]) => {
+            void put({ type: 'markLinks', payload: { lost: failed.map((task) => task.no) } });
+            void put({ type: 'keep' });
+          },
+        },
+      });
+    },
+
+    async saveCureInfo(_action, { call, put, select }) {
+      await call(keepCureRecord, recordOf(await select(selectSession)));
+      // Kept as ended only now: a restart before this would record it again.
+      await put({ type: 'keep' });
+      await call(sendPendingCureRecords);
+    },
+
+    async keep(_action, { select }) {
+      const session = await select(selectSession);
+      if (isSessionUnderWay(session)) await keepSession(session);
     },
 
     async clearInfo({ payload }, { put, select }) {
@@ -301,6 +425,7 @@ export const cureInfo: Model<CureInfoSlice> = {
         payload: { devNoList: headNumbers(session.acupointList) },
       });
       await put({ type: 'updateState', payload: initialState() });
+      await forgetSession();
     },
   },
 
@@ -346,6 +471,13 @@ export const cureInfo: Model<CureInfoSlice> = {
           params: [1, tempera, 1, 0, 0],
         });
       }
+      return { ...state, acupointList: [...state.acupointList] };
+    },
+
+    /** Heads that did not answer a reading are shown as not reached; a reply clears it. */
+    markLinks(state, { payload }) {
+      const { lost } = payload as { lost: string[] };
+      for (const entry of state.acupointList) if (lost.includes(entry.no)) entry.linkLost = true;
       return { ...state, acupointList: [...state.acupointList] };
     },
 

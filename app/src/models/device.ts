@@ -39,6 +39,20 @@ export const DeviceStatus: Readonly<
   [DeviceState.LOWER]: { label: '电量低', color: '#FFBF4E', icon: 'device_warning' },
 };
 
+type HeadStatus = { label: string; color: string; icon: DeviceIcon };
+
+const LINK_LOST_STATUS: HeadStatus = { label: '连接中断', color: '#FF4D4F', icon: 'device_abnormal' };
+
+/** What a card shows of a head: its state, unless its link to the phone is lost. */
+export function headStatusOf(head: Pick<DeviceRecord, 'devState' | 'linkLost'>): HeadStatus | undefined {
+  if (head.linkLost) return LINK_LOST_STATUS;
+  return DeviceStatus[head.devState as keyof typeof DeviceStatus];
+}
+
+/** A head a session holds keeps its record and state across reloads of the bound list and scans. */
+const heldBySession = (head: DeviceRecord) =>
+  head.devState === DeviceState.CONNECT || head.devState === DeviceState.WORKING || !!head.linkLost;
+
 /** Names of the head state pictures; screens map them to image sources. */
 export type DeviceIcon =
   'device_bound' | 'device_normal' | 'device_working' | 'device_abnormal' | 'device_warning';
@@ -63,6 +77,8 @@ export interface ControllerOptions {
   finishCallback?: (failed: DeviceTask[], last?: DeviceTask) => void;
   isOpenTry?: boolean;
   isOpenLoading?: boolean;
+  /** A retry from the dialog finishes again, for batches whose finish waits for every head. */
+  finishRetries?: boolean;
 }
 
 function batchLabel(cmd: Command, params: ParamValue[]): string {
@@ -108,7 +124,8 @@ function runBatch(options: ControllerOptions, records: Map<string, DeviceRecord>
         onPress: () => {
           failed.forEach((task) => (task.tryCount = 0));
           // The batch has finished once already; finishing again would, e.g., start a session's timers twice.
-          runBatch({ ...options, deviceList: failed, finishCallback: undefined }, records);
+          const again = options.finishRetries ? finishCallback : undefined;
+          runBatch({ ...options, deviceList: failed, finishCallback: again }, records);
         },
       },
       {
@@ -179,18 +196,19 @@ export const device: Model<DeviceSlice> = {
   namespace: 'device',
   state: initialState,
   effects: {
-    async getBindDevices(_action, { call, put }) {
+    async getBindDevices(_action, { call, put, select }) {
       const reply = await call(moxibustionList);
       if (!reply?.success || !reply.data) return;
+      const { acupointList } = await select((state) => state.cureInfo as CureInfoSlice);
       const bindDevices: Record<string, DeviceRecord> = {};
       for (const entry of reply.data) {
         if (!entry.bindingCode || !entry.secret) continue;
-        bindDevices[entry.physicalNo] = {
-          no: entry.physicalNo,
-          authCode: entry.secret,
-          bindCode: entry.bindingCode,
-          devState: DeviceState.WAIT,
-        };
+        const codes = { no: entry.physicalNo, authCode: entry.secret, bindCode: entry.bindingCode };
+        // A session's head stays the session's own record, in its state.
+        const held = acupointList.find((head) => head.no === entry.physicalNo && heldBySession(head));
+        bindDevices[entry.physicalNo] = held
+          ? Object.assign(held, codes)
+          : { ...codes, devState: DeviceState.WAIT };
       }
       await put({ type: 'updateState', payload: { bindDevices } });
     },
@@ -266,6 +284,8 @@ export const device: Model<DeviceSlice> = {
         params: [SWITCH_PAUSE, 0, 2400],
         deviceList,
         finishCallback,
+        // The session pauses once every head has confirmed, also through a retry.
+        finishRetries: true,
         successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),
       });
     },
@@ -305,6 +325,7 @@ export const device: Model<DeviceSlice> = {
       const released = sessionEntry === undefined && head.devState === DeviceState.NORMAL;
       for (const record of new Set([head, sessionEntry ?? head])) {
         record.temp = temp;
+        record.linkLost = false;
         if (typeof battery === 'number' && battery) {
           // The shown level never rises during a treatment.
           if (typeof record.battery === 'number')
@@ -340,6 +361,12 @@ export const device: Model<DeviceSlice> = {
       const bindDevices: Record<string, DeviceRecord> = {};
       for (const bound of Object.values(state.bindDevices)) {
         const seen = devices[bound.no];
+        if (heldBySession(bound)) {
+          // In place, and in its session's state: the session's entry is this record.
+          if (seen) Object.assign(bound, { id: seen.id, rssi: seen.rssi });
+          bindDevices[bound.no] = bound;
+          continue;
+        }
         bindDevices[bound.no] = seen
           ? {
               ...bound,
@@ -380,8 +407,10 @@ export const device: Model<DeviceSlice> = {
       };
       // In place: session entries are these very records.
       for (const head of Object.values(state.bindDevices)) {
-        head.devState =
-          devNoList.includes(head.no) && devState !== undefined ? devState : restingState(head);
+        const listed = devNoList.includes(head.no) && devState !== undefined;
+        head.devState = listed ? devState : restingState(head);
+        // A released head is no longer asked for readings.
+        if (!listed) head.linkLost = false;
       }
       return { ...state, bindDevices: { ...state.bindDevices } };
     },
@@ -395,6 +424,13 @@ export const device: Model<DeviceSlice> = {
       head.battery = reply[0];
       head.devState = restingState(head);
       return { ...state, bindDevices: { ...state.bindDevices } };
+    },
+
+    /** A restored session's heads become the bound records, so both lists show the same head. */
+    holdSessionHeads(state, { payload }) {
+      const { entries } = payload as { entries: DeviceRecord[] };
+      const held = Object.fromEntries(entries.map((entry) => [entry.no, entry]));
+      return { ...state, bindDevices: { ...state.bindDevices, ...held } };
     },
 
     clearState: () => ({ bindDevices: {}, scanDevices: [] }),

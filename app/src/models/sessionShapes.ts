@@ -25,6 +25,8 @@ export interface DeviceRecord {
   acupId?: number | string;
   image?: string;
   description?: string;
+  /** The head's readings stopped: it did not answer a session's reading or restore. */
+  linkLost?: boolean;
   /** The over-temperature alert has shown since this head last read 62 °C or less. */
   overheatAlerted?: boolean;
 }
@@ -64,9 +66,18 @@ export interface CureInfoSlice {
   /** hh:mm:ss: the length before the start, the time left while running. */
   cureTime: string;
   acupointList: SessionEntry[];
+  /** Time of day of the first start; a resume keeps it. */
   startTime: string;
   endTime: string;
   cureId: number;
+  /** The session's length as first started, in ms. */
+  sessionMs: number;
+  /** While running: the instant the count-down reaches zero. */
+  endsAt: number;
+  /** Time the heads heated, paused time left out; set when the session stops. */
+  heatedMs: number;
+  /** Made at the first start, so a record sent again, even after a restart, is kept once. */
+  recordKey: string;
   countdownTimer: Timer | null;
   mirrorTimer: Timer | null;
   isWarning: boolean;

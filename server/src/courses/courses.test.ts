@@ -56,6 +56,8 @@ describeEachDb('courses', (dialect) => {
       createdTime: '2026-06-01 10:02:02',
       startTime: '09:00:00',
       endTime: '09:20:00',
+      // Recorded without its heating time.
+      heatedSeconds: null,
       acupointNames: '大椎、风门',
     });
     const [course] = await list('getUnFinishOneCurePage', alice);
@@ -108,8 +110,10 @@ describeEachDb('courses', (dialect) => {
     t.clock.advance(24 * 3600 * 1000);
     const second = await post('cureLog/saveCureLog', alice, {
       ...session([points.zusanli, points.dazhui]),
+      // Paused for five minutes: the heads heated for 15 of the 20 minutes.
       startTime: '20:00:00',
-      endTime: '20:15:00',
+      endTime: '20:20:00',
+      heatedSeconds: 900,
       cureId: prescriptionCourse.cureId,
     });
     expect(second.data).toMatchObject({
@@ -125,11 +129,12 @@ describeEachDb('courses', (dialect) => {
         entry.createdTime,
         entry.startTime,
         entry.endTime,
+        entry.heatedSeconds,
         entry.acupointNames,
       ]),
     ).toEqual([
-      [1, '2026-06-01 10:02:02', '09:00:00', '09:20:00', '大椎、风门'],
-      [2, '2026-06-02 10:02:02', '20:00:00', '20:15:00', '足三里、大椎'],
+      [1, '2026-06-01 10:02:02', '09:00:00', '09:20:00', null, '大椎、风门'],
+      [2, '2026-06-02 10:02:02', '20:00:00', '20:20:00', 900, '足三里、大椎'],
     ]);
     expect((await get(`cureAcupoint/${prescriptionCourse.cureId}/1`, alice)).data).toEqual([
       {
@@ -391,6 +396,8 @@ describeEachDb('courses', (dialect) => {
       ['memberCure/saveCure', course({ endTime: '24:00:00' }), 400],
       ['memberCure/saveCure', course({ startTime: '9:00' }), 400],
       ['memberCure/saveCure', course({ type: 4 }), 400],
+      ['memberCure/saveCure', course({ heatedSeconds: 3601 }), 400],
+      ['memberCure/saveCure', course({ heatedSeconds: -1 }), 400],
       ['memberCure/saveCure', course({ cureAcupointSaveREQList: [] }), 400],
       ['memberCure/saveCure', session([1, 2, 3, 4, 5], { type: 2 }), 400],
       [

@@ -28,6 +28,8 @@ const Session = {
   startTime: TimeOfDay,
   endTime: TimeOfDay,
   cureAcupointSaveREQList: SessionAcupoints,
+  // Paused time left out; sessions from older apps come without. At most the longest session.
+  heatedSeconds: Type.Optional(BoundedInteger(0, 3600)),
   recordKey: Type.Optional(
     Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
   ),

@@ -20,6 +20,7 @@ export interface SessionInput {
     highestTemperature?: number;
     minutesAtOrAbove45?: number;
   }[];
+  heatedSeconds?: number;
   recordKey?: string;
 }
 
@@ -35,6 +36,8 @@ export interface SessionRecord {
   createdTime: string;
   startTime: string;
   endTime: string;
+  /** Heating time without pauses; null for sessions recorded without it. */
+  heatedSeconds: number | null;
   acupointNames: string;
 }
 
@@ -90,6 +93,7 @@ function sessionRecord(row: SessionRow): SessionRecord {
     createdTime: formatChinaTime(row.created_at),
     startTime: row.start_time,
     endTime: row.end_time,
+    heatedSeconds: row.heated_seconds,
     acupointNames: row.acupoint_names,
   };
 }
@@ -203,6 +207,7 @@ export class CourseService {
       member_id: memberId,
       start_time: input.startTime,
       end_time: input.endTime,
+      heated_seconds: input.heatedSeconds ?? null,
       acupoint_names: acupointNames,
       record_key: input.recordKey ?? null,
       created_at: now,

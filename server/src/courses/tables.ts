@@ -29,6 +29,8 @@ export interface CureLogTable {
   /** Times of day as the app sends them, hh:mm:ss. */
   start_time: string;
   end_time: string;
+  /** Heating time without pauses; null for sessions recorded without it. */
+  heated_seconds: number | null;
   acupoint_names: string;
   /** The app's key for the record, so a record sent again is kept once. */
   record_key: string | null;

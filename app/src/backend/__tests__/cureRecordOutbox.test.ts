@@ -1,6 +1,7 @@
 import '../../models/__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
@@ -8,7 +9,12 @@ import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/req
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
-import { PENDING_CURE_RECORDS, recordCure, sendPendingCureRecords } from '../cureRecordOutbox';
+import type * as OutboxModule from '../cureRecordOutbox';
+import {
+  keepCureRecord,
+  PENDING_CURE_RECORDS,
+  sendPendingCureRecords,
+} from '../cureRecordOutbox';
 
 let backend: FakeBackend;
 
@@ -19,6 +25,12 @@ const record = (recordKey: string, cureId?: number): CureRecordBody => ({
   cureAcupointSaveREQList: [{ acupointId: 36, temperature: 42, duration: 15 }],
   ...(cureId ? { cureId } : { type: 2, recipeId: 0 }),
 });
+
+/** What the session model does at a session's end. */
+async function recordCure(body: CureRecordBody) {
+  await keepCureRecord(body);
+  await sendPendingCureRecords();
+}
 
 const pendingKeys = async () =>
   ((await get<CureRecordBody[]>(PENDING_CURE_RECORDS)) || []).map((kept) => kept.recordKey);
@@ -69,4 +81,58 @@ it('sends each waiting record once, to its own path, however often it is asked t
     ['/api/house/cureLog/saveCureLog', 'next-session'],
   ]);
   expect(await pendingKeys()).toEqual([]);
+});
+
+describe('two tabs of one browser', () => {
+  type Outbox = typeof OutboxModule;
+
+  // The browser's locks: one holder per name at a time, the others in the order they asked.
+  const held = new Map<string, Promise<unknown>>();
+  const locks = {
+    request(name: string, step: () => Promise<unknown>) {
+      const run = (held.get(name) ?? Promise.resolve()).catch(() => {}).then(step);
+      held.set(name, run);
+      return run;
+    },
+  };
+
+  /** A tab: its own copy of the app's modules, sharing the browser's storage and locks. */
+  function openTab(): Outbox {
+    let outbox: Outbox | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@react-native-async-storage/async-storage', () => ({
+        __esModule: true,
+        default: AsyncStorage,
+      }));
+      jest.doMock('../../platform/exclusive', () =>
+        jest.requireActual('../../platform/exclusive.web'),
+      );
+      outbox = jest.requireActual<Outbox>('../cureRecordOutbox');
+    });
+    return outbox as Outbox;
+  }
+
+  beforeAll(() => {
+    Object.assign(globalThis, { navigator: { locks } });
+  });
+  afterAll(() => {
+    Reflect.deleteProperty(globalThis, 'navigator');
+  });
+
+  it('keeps both records of two sessions ended at once while the backend is down, and sends each once', async () => {
+    const [first, second] = [openTab(), openTab()];
+    backend.down = true;
+    await Promise.all([
+      first.keepCureRecord(record('first-tab')),
+      second.keepCureRecord(record('second-tab')),
+      first.sendPendingCureRecords(),
+      second.sendPendingCureRecords(),
+    ]);
+    expect((await pendingKeys()).sort()).toEqual(['first-tab', 'second-tab']);
+
+    backend.down = false;
+    await Promise.all([first.sendPendingCureRecords(), second.sendPendingCureRecords()]);
+    expect(backend.recordRequests).toBe(2);
+    expect(await pendingKeys()).toEqual([]);
+  });
 });

@@ -209,6 +209,7 @@ describe('saveCureInfo', () => {
     recipe,
     startTime: '09:00:00',
     endTime: '09:15:00',
+    heatedMs: 15 * 60_000,
     acupointList: [
       { no: 'A', devState: DeviceState.WORKING, acupId: 36, setTemp: 44, cureDuration: 15 },
     ],
@@ -242,6 +243,7 @@ describe('saveCureInfo', () => {
       recordKey: expect.stringMatching(/^[A-Za-z0-9_-]{21}$/),
       startTime: '09:00:00',
       endTime: '09:15:00',
+      heatedSeconds: 900,
       cureAcupointSaveREQList: [{ acupointId: 36, temperature: 44, duration: 15 }],
       ...extra,
     });

@@ -263,7 +263,7 @@ describe('treatment replies', () => {
     expect(weak).toMatchObject({ battery: 15, devState: DeviceState.LOWER });
   });
 
-  it('still gives a reading to the session entry of a head whose bound record a scan replaced', async () => {
+  it('keeps a session head through a scan: its record, its state and its readings', async () => {
     const entry = head('A', 60, DeviceState.WORKING);
     bindHeads(entry);
     app.dispatch({
@@ -271,7 +271,9 @@ describe('treatment replies', () => {
       payload: { state: CurrState.START, acupointList: [entry] },
     });
     app.dispatch({ type: 'device/updateBindDevices', payload: { devices: { A: head('A', 70) } } });
-    expect(devices().bindDevices.A).not.toBe(entry);
+    // A scan sees the heating head advertise as free; it stays the session's.
+    expect(devices().bindDevices.A).toBe(entry);
+    expect(entry.devState).toBe(DeviceState.WORKING);
 
     await run('device/deviceSuccessCallback', { task: reading('A', 51, 55) });
     expect(entry).toMatchObject({ temp: 51, battery: 55 });

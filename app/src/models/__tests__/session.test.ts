@@ -31,7 +31,8 @@ import { createModelApp } from '../__fixtures__/modelApp';
 import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { scannedHeads } from '../__fixtures__/scannedHeads';
 import { advanceUntil, settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
-import { getEndState } from '../cureInfo';
+import { cureInfo, getEndState } from '../cureInfo';
+import { RUNNING_SESSION } from '../keptSession';
 
 const [first, second] = registeredHeads;
 const A = first.address;
@@ -76,6 +77,7 @@ function virtualHead(registered: RegisteredHead) {
   return head;
 }
 
+const MONITOR = 0x76;
 const SWITCH = 0x77;
 const CANCEL = 0x78;
 /** Frames of one command written to a head; a switch frame's flag follows the 12-byte binding code. */
@@ -136,6 +138,7 @@ beforeEach(async () => {
   backend.recordRequests = 0;
   backend.down = false;
   await remove(PENDING_CURE_RECORDS);
+  await remove(RUNNING_SESSION);
   heads = new Map([first, second].map((head) => [head.address, virtualHead(head)]));
   central = createSimulatedCentral({ heads: [...heads.values()] });
   await startEngineOn(central);
@@ -206,6 +209,7 @@ describe('a treatment session on two heads', () => {
 
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => session().state === CurrState.START);
+    const started = session();
     expect([entryA.devState, entryB.devState]).toEqual([DeviceState.WORKING, DeviceState.WORKING]);
     expect(heads.get(A)?.heaterState.heating).toBe(true);
 
@@ -236,18 +240,24 @@ describe('a treatment session on two heads', () => {
     forcedTemperature.clear();
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => session().state === CurrState.START);
+    const resumedAt = getTime();
     const resumed = session();
     expect(heads.get(B)?.heaterState.heating).toBe(true);
-    // The resume starts a new span of exactly the time that was left.
+    // The resume keeps the first start and runs exactly the time that was left.
+    expect(resumed.startTime).toBe(started.startTime);
     const DAY_MS = 24 * 3600_000;
-    const span = (durationMs(resumed.endTime) - durationMs(resumed.startTime) + DAY_MS) % DAY_MS;
-    expect(span).toBe(durationMs(paused.cureTime));
+    const span = (durationMs(resumed.endTime) - durationMs(resumedAt) + DAY_MS) % DAY_MS;
+    // The resume is seen at the next step of the fake clock, within a second.
+    expect(durationMs(paused.cureTime) - span).toBeGreaterThanOrEqual(0);
+    expect(durationMs(paused.cureTime) - span).toBeLessThanOrEqual(1000);
 
     await advanceUntil(() => session().state === CurrState.END);
+    // Heated for the whole 15 minutes; the minute paused does not count.
     expect(session()).toMatchObject({
       cureTime: '00:00:00',
       endTime: resumed.endTime,
-      startTime: resumed.startTime,
+      startTime: started.startTime,
+      heatedMs: 15 * 60_000,
     });
     expect(getEndState(session().state, session().cureTime)).toBe(true);
     expect([framesTo(A, SWITCH, 0), framesTo(A, CANCEL), framesTo(B, CANCEL)]).toEqual([1, 0, 0]);
@@ -258,8 +268,9 @@ describe('a treatment session on two heads', () => {
         path: '/api/house/memberCure/saveCure',
         body: {
           recordKey: expect.any(String),
-          startTime: resumed.startTime,
+          startTime: started.startTime,
           endTime: resumed.endTime,
+          heatedSeconds: 900,
           type: 1,
           recipeId: 7,
           // The readings of the whole session, across the pause: the cut-off reading is the highest.
@@ -366,5 +377,154 @@ describe('a treatment session on two heads', () => {
       recipeId: 7,
       endTime: session().endTime,
     });
+  });
+});
+
+/**
+ * What the system's ending of the app leaves: the heads heat on and storage
+ * keeps what was written; the store and its timers are gone.
+ */
+async function endTheApp() {
+  const { countdownTimer, mirrorTimer } = session();
+  if (countdownTimer) clearInterval(countdownTimer);
+  if (mirrorTimer) clearInterval(mirrorTimer);
+  app.dispatch({ type: 'cureInfo/updateState', payload: cureInfo.state });
+  app.dispatch({ type: 'device/clearState' });
+  await settle();
+}
+
+/** The app started again: the session restored, then the treatment tab's list and scan. */
+async function startTheApp() {
+  let opened = 0;
+  app.dispatch({ type: 'cureInfo/restoreCure', payload: { onRestored: () => (opened += 1) } });
+  await until(() => opened === 1);
+  await bindTwoHeads();
+  return () => opened;
+}
+
+describe('a session kept across the end of the app', () => {
+  it('opens again on a running session, asks each head, counts down to the stored end and records once', async () => {
+    await startSession();
+    const started = session();
+    forcedTemperature.set(A, 44).set(B, 46);
+    await jest.advanceTimersByTimeAsync(5 * 60_000);
+    await endTheApp();
+    expect(session().state).toBe(CurrState.PENDING);
+    expect(heads.get(A)?.heaterState.heating).toBe(true);
+
+    const monitorsBefore = framesTo(A, MONITOR) + framesTo(B, MONITOR);
+    await startTheApp();
+    expect(session()).toMatchObject({
+      state: CurrState.START,
+      startTime: started.startTime,
+      endTime: started.endTime,
+      recordKey: started.recordKey,
+    });
+    // Each head is asked at once; its reply gives its temperature.
+    await advanceUntil(() => session().acupointList.every((entry) => entry.temp !== undefined));
+    expect(framesTo(A, MONITOR) + framesTo(B, MONITOR)).toBeGreaterThanOrEqual(monitorsBefore + 2);
+    expect(session().acupointList.map((entry) => entry.temp)).toEqual([44, 46]);
+    // The scan saw them advertise; they stay the session's, never free.
+    for (const no of [A, B]) {
+      expect(devices().bindDevices[no]).toBe(session().acupointList.find((e) => e.no === no));
+      expect(devices().bindDevices[no].devState).toBe(DeviceState.WORKING);
+    }
+    const left = durationMs(session().cureTime);
+    expect(left).toBeGreaterThan(9 * 60_000);
+    expect(left).toBeLessThanOrEqual(10 * 60_000);
+
+    await advanceUntil(() => session().state === CurrState.END);
+    expect(session()).toMatchObject({ endTime: started.endTime, heatedMs: 15 * 60_000 });
+    await until(() => backend.records.size === 1);
+    expect([...backend.records.values()][0].body).toMatchObject({
+      recordKey: started.recordKey,
+      startTime: started.startTime,
+      heatedSeconds: 900,
+    });
+    // Kept as ended, its record in the outbox: a further restart shows the end, records nothing.
+    await endTheApp();
+    await startTheApp();
+    expect(session().state).toBe(CurrState.END);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(backend.recordRequests).toBe(1);
+  });
+
+  it('ends, records and finishes on the heads a session whose end passed while the app was away', async () => {
+    await startSession();
+    const started = session();
+    await endTheApp();
+    await jest.advanceTimersByTimeAsync(20 * 60_000);
+    await startTheApp();
+    await advanceUntil(() => framesTo(A, CANCEL) === 1 && framesTo(B, CANCEL) === 1);
+    expect(session()).toMatchObject({
+      state: CurrState.END,
+      endTime: started.endTime,
+      cureTime: '00:00:00',
+      heatedMs: 15 * 60_000,
+    });
+    await until(() => backend.records.size === 1);
+    expect([...backend.records.values()][0].body).toMatchObject({
+      startTime: started.startTime,
+      endTime: started.endTime,
+    });
+  });
+
+  it('shows a head that does not answer as not reached, and as reached once it replies again', async () => {
+    await startSession();
+    await endTheApp();
+    const silentHead = heads.get(B) as VirtualHead;
+    silentHead.faults = { ignore: true };
+    await startTheApp();
+    await advanceUntil(() => session().acupointList.some((entry) => entry.linkLost));
+    const [entryA, entryB] = session().acupointList;
+    expect([entryA.linkLost, entryB.linkLost]).toEqual([false, true]);
+    expect(entryB.devState).toBe(DeviceState.WORKING);
+
+    silentHead.faults = {};
+    app.dispatch({ type: 'cureInfo/askHeads' });
+    await advanceUntil(() => !entryB.linkLost);
+    expect(session().state).toBe(CurrState.START);
+  });
+
+  it('opens a paused session paused, with the time that was left and no count-down', async () => {
+    await startSession();
+    await jest.advanceTimersByTimeAsync(60_000);
+    app.dispatch({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
+    await advanceUntil(() => session().state === CurrState.PAUSE);
+    const paused = session();
+    await endTheApp();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    await startTheApp();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(session()).toMatchObject({
+      state: CurrState.PAUSE,
+      cureTime: paused.cureTime,
+      countdownTimer: null,
+      startTime: paused.startTime,
+    });
+  });
+});
+
+describe('a pause the heads do not all confirm', () => {
+  it('keeps the session running while a head heats, and pauses once the retry has reached it', async () => {
+    await startSession();
+    const silentHead = heads.get(B) as VirtualHead;
+    silentHead.faults = { ignore: true };
+    app.dispatch({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
+    await advanceUntil(() => alertsTitled('重试指令?').length === 1);
+    // Head A paused, head B heats on: the screen must not say paused, and the count-down runs.
+    expect(heads.get(A)?.heaterState.heating).toBe(false);
+    expect(silentHead.heaterState.heating).toBe(true);
+    expect(session()).toMatchObject({ state: CurrState.START, isPausing: false });
+    const shown = session().cureTime;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(session().cureTime).not.toBe(shown);
+
+    silentHead.faults = {};
+    alertsTitled('重试指令?')[0].press('重试');
+    await advanceUntil(() => session().state === CurrState.PAUSE);
+    expect(silentHead.heaterState.heating).toBe(false);
+    expect(session().countdownTimer).toBeNull();
   });
 });

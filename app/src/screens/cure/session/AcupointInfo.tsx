@@ -42,7 +42,7 @@ export default function AcupointInfo({
   time,
   setTime,
 }: AcupointInfoProps) {
-  const status = deviceStatusOf(entry.devState);
+  const status = deviceStatusOf(entry);
   const pending = state === CurrState.PENDING;
 
   useEffect(() => {

@@ -9,6 +9,7 @@ import { useAppDispatch, useAppSelector } from '../../../store/hooks';
 import CountDown from './CountDown';
 import CureEnd from './CureEnd';
 import DeviceList from './DeviceList';
+import LinkNotice from './LinkNotice';
 import PlanRow from './PlanRow';
 import SwitchComp from './SwitchComp';
 
@@ -32,6 +33,7 @@ export default function CureDetail() {
   return (
     <View style={styles.page}>
       <ScrollView style={styles.scroll}>
+        {!getEndState(state, cureTime) && <LinkNotice acupointList={acupointList} />}
         <DeviceList acupointList={acupointList} state={state} />
         <PlanRow recipe={recipe} acupointList={acupointList} />
         {getEndState(state, cureTime) ? <CureEnd /> : <CountDown cureTime={cureTime} />}

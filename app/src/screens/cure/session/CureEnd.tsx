@@ -8,13 +8,17 @@ import { Button } from '../../../components';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { selectSession } from '../../../models/cureInfo';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
-import { runLength } from './runLength';
+import { calculateTime } from '../../../timeMethods/timeText';
 
-/** The finished session; "完成" releases the heads and shows the recipe's record. */
+/**
+ * The finished session: how long the heads heated (paused time left out), from
+ * its first start to its end; "完成" releases the heads and shows the recipe's record.
+ */
 export default function CureEnd() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const { startTime, endTime, recipe, acupointList, cureId } = useAppSelector(selectSession);
+  const { startTime, endTime, heatedMs, recipe, acupointList, cureId } =
+    useAppSelector(selectSession);
 
   const finish = () => {
     dispatch({ type: 'cureInfo/finishCure', payload: { dispatch } });
@@ -32,7 +36,7 @@ export default function CureEnd() {
     <View style={styles.frame}>
       <Image source={cureEndPicture} resizeMode="contain" style={styles.picture} />
       <Text style={styles.title}>调理已完成</Text>
-      <Text style={styles.line}>{`调理时长：${runLength(startTime, endTime)}`}</Text>
+      <Text style={styles.line}>{`调理时长：${calculateTime(0, heatedMs)}`}</Text>
       <Text style={styles.line}>{`治疗时间：${startTime}-${endTime}`}</Text>
       <Button showBorder title="完成" style={styles.button} onPress={finish} />
     </View>

@@ -25,7 +25,7 @@ interface SessionHeadCardProps {
 
 /** One head of the session: its acupoint, state, battery and temperatures. */
 export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps) {
-  const status = deviceStatusOf(entry.devState);
+  const status = deviceStatusOf(entry);
   // The head shows itself, so the member can tell which one lies on this acupoint.
   const locate = () => commonDeviceController({ deviceList: [entry], cmd: Command.position });
   const [traceShown, setTraceShown] = useState(false);
@@ -33,7 +33,7 @@ export default function SessionHeadCard({ entry, onOpen }: SessionHeadCardProps)
 
   const label = [
     entry.name,
-    headLabel({ no: entry.no, state: entry.devState, battery: entry.battery, temp: entry.temp }),
+    headLabel({ no: entry.no, state: status?.label, battery: entry.battery, temp: entry.temp }),
     `设定${entry.setTemp}°`,
     `${entry.cureDuration}分钟`,
   ].join('，');

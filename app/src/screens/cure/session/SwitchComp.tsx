@@ -11,8 +11,9 @@ import { CurrState } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';
 import type { SessionEntry } from '../../../models/cureInfo';
 import { getEndState } from '../../../models/cureInfo';
-import { alert, toast } from '../../../platform/feedback';
+import { toast } from '../../../platform/feedback';
 import { useAppDispatch } from '../../../store/hooks';
+import { confirmEarlyEnd } from './confirmEarlyEnd';
 import { cure_status } from './cureStatus';
 import GlobalPicker from './GlobalPicker';
 
@@ -80,18 +81,7 @@ export default function SwitchComp({
     else toast.info('请先设置参数');
   };
 
-  const confirmEnd = () =>
-    alert('结束治疗', '调理还未结束,确定要提前结束吗?', [
-      {
-        text: '结束',
-        onPress: () =>
-          dispatch({
-            type: 'cureInfo/pauseOrEndCure',
-            payload: { dispatch, state: CurrState.END },
-          }),
-      },
-      { text: '继续治疗' },
-    ]);
+  const confirmEnd = () => confirmEarlyEnd(dispatch);
 
   const chooseAcupoints = () =>
     navigation.navigate('ChooseAcupoint', {
