@@ -7,12 +7,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { headAddress } from './helpers/heads';
-import { callApi, signInThroughLogin } from './helpers/signIn';
+import { callApi } from './helpers/signIn';
 import {
   backToTreatmentTab,
   bindHeads,
   goBack,
   SCAN_WAIT,
+  signInForTreatment as signIn,
   toastsGone,
   unbindHeads,
   visibleButton,
@@ -48,32 +49,6 @@ async function traceReadings(page: Page, n: number): Promise<number> {
   return Number(/(\d+)次读数/.exec(label ?? '')?.[1] ?? 0);
 }
 
-/** The token the app keeps, unsealed in the page with the app's own key. */
-async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const open = (name: string) =>
-      new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const read = <T>(db: IDBDatabase, store: string, key: string) =>
-      new Promise<T>((resolve, reject) => {
-        const request = db.transaction(store).objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      });
-    const key = await read<CryptoKey>(await open('tavimo-keys'), 'keys', 'sealing');
-    const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
-      await open('tavimo-secrets'),
-      'secrets',
-      'token',
-    );
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-    return JSON.parse(new TextDecoder().decode(plain)) as string;
-  });
-}
-
 async function courses(path: string, token: string): Promise<Course[]> {
   const page = await callApi<{ records: Course[] }>(
     `memberCure/${path}`,
@@ -81,18 +56,6 @@ async function courses(path: string, token: string): Promise<Course[]> {
     token,
   );
   return page.records;
-}
-
-/** Signs a new member in on Login; gives the token, to check the backend with. */
-async function signIn(page: Page): Promise<string> {
-  // The clock runs on its own; the journeys jump it over the minutes of a session.
-  await page.clock.install();
-  // The offer of treatment reminders may come at any step of a session; these journeys decline it.
-  await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
-    page.getByText('暂不开启', { exact: true }).click(),
-  );
-  await signInThroughLogin(page);
-  return tokenOf(page);
 }
 
 /** Ticks the first tiles of the pane until two different acupoints are chosen. */

@@ -157,3 +157,29 @@ export async function signInThroughLogin(
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   return phone;
 }
+
+/** The token the app keeps, unsealed in the page with the app's own key. */
+export async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const read = <T>(db: IDBDatabase, store: string, key: string) =>
+      new Promise<T>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result as T);
+        request.onerror = () => reject(request.error);
+      });
+    const key = await read<CryptoKey>(await open('tavimo-keys'), 'keys', 'sealing');
+    const sealed = await read<{ iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }>(
+      await open('tavimo-secrets'),
+      'secrets',
+      'token',
+    );
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+    return JSON.parse(new TextDecoder().decode(plain)) as string;
+  });
+}

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { headAddress } from './heads';
+import { signInThroughLogin, tokenOf } from './signIn';
 
 /** Scans and replies may take several engine tries. */
 export const SCAN_WAIT = { timeout: 15_000 };
@@ -101,4 +102,16 @@ export async function unbindHeads(page: Page, heads: number[]) {
     await expect(headCard(page, n)).toHaveCount(0, SCAN_WAIT);
     await toastsGone(page);
   }
+}
+
+/** Signs a new member in on Login; gives the token, to check the backend with. */
+export async function signInForTreatment(page: Page): Promise<string> {
+  // The clock runs on its own; the journeys jump it over the minutes of a session.
+  await page.clock.install();
+  // The offer of treatment reminders may come at any step of a session; these journeys decline it.
+  await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
+    page.getByText('暂不开启', { exact: true }).click(),
+  );
+  await signInThroughLogin(page);
+  return tokenOf(page);
 }

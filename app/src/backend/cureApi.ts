@@ -70,7 +70,8 @@ const coursePage = (path: string) => (currentPage: number) =>
   pages<CureCourse>(`memberCure/${path}`, { currentPage });
 
 export const memberCure = {
-  saveCure: (body: CureRecordBody) => post('memberCure/saveCure', body),
+  // Records go out from the outbox, also unasked: an unreachable backend is told elsewhere.
+  saveCure: (body: CureRecordBody) => post('memberCure/saveCure', body, { quiet: true }),
   getAllOneCurePage: coursePage('getAllOneCurePage'),
   getAllTwoCurePage: coursePage('getAllTwoCurePage'),
   getThreeCurePage: coursePage('getThreeCurePage'),
@@ -79,6 +80,6 @@ export const memberCure = {
 };
 
 export const cureLog = {
-  saveOrUpdate: (body: CureRecordBody) => post('cureLog/saveCureLog', body),
+  saveOrUpdate: (body: CureRecordBody) => post('cureLog/saveCureLog', body, { quiet: true }),
   log: (cureId: number) => get<CureSessionLog[]>(`cureLog/${segment(cureId)}`),
 };

@@ -2,8 +2,11 @@
 // record whose request failed is sent again instead of being lost. Records
 // belong to the member who ran the session: at sign-out what is still unsent is
 // held under that member's number and waits for that member's next sign-in.
+// While the backend is out of reach the outbox tries again by itself: after a
+// growing pause, when the app comes back to the front and when the network is back.
 
 import { exclusively } from '../platform/exclusive';
+import { onReconnectChance } from '../platform/reconnectChances';
 import { get, remove, save } from '../storage/storage';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
@@ -22,9 +25,23 @@ async function recordsUnder(key: string): Promise<CureRecordBody[]> {
 
 const pendingRecords = () => recordsUnder(PENDING_CURE_RECORDS);
 
+const countListeners = new Set<(count: number) => void>();
+
+/** Tells `listener` how many records wait to be sent, now and at every change. */
+export function watchPendingCount(listener: (count: number) => void): () => void {
+  countListeners.add(listener);
+  void pendingRecords().then((records) => countListeners.has(listener) && listener(records.length));
+  return () => countListeners.delete(listener);
+}
+
+async function savePending(records: CureRecordBody[]): Promise<void> {
+  await save(PENDING_CURE_RECORDS, records);
+  countListeners.forEach((listener) => listener(records.length));
+}
+
 async function forget(recordKey: string): Promise<void> {
   const rest = (await pendingRecords()).filter((record) => record.recordKey !== recordKey);
-  await save(PENDING_CURE_RECORDS, rest);
+  await savePending(rest);
 }
 
 /** A further session of a course goes to the course's log; a new course is saved whole. */
@@ -41,17 +58,37 @@ function refusedForGood(reply: Envelope): boolean {
   return reply.success === false && reply.status !== 500 && Number(reply.respCode) !== 401;
 }
 
-async function sendAll(): Promise<void> {
+/** Sends what waits; true when the backend could not be reached. */
+async function sendAll(): Promise<boolean> {
   for (const record of await pendingRecords()) {
     let reply;
     try {
       reply = await send(record);
     } catch {
-      return; // timed out: the backend is out of reach, try again later
+      return true; // timed out: the backend is out of reach, try again later
     }
-    if (!reply) return; // no reply: out of reach as well
+    if (!reply) return true; // no reply: out of reach as well
     if (reply.success || refusedForGood(reply)) await forget(record.recordKey);
   }
+  return false;
+}
+
+const FIRST_RETRY_MS = 5000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+let retryMs = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+// Only an unreachable backend is tried again unasked: an expired login would
+// send the member to Login again and again.
+function retryLater(unreachable: boolean): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (!unreachable) {
+    retryMs = FIRST_RETRY_MS;
+    return;
+  }
+  retryTimer = setTimeout(() => void sendPendingCureRecords(), retryMs);
+  retryMs = Math.min(retryMs * 2, LONGEST_RETRY_MS);
 }
 
 // Storage changes and sends run one after another, also across the tabs of a
@@ -61,18 +98,19 @@ const OUTBOX_LOCK = 'tavimo-cure-outbox';
 const inTurn = (step: () => Promise<void>) => exclusively(OUTBOX_LOCK, step);
 
 export function sendPendingCureRecords(): Promise<void> {
-  return inTurn(sendAll);
+  return inTurn(async () => retryLater(await sendAll()));
 }
 
 // The backend answering again is the moment to send what waited for it.
 onRequestSuccess(() => void sendPendingCureRecords());
+onReconnectChance(() => void sendPendingCureRecords());
 
 async function setAside(memberNo: string): Promise<void> {
   const unsent = await pendingRecords();
   if (unsent.length === 0) return;
   const held = await recordsUnder(heldRecordsKey(memberNo));
   await save(heldRecordsKey(memberNo), [...held, ...unsent]);
-  await remove(PENDING_CURE_RECORDS);
+  await savePending([]);
 }
 
 /**
@@ -97,7 +135,7 @@ export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
   await inTurn(async () => {
     const held = await recordsUnder(heldRecordsKey(memberNo));
     if (held.length === 0) return;
-    await save(PENDING_CURE_RECORDS, [...(await pendingRecords()), ...held]);
+    await savePending([...(await pendingRecords()), ...held]);
     await remove(heldRecordsKey(memberNo));
   });
   await sendPendingCureRecords();
@@ -113,7 +151,7 @@ export function dropCureRecordsOf(memberNo: string): Promise<void> {
 /** Keeps the record to be sent; it waits in the outbox until the backend has taken it. */
 export function keepCureRecord(record: CureRecordBody): Promise<void> {
   return inTurn(async () => {
-    await save(PENDING_CURE_RECORDS, [...(await pendingRecords()), record]);
+    await savePending([...(await pendingRecords()), record]);
   });
 }
 

@@ -1,5 +1,6 @@
 // The one way to the backend: JSON envelope, bearer token, standard failure
-// toasts, return to Login on 401, and a 10 s time-out.
+// toasts, return to Login on 401, and a 10 s time-out. A backend out of reach
+// is told: one toast for a burst of failed requests, not one per request.
 
 import { appNavigation } from '../frame/appNavigation';
 import { toast } from '../platform/feedback';
@@ -35,7 +36,11 @@ export function segment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-export type RequestOptions = Omit<RequestInit, 'headers'> & { headers?: Record<string, string> };
+export type RequestOptions = Omit<RequestInit, 'headers'> & {
+  headers?: Record<string, string>;
+  /** Work the member did not ask for now (a record sent again): no toast of an unreachable backend. */
+  quiet?: boolean;
+};
 
 export const API_PREFIX = '/api/house/';
 export const TIMEOUT_MS = 10000;
@@ -43,6 +48,18 @@ export const TIMEOUT_TEXT = '连接超时';
 const MAINTENANCE_TEXT = '服务正在维护更新，请您稍等！';
 const LOGIN_EXPIRED_TEXT = '登录失效,请重新登录';
 const LOGIN_ROUTE = 'Login';
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络';
+/** Requests that fail within this much of a told failure belong to its burst. */
+const BURST_MS = 5000;
+
+let lastTold: { text: string; at: number } | null = null;
+
+function tellUnreachable(text: string): void {
+  const now = Date.now();
+  if (lastTold && lastTold.text === text && now - lastTold.at < BURST_MS) return;
+  lastTold = { text, at: now };
+  toast.fail(text, 1);
+}
 
 const successListeners = new Set<() => void>();
 
@@ -53,9 +70,12 @@ export function onRequestSuccess(listener: () => void): () => void {
 }
 
 // The timer is left running: the reply, if it comes later, is still handled.
-function timeOut(): Promise<never> {
+function timeOut(onTimeOut: () => void): Promise<never> {
   return new Promise((_resolve, reject) => {
-    setTimeout(() => reject(new Error(TIMEOUT_TEXT)), TIMEOUT_MS);
+    setTimeout(() => {
+      onTimeOut();
+      reject(new Error(TIMEOUT_TEXT));
+    }, TIMEOUT_MS);
   });
 }
 
@@ -81,11 +101,14 @@ async function readEnvelope<T>(response: Response): Promise<Reply<T>> {
   }
   if (Number(envelope.respCode) === 401) sendToLogin();
   else if (!envelope.success) toast.fail(envelope.respMsg, 1);
-  else successListeners.forEach((listener) => listener());
+  else {
+    lastTold = null;
+    successListeners.forEach((listener) => listener());
+  }
   return envelope;
 }
 
-async function request<T>(path: string, options: RequestOptions): Promise<Reply<T>> {
+async function request<T>(path: string, { quiet, ...options }: RequestOptions): Promise<Reply<T>> {
   const token = await getToken();
   const headers: Record<string, string> = {
     Accept: 'application/json',
@@ -95,18 +118,29 @@ async function request<T>(path: string, options: RequestOptions): Promise<Reply<
   };
   // Only the HTTP client knows the multipart boundary, so it writes that header.
   if (options.body instanceof FormData) delete headers['Content-Type'];
+  let settled = false;
   const exchange = fetch(`${BASE_URL}${API_PREFIX}${path}`, { ...options, headers }).then(
-    (response) => readEnvelope<T>(response),
-    () => undefined,
+    (response) => {
+      settled = true;
+      return readEnvelope<T>(response);
+    },
+    () => {
+      settled = true;
+      if (!quiet) tellUnreachable(NETWORK_FAILED_TEXT);
+      return undefined;
+    },
   );
-  return Promise.race([exchange, timeOut()]);
+  const timedOut = () => {
+    if (!settled && !quiet) tellUnreachable(TIMEOUT_TEXT);
+  };
+  return Promise.race([exchange, timeOut(timedOut)]);
 }
 
 export const get = <T = unknown>(path: string, options: RequestOptions = {}) =>
   request<T>(path, { ...options, method: 'GET' });
 
-export const post = <T = unknown>(path: string, body: unknown = {}) =>
-  request<T>(path, { method: 'POST', body: JSON.stringify(body) });
+export const post = <T = unknown>(path: string, body: unknown = {}, { quiet = false } = {}) =>
+  request<T>(path, { method: 'POST', body: JSON.stringify(body), quiet });
 
 export const put = <T = unknown>(path: string, options: RequestOptions = {}) =>
   request<T>(path, { ...options, method: 'PUT' });

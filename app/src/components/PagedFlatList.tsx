@@ -5,6 +5,7 @@ import { FlatList, RefreshControl } from 'react-native';
 import { PRIMARY_COLOR } from '../frame/theme';
 import CustomDataAllLoaded from './CustomDataAllLoaded';
 import DataEmpty from './DataEmpty';
+import ListLoadFailed from './ListLoadFailed';
 
 export interface PagedFlatListProps<T> extends Omit<
   FlatListProps<T>,
@@ -15,6 +16,8 @@ export interface PagedFlatListProps<T> extends Omit<
   isAllLoaded: boolean;
   /** The page effect's loading flag. */
   loading: boolean;
+  /** The last page asked for did not come: an empty list offers to load again. */
+  loadFailed?: boolean;
   /** Asks for a page; page 1 reloads. */
   askPage: (currentPage: number, isReload: boolean) => void;
   /** "空空如也" unless the list says otherwise. */
@@ -27,12 +30,16 @@ export interface PagedFlatListProps<T> extends Omit<
   listRef?: Ref<FlatList<T>>;
 }
 
-/** A paged list: next page at the end, the empty and the complete line, pull to reload. */
+/**
+ * A paged list: next page at the end, the empty and the complete line, pull to
+ * reload; a list that could not be loaded says so and offers to load again.
+ */
 export default function PagedFlatList<T>({
   data,
   current,
   isAllLoaded,
   loading,
+  loadFailed = false,
   askPage,
   emptyText = '空空如也',
   allLoadedText = '已经到底咯',
@@ -60,7 +67,13 @@ export default function PagedFlatList<T>({
         ) : undefined
       }
       ListHeaderComponent={header}
-      ListEmptyComponent={<DataEmpty text={emptyText} />}
+      ListEmptyComponent={
+        loadFailed ? (
+          <ListLoadFailed onRetry={() => askPage(1, true)} />
+        ) : (
+          <DataEmpty text={emptyText} />
+        )
+      }
       ListFooterComponent={
         data.length > 0 && isAllLoaded ? <CustomDataAllLoaded text={allLoadedText} /> : null
       }

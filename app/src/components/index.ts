@@ -15,6 +15,7 @@ export { default as HtmlView } from './HtmlView';
 export { default as ImageComp } from './ImageComp';
 export { default as ImageUpload } from './ImageUpload';
 export { default as LeftMenuItem } from './LeftMenuItem';
+export { default as ListLoadFailed } from './ListLoadFailed';
 export { default as LoadingIndicator } from './LoadingIndicator';
 export { default as NetImage } from './NetImage';
 export { default as NumberFormat } from './NumberFormat';

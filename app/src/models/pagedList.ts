@@ -18,6 +18,8 @@
 // `isAllLoaded` is false. Page `load`s that would only repeat a request under
 // way are ignored; a reply that no longer fits the list (its key changed or a
 // reload started since) is dropped; `current` moves only when a page has come.
+// A page that did not come marks the list `loadFailed`, so a screen offers to try
+// again instead of showing an empty list as if there were no data.
 
 import type { Envelope, Page } from '../backend/request';
 import type { Action, EffectContext, Reducer } from '../store/model';
@@ -27,7 +29,14 @@ export const PAGE_SIZE = 10;
 export type PagedListState<Item, ListKey extends string> = {
   current: number;
   isAllLoaded: boolean;
+  /** The last page asked for did not come (no reply, a time-out or a refusal). */
+  loadFailed?: boolean;
 } & { [key in ListKey]: Item[] };
+
+/** The reducer's payload when a page did not come: the list stays as it is. */
+export interface PageFailed {
+  loadFailed: true;
+}
 
 export interface PageArrived<Item> {
   records: Item[];
@@ -77,8 +86,11 @@ export function pagedList<Item, ListKey extends string>(listKey: ListKey, reduce
     /** The list reducer: `current` from the page, replace on reload, append otherwise. */
     reducer<S extends object>(objKey: keyof S & string): Reducer<S> {
       return (state: S, { payload }: Action) => {
-        const { records, size, isReload, current, ...extra } = payload as PageArrived<Item>;
         const shown = state[objKey] as unknown as PagedListState<Item, ListKey>;
+        if ((payload as PageFailed).loadFailed) {
+          return { ...state, [objKey]: { ...shown, loadFailed: true } };
+        }
+        const { records, size, isReload, current, ...extra } = payload as PageArrived<Item>;
         const list = isReload ? records : [...shown[listKey], ...records];
         return {
           ...state,
@@ -88,6 +100,7 @@ export function pagedList<Item, ListKey extends string>(listKey: ListKey, reduce
             current,
             [listKey]: list,
             isAllLoaded: records.length < size,
+            loadFailed: false,
           },
         };
       };
@@ -103,9 +116,23 @@ export function pagedList<Item, ListKey extends string>(listKey: ListKey, reduce
       shownKey = request.key;
       const mine: InFlight = { key: request.key, isReload: request.isReload === true, generation };
       inFlight = mine;
+      const failed = () =>
+        mine.generation === generation
+          ? put({ type: reducerName, payload: { loadFailed: true } satisfies PageFailed })
+          : undefined;
       try {
-        const reply = await call(request.fetch);
-        if (mine.generation !== generation || !reply?.success || !reply.data) return;
+        let reply;
+        try {
+          reply = await call(request.fetch);
+        } catch (error) {
+          await failed();
+          throw error;
+        }
+        if (mine.generation !== generation) return;
+        if (!reply?.success || !reply.data) {
+          await failed();
+          return;
+        }
         const { records = [], size = PAGE_SIZE } = reply.data;
         await put({
           type: reducerName,

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
+import { settle, until } from '../../models/__fixtures__/until';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
@@ -81,6 +82,27 @@ it('sends each waiting record once, to its own path, however often it is asked t
     ['/api/house/cureLog/saveCureLog', 'next-session'],
   ]);
   expect(await pendingKeys()).toEqual([]);
+});
+
+it('sends a record kept while the backend was out of reach by itself, after a growing pause', async () => {
+  backend.down = true;
+  await recordCure(record('unsent'));
+  expect(await pendingKeys()).toEqual(['unsent']);
+  // The first try again comes 5 s later and finds the backend still down.
+  await jest.advanceTimersByTimeAsync(5000);
+  await settle();
+  expect(await pendingKeys()).toEqual(['unsent']);
+
+  backend.down = false;
+  // The next one waits twice as long: nothing is sent before it.
+  await jest.advanceTimersByTimeAsync(9000);
+  expect(backend.recordRequests).toBe(0);
+  await jest.advanceTimersByTimeAsync(1000);
+  await until(() => backend.recordRequests === 1);
+  await until(async () => (await pendingKeys()).length === 0);
+  // Nothing waits any more: no further tries.
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(backend.recordRequests).toBe(1);
 });
 
 describe('two tabs of one browser', () => {

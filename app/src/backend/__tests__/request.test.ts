@@ -96,17 +96,19 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  mockRoute = 'Home';
+  answer = json({ success: true, respCode: 200, respMsg: 'ok', data: { n: 1 } });
+  await saveToken('tok-1');
+  // A reply ends any burst of failures a test before left.
+  await get('member/info');
   received = [];
   toasts = [];
-  mockRoute = 'Home';
   mockNavigate.mockClear();
-  answer = json({ success: true, respCode: 200, respMsg: 'ok', data: { n: 1 } });
   setFeedbackSink({
     toast: (kind, text, seconds) => toasts.push([kind, text, seconds]),
     removeAllToasts() {},
     alert() {},
   });
-  await saveToken('tok-1');
 });
 
 const header = (entry: Received, name: string) => entry.headers.find(([key]) => key === name)?.[1];
@@ -241,26 +243,41 @@ describe('replies', () => {
   it.each([
     ['a body that is not JSON', (res: ServerResponse) => res.end('<html>busy</html>')],
     ['a JSON body that is no record', json(null)],
-    ['a dropped connection', (res: ServerResponse) => res.socket?.destroy()],
   ])('%s gives nothing and no toast', async (_name, reply) => {
     answer = reply;
     expect(await get('member/info')).toBeUndefined();
     expect(toasts).toEqual([]);
   });
 
-  it('a server that cannot be reached gives nothing', async () => {
+  it('a dropped connection gives nothing and tells of the network', async () => {
+    answer = (res: ServerResponse) => res.socket?.destroy();
+    expect(await get('member/info')).toBeUndefined();
+    expect(toasts).toEqual([['fail', '网络连接失败，请检查网络', 1]]);
+  });
+
+  it('a server that cannot be reached gives nothing, with one toast for a burst of requests', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     const reachable = mockBaseUrl;
     mockBaseUrl = `http://127.0.0.1:${port}`;
+    const told = [['fail', '网络连接失败，请检查网络', 1]];
     try {
+      // A screen opening asks for three things at once.
+      const burst = await Promise.all([get('member/info'), post('a/b'), pages('c/d', {})]);
+      expect(burst).toEqual([undefined, undefined, undefined]);
+      expect(toasts).toEqual(told);
+      // A record sent again unasked tells nothing.
+      jest.advanceTimersByTime(6000);
+      expect(await post('memberCure/saveCure', {}, { quiet: true })).toBeUndefined();
+      expect(toasts).toEqual(told);
+      // A later failure is a new burst.
       expect(await get('member/info')).toBeUndefined();
+      expect(toasts).toEqual([...told, ...told]);
     } finally {
       mockBaseUrl = reachable;
     }
-    expect(toasts).toEqual([]);
   });
 });
 
@@ -308,11 +325,15 @@ describe('time-out', () => {
 
     jest.advanceTimersByTime(1);
     expect(await outcome).toBe('连接超时');
+    expect(toasts).toEqual([['fail', '连接超时', 1]]);
 
     jest.advanceTimersByTime(2000);
     json({ success: false, respCode: 401, respMsg: '未登录' })(held[0]);
     await until(() => mockNavigate.mock.calls.length === 1);
-    expect(toasts).toEqual([['fail', '登录失效,请重新登录', 1]]);
+    expect(toasts).toEqual([
+      ['fail', '连接超时', 1],
+      ['fail', '登录失效,请重新登录', 1],
+    ]);
   });
 
   it('pages turns a time-out into an empty record', async () => {

@@ -46,7 +46,7 @@ afterAll(() => backend.stop());
 
 it('a member without favourites has an empty, complete list', async () => {
   await run('me/getMemberFavorite', { currentPage: 1, isReload: true });
-  expect(favorites()).toEqual({ current: 1, articleList: [], isAllLoaded: true });
+  expect(favorites()).toEqual({ current: 1, articleList: [], isAllLoaded: true, loadFailed: false });
 });
 
 it('twelve favourites come on two pages; removing selected ones reloads page 1 and leaves manage mode', async () => {

@@ -101,15 +101,31 @@ describe('a paged list', () => {
     await until(() => asked.length === 1);
     end(asked.shift()!);
     await until(idle);
-    expect(list()).toMatchObject({ current: 1, isAllLoaded: false });
+    expect(list()).toMatchObject({ current: 1, isAllLoaded: false, loadFailed: true });
     expect(list().itemList).toHaveLength(10);
 
     ask(2, false);
     await until(() => asked.length === 1);
     expect(asked[0].page).toBe(2);
     await answerNext(page(11, 3));
-    expect(list()).toMatchObject({ current: 2, isAllLoaded: true });
+    expect(list()).toMatchObject({ current: 2, isAllLoaded: true, loadFailed: false });
     expect(list().itemList).toHaveLength(13);
+  });
+
+  it.each<[string, (request: (typeof asked)[number]) => void]>([
+    ['refused', (request) => request.answer({ success: false, respCode: 500, respMsg: '失败' })],
+    ['unanswered', (request) => request.answer(undefined)],
+    ['timed out', (request) => request.fail()],
+  ])('marks a reload that was %s as not loaded, keeping what it showed', async (_, end) => {
+    const shown = list().itemList;
+    ask(1, true, 5);
+    await until(() => asked.length === 1);
+    end(asked.shift()!);
+    await until(idle);
+    expect(list()).toMatchObject({ itemList: shown, loadFailed: true });
+    ask(1, true, 5);
+    await answerNext(page(1, 0));
+    expect(list()).toMatchObject({ itemList: [], isAllLoaded: true, loadFailed: false });
   });
 
   it('sends one request at a time: a repeated load while one is under way is ignored', async () => {

@@ -12,7 +12,7 @@ interface CommentThreadProps<T> {
   testID: string;
   /** What is commented on, above the comments. */
   header: ReactElement;
-  comments: { commentList: T[]; current: number; isAllLoaded: boolean };
+  comments: { commentList: T[]; current: number; isAllLoaded: boolean; loadFailed?: boolean };
   loading: boolean;
   askPage: (currentPage: number, isReload: boolean) => void;
   /** Articles and posts name a comment's author differently. */
@@ -41,6 +41,7 @@ export default function CommentThread<T extends { id: number }>({
         data={comments.commentList}
         current={comments.current}
         isAllLoaded={comments.isAllLoaded}
+        loadFailed={comments.loadFailed}
         loading={loading}
         askPage={askPage}
         emptyText="暂无评论"

@@ -22,7 +22,8 @@ export default function MoreRecords() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const { from } = useRoute<RouteProp<{ MoreRecords: { from: HealthKind } }>>().params;
   const dispatch = useAppDispatch();
-  const { healthList, isAllLoaded, current } = useAppSelector(selectHealth).moreHealthListObj;
+  const { healthList, isAllLoaded, current, loadFailed } =
+    useAppSelector(selectHealth).moreHealthListObj;
   const loading = useAppSelector((state) => !!state.loading.effects['me/getMoreHealthList']);
 
   const load = useCallback(
@@ -55,6 +56,7 @@ export default function MoreRecords() {
         data={healthList}
         current={current}
         isAllLoaded={isAllLoaded}
+        loadFailed={loadFailed}
         loading={loading}
         askPage={load}
         keyExtractor={(reading) => String(reading.id)}

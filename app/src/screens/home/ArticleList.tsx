@@ -9,7 +9,7 @@ type ArticleListProps<T> = Omit<
   PagedFlatListProps<T>,
   'data' | 'current' | 'isAllLoaded' | 'keyExtractor' | 'renderItem'
 > & {
-  articles: { articleList: T[]; current: number; isAllLoaded: boolean };
+  articles: { articleList: T[]; current: number; isAllLoaded: boolean; loadFailed?: boolean };
   onOpen: (article: T) => void;
   /** The favourites list's manage mode. */
   manage?: Pick<ArticleItemProps, 'isManage' | 'ids' | 'setIds'>;
@@ -28,6 +28,7 @@ export default function ArticleList<T extends ListedArticle>({
       data={articles.articleList}
       current={articles.current}
       isAllLoaded={articles.isAllLoaded}
+      loadFailed={articles.loadFailed}
       keyExtractor={(article) => String(article.id)}
       renderItem={({ item }) => (
         <ArticleItem

@@ -134,6 +134,7 @@ export default function Home() {
             data={communicateListObj.communicateList}
             current={communicateListObj.current}
             isAllLoaded={communicateListObj.isAllLoaded}
+            loadFailed={communicateListObj.loadFailed}
             loading={effects['home/getCommunicateList'] === true}
             askPage={askFeed}
             keyExtractor={(post) => String(post.id)}

@@ -22,7 +22,7 @@ const TABS: TabEntry<MessageType>[] = [
 export default function MessageCenter() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
-  const { current, messageList, isAllLoaded } = useAppSelector(selectMe).messageListObj;
+  const { current, messageList, isAllLoaded, loadFailed } = useAppSelector(selectMe).messageListObj;
   const loading = useAppSelector((state) => state.loading.effects['me/getMessageList']) ?? false;
   const [type, setType] = useState<MessageType>(2);
   const [htmlText, setHtmlText] = useState<(html: string) => string>();
@@ -53,6 +53,7 @@ export default function MessageCenter() {
         data={messageList}
         current={current}
         isAllLoaded={isAllLoaded}
+        loadFailed={loadFailed}
         loading={loading}
         askPage={requestPage}
         keyExtractor={(message) => String(message.id)}

@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
+import { watchPendingCount } from '../../backend/cureRecordOutbox';
 import { PagedFlatList, UnderlinedTabs } from '../../components';
-import { wPx } from '../../frame/scaling';
+import { fontPx, wPx } from '../../frame/scaling';
 import { selectSession } from '../../models/cureInfo';
 import { CourseTab, selectDep } from '../../models/dep';
 import { selectDevices } from '../../models/device';
@@ -33,6 +34,12 @@ export default function MyCure() {
   const [tabKey, setTabKey] = useState<CourseTab>(CourseTab.PRESCRIPTION);
   const tab = tabs.find((entry) => entry.key === tabKey) ?? tabs[0];
   const { cureListObj: paged } = useAppSelector(selectDep);
+  // Sessions whose record has not reached the backend yet are not in the lists below.
+  const [unsent, setUnsent] = useState(0);
+  useEffect(() => {
+    const stop = watchPendingCount(setUnsent);
+    return () => void stop();
+  }, []);
 
   const loadPage = (currentPage: number, isReload = false) =>
     dispatch({
@@ -76,10 +83,14 @@ export default function MyCure() {
   return (
     <View style={styles.page}>
       <UnderlinedTabs tabs={tabs} selected={tab.key} onSelect={setTabKey} />
+      {unsent > 0 && (
+        <Text style={styles.unsent} testID="unsent-records">{`${unsent}条记录待上传`}</Text>
+      )}
       <PagedFlatList
         data={paged.cureList}
         current={paged.current}
         isAllLoaded={paged.isAllLoaded}
+        loadFailed={paged.loadFailed}
         // A pull reloads page 1 without a spinner.
         loading={false}
         askPage={loadPage}
@@ -104,4 +115,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { paddingBottom: wPx(30) },
   emptyList: { flexGrow: 1 },
+  unsent: {
+    paddingVertical: wPx(16),
+    textAlign: 'center',
+    fontSize: fontPx(26),
+    color: '#AD6800',
+    backgroundColor: '#FFFBE6',
+  },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 
 import type { Department, Disease } from '../../backend/planApi';
 import { getDiseaseList } from '../../backend/planApi';
-import { CustomDataAllLoaded, DataEmpty } from '../../components';
+import { CustomDataAllLoaded, DataEmpty, ListLoadFailed } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectDep } from '../../models/dep';
 import { toast } from '../../platform/feedback';
@@ -76,7 +76,13 @@ export default function RecipeList({ department }: { department: Department }) {
       onEndReached={() => !paged.isAllLoaded && loadPage(diseaseId, paged.current + 1)}
       onEndReachedThreshold={0.2}
       contentContainerStyle={paged.recipeList.length === 0 && styles.emptyList}
-      ListEmptyComponent={<DataEmpty text="空空如也" />}
+      ListEmptyComponent={
+        paged.loadFailed ? (
+          <ListLoadFailed onRetry={() => loadPage(diseaseId, 1, true)} />
+        ) : (
+          <DataEmpty text="空空如也" />
+        )
+      }
       ListFooterComponent={
         paged.isAllLoaded && paged.recipeList.length > 0 ? (
           <CustomDataAllLoaded text="已经到底咯" />

@@ -84,7 +84,9 @@ describe.each([
     backend.down = true;
     try {
       expect(await method(null, NOW)).toBeUndefined();
-      expect(feedback.toasts).toEqual([]);
+      // Only the request layer's word that the backend is out of reach.
+      expect(feedback.toasts.map((shown) => shown.text)).not.toContain(failureText);
+      expect(feedback.toasts.every((shown) => shown.text === '网络连接失败，请检查网络')).toBe(true);
     } finally {
       backend.down = false;
     }
