@@ -1,0 +1,25 @@
+// Pictures members uploaded, fetched through the operator-only route.
+
+import { Image, Space } from 'antd';
+
+import { memberPicture } from '../providers/api';
+
+export default function MemberPictures({ paths, size = 64 }: { paths: string[]; size?: number }) {
+  if (paths.length === 0) return null;
+  return (
+    <Image.PreviewGroup>
+      <Space wrap>
+        {paths.map((path, index) => (
+          <Image
+            key={path}
+            src={memberPicture(path)}
+            alt={`图片${index + 1}`}
+            width={size}
+            height={size}
+            style={{ objectFit: 'cover' }}
+          />
+        ))}
+      </Space>
+    </Image.PreviewGroup>
+  );
+}
