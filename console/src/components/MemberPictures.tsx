@@ -1,6 +1,6 @@
 // Pictures members uploaded, fetched through the operator-only route.
 
-import { Image, Space } from 'antd';
+import { Image, Space, Typography } from 'antd';
 
 import { memberPicture } from '../providers/api';
 
@@ -21,5 +21,17 @@ export default function MemberPictures({ paths, size = 64 }: { paths: string[]; 
         ))}
       </Space>
     </Image.PreviewGroup>
+  );
+}
+
+/** A member's text, cut to three lines, with its pictures: one cell of a list. */
+export function MemberContent({ content, images }: { content: string; images: string[] }) {
+  return (
+    <Space direction="vertical">
+      <Typography.Paragraph ellipsis={{ rows: 3 }} style={{ marginBottom: 0, maxWidth: 480 }}>
+        {content}
+      </Typography.Paragraph>
+      <MemberPictures paths={images} size={48} />
+    </Space>
   );
 }

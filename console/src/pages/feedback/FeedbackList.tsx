@@ -1,7 +1,7 @@
 import { List, ShowButton, useTable } from '@refinedev/antd';
 import { Space, Table, Tabs, Tag, Typography } from 'antd';
 
-import MemberPictures from '../../components/MemberPictures';
+import { MemberContent } from '../../components/MemberPictures';
 import { showTime } from '../../components/time';
 import type { Feedback } from '../../records';
 import HandledButton from './HandledButton';
@@ -45,15 +45,7 @@ export default function FeedbackList() {
           dataIndex="content"
           title="内容"
           render={(content: string, item) => (
-            <Space direction="vertical">
-              <Typography.Paragraph
-                ellipsis={{ rows: 3 }}
-                style={{ marginBottom: 0, maxWidth: 480 }}
-              >
-                {content}
-              </Typography.Paragraph>
-              <MemberPictures paths={item.images} size={48} />
-            </Space>
+            <MemberContent content={content} images={item.images} />
           )}
         />
         <Table.Column dataIndex="createdAt" title="提交时间" render={showTime} />

@@ -2,7 +2,7 @@ import { Create, useForm } from '@refinedev/antd';
 import { Form, Input } from 'antd';
 
 import type { OperatorRecord } from '../../records';
-import RoleSelect from './RoleSelect';
+import NameAndRoleFields from './OperatorFields';
 
 export default function OperatorCreate() {
   const { formProps, saveButtonProps } = useForm<OperatorRecord>({ mutationMode: 'pessimistic' });
@@ -23,16 +23,7 @@ export default function OperatorCreate() {
         >
           <Input autoComplete="off" />
         </Form.Item>
-        <Form.Item
-          label="姓名"
-          name="name"
-          rules={[{ required: true, max: 32, whitespace: true, message: '姓名1–32字' }]}
-        >
-          <Input />
-        </Form.Item>
-        <Form.Item label="角色" name="role" rules={[{ required: true }]}>
-          <RoleSelect />
-        </Form.Item>
+        <NameAndRoleFields />
         <Form.Item
           label="初始密码"
           name="password"

@@ -6,7 +6,7 @@ import { App, Button, Card, Form, Input, Popconfirm, Space, Switch, Typography }
 
 import { useAction } from '../../components/useAction';
 import type { OperatorRecord } from '../../records';
-import RoleSelect from './RoleSelect';
+import NameAndRoleFields from './OperatorFields';
 
 export default function OperatorEdit() {
   const { formProps, saveButtonProps, query } = useForm<OperatorRecord>({
@@ -23,16 +23,7 @@ export default function OperatorEdit() {
         <Form.Item label="账号">
           <Typography.Text>{operator?.account}</Typography.Text>
         </Form.Item>
-        <Form.Item
-          label="姓名"
-          name="name"
-          rules={[{ required: true, max: 32, whitespace: true, message: '姓名1–32字' }]}
-        >
-          <Input />
-        </Form.Item>
-        <Form.Item label="角色" name="role" rules={[{ required: true }]}>
-          <RoleSelect />
-        </Form.Item>
+        <NameAndRoleFields />
         <Form.Item
           label="停用"
           name="disabled"

@@ -1,7 +1,7 @@
 import { List, ShowButton, useTable } from '@refinedev/antd';
 import { Space, Table, Tabs, Tag, Typography } from 'antd';
 
-import MemberPictures from '../../components/MemberPictures';
+import { MemberContent } from '../../components/MemberPictures';
 import { showTime } from '../../components/time';
 import type { Post } from '../../records';
 import PostActions, { POST_STATUS } from './PostActions';
@@ -31,15 +31,7 @@ export default function PostList() {
           dataIndex="content"
           title="内容"
           render={(content: string, post) => (
-            <Space direction="vertical">
-              <Typography.Paragraph
-                ellipsis={{ rows: 3 }}
-                style={{ marginBottom: 0, maxWidth: 480 }}
-              >
-                {content}
-              </Typography.Paragraph>
-              <MemberPictures paths={post.images} size={48} />
-            </Space>
+            <MemberContent content={content} images={post.images} />
           )}
         />
         <Table.Column<Post>
