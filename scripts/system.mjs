@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { log, root, run } from './lib.mjs';
 import { portState, waitForPort, whatHolds } from './ports.mjs';
+import { precompress } from './precompress.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { startService, stopService } from './services.mjs';
 
@@ -93,7 +94,7 @@ async function suggestPorts(taken, settings) {
 }
 
 /**
- * Builds app/dist for the addresses this run uses, then the operators' console
+ * Builds app/dist for the addresses this run uses, compressed, then the operators' console
  * (console/dist, which the backend serves at /console/); returns the exit code.
  */
 export function buildWeb() {
@@ -111,6 +112,7 @@ export function buildWeb() {
     },
   });
   if (web !== 0) return web;
+  precompress(join(root, 'app', 'dist'));
   log("building the operators' console…");
   return run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'console') });
 }
