@@ -7,6 +7,7 @@
 // 2. Scale-out, when BENCH_POSTGRES_URL names a PostgreSQL server: 1, 2 and 4 backend processes
 //    on one database, the client spreading its connections across them. Goal: 4 processes
 //    ≥ 3× one, p99 < 20 ms.
+// 3. The mixed member workload (mixed.ts), 200 connections.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
