@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as seed from './000_seed.js';
 import * as account from './001_account.js';
