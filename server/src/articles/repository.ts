@@ -133,35 +133,45 @@ export class ArticleRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(articleId: number, memberId: number): Promise<void> {
-    await asLiveMember(this.db, memberId, async (trx) => {
-      const removed = await trx
-        .deleteFrom('article_like')
-        .where('article_id', '=', articleId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return;
-      await trx
-        .insertInto('article_like')
-        .values({ article_id: articleId, member_id: memberId })
-        .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
-        .execute();
-    });
+    await asLiveMember(
+      this.db,
+      memberId,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('article_like')
+          .where('article_id', '=', articleId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return;
+        await trx
+          .insertInto('article_like')
+          .values({ article_id: articleId, member_id: memberId })
+          .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
+          .execute();
+      },
+      'update',
+    );
   }
 
   async toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
-    await asLiveMember(this.db, memberId, async (trx) => {
-      const removed = await trx
-        .deleteFrom('member_favorite')
-        .where('article_id', '=', articleId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return;
-      await trx
-        .insertInto('member_favorite')
-        .values({ article_id: articleId, member_id: memberId, created_at: now })
-        .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
-        .execute();
-    });
+    await asLiveMember(
+      this.db,
+      memberId,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('member_favorite')
+          .where('article_id', '=', articleId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return;
+        await trx
+          .insertInto('member_favorite')
+          .values({ article_id: articleId, member_id: memberId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+          .execute();
+      },
+      'update',
+    );
   }
 
   async favoritePage(memberId: number, request: PageRequest) {

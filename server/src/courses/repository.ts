@@ -45,12 +45,15 @@ async function insertSession(
 export class CourseRepository {
   constructor(private readonly db: Db) {}
 
+  /** The session kept under the key, with the kind and prescription of its course. */
   sessionByKey(memberId: number, recordKey: string) {
     return this.db
       .selectFrom('cure_log')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('record_key', '=', recordKey)
+      .innerJoin('member_cure', 'member_cure.id', 'cure_log.cure_id')
+      .selectAll('cure_log')
+      .select(['member_cure.type as course_type', 'member_cure.recipe_id as course_recipe_id'])
+      .where('cure_log.member_id', '=', memberId)
+      .where('cure_log.record_key', '=', recordKey)
       .executeTakeFirst();
   }
 
