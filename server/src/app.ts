@@ -54,7 +54,7 @@ import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
-import { finiteKeyword } from './http/fields.js';
+import { finiteKeyword, numberOrNullKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
@@ -169,7 +169,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     ...frameworkErrorOptions(apiPrefix),
     ajv: {
       customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-      plugins: [finiteKeyword],
+      plugins: [finiteKeyword, numberOrNullKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);

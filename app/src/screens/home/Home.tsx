@@ -55,9 +55,11 @@ export default function Home() {
   useEffect(() => {
     dispatch({ type: 'home/getCarouselChartList' });
     dispatch({ type: 'home/getArticleList', payload: { currentPage: 1, isReload: true } });
-    // Heads are let go when the app leaves the screen for good or goes to the background.
+    // In the background only the waiting monitor reads go (the next round asks
+    // again); commands already sent run to their end. Leaving for good lets
+    // every head go, and each dropped task reports its failure.
     const watch = AppState.addEventListener('change', (next) => {
-      if (next === 'background') taskEngine.clearWaitTask();
+      if (next === 'background') taskEngine.clearWaitMirrorTask();
     });
     return () => {
       watch.remove();
