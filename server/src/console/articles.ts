@@ -4,10 +4,9 @@ import { ArticleStatus } from '../articles/tables.js';
 import type { Clock } from '../clock.js';
 import { isPublicPicture } from '../files/uploadStore.js';
 import { FieldError, notFound } from '../http/envelope.js';
-import type { Page, PageRequest } from '../http/paging.js';
-import { toPage } from '../http/paging.js';
+import type { PageRequest } from '../http/paging.js';
 import { cleanArticleHtml } from './html.js';
-import type { ConsoleRepository } from './repository.js';
+import type { ConsoleRepository, ListPage } from './repository.js';
 import { requireAction } from './roles.js';
 import type { OperatorService } from './service.js';
 import type { Operator } from './session.js';
@@ -85,10 +84,10 @@ export class ConsoleArticles {
     operator: Operator,
     request: PageRequest,
     filters: { typeId?: number; status?: number; title?: string },
-  ): Promise<Page<ArticleRecord>> {
+  ): Promise<ListPage<ArticleRecord>> {
     requireAction(operator, 'articles.list');
     const { records, total } = await this.articles.consolePage(request, filters);
-    return toPage(records.map(articleRecord), total, request);
+    return { records: records.map(articleRecord), total };
   }
 
   async one(operator: Operator, id: number): Promise<ArticleRecord> {
@@ -157,7 +156,7 @@ export class ConsoleArticles {
     requireAction(operator, 'carousel-slides.list');
     const all = (await this.articles.carouselSlides()).map(slideRecord);
     const start = (request.currentPage - 1) * request.pageSize;
-    return toPage(all.slice(start, start + request.pageSize), all.length, request);
+    return { records: all.slice(start, start + request.pageSize), total: all.length };
   }
 
   async slide(operator: Operator, id: number) {

@@ -28,6 +28,12 @@ export interface NewOperator {
 
 export const maxWrongTries = 5;
 
+/** A console list page: the table's pager needs the total, lists stay short. */
+export interface ListPage<T> {
+  records: T[];
+  total: number;
+}
+
 /** The only SQL of the console's own tables: operators, their sessions and the audit log. */
 export class ConsoleRepository {
   constructor(private readonly db: Db) {}

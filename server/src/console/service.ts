@@ -3,9 +3,8 @@ import { hash, verify } from '@node-rs/argon2';
 
 import type { Clock } from '../clock.js';
 import { AppError, FieldError, notFound } from '../http/envelope.js';
-import type { Page, PageRequest } from '../http/paging.js';
-import { toPage } from '../http/paging.js';
-import type { AuditNote, ConsoleRepository } from './repository.js';
+import type { PageRequest } from '../http/paging.js';
+import type { AuditNote, ConsoleRepository, ListPage } from './repository.js';
 import type { Action, Role } from './roles.js';
 import { actionsOf, isRole, requireAction, requiresTotp } from './roles.js';
 import type { ConsoleSessions, HalfSession, Operator } from './session.js';
@@ -153,10 +152,10 @@ export class OperatorService {
 
   // Operators' accounts (admins)
 
-  async operatorPage(operator: Operator, request: PageRequest): Promise<Page<OperatorRecord>> {
+  async operatorPage(operator: Operator, request: PageRequest): Promise<ListPage<OperatorRecord>> {
     requireAction(operator, 'operators.list');
     const { records, total } = await this.rows.operatorPage(request);
-    return toPage(records.map(operatorRecord), total, request);
+    return { records: records.map(operatorRecord), total };
   }
 
   async operator(operator: Operator, id: number): Promise<OperatorRecord> {
@@ -266,7 +265,7 @@ export class OperatorService {
   ) {
     requireAction(operator, 'audit-entries.list');
     const { records, total } = await this.rows.auditPage(request, filters);
-    return toPage(records.map(auditRecord), total, request);
+    return { records: records.map(auditRecord), total };
   }
 
   async auditEntry(operator: Operator, id: number) {
