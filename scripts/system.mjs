@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { log, root, run } from './lib.mjs';
 import { portState, waitForPort, whatHolds } from './ports.mjs';
+import { precompress } from './precompress.mjs';
 import { serveWeb } from './serve-web.mjs';
 import { startService, stopService } from './services.mjs';
 
@@ -92,12 +93,12 @@ async function suggestPorts(taken, settings) {
   return picks.join(' ');
 }
 
-/** Builds app/dist for the addresses this run uses; returns the exit code. */
+/** Builds app/dist for the addresses this run uses, compressed; returns the exit code. */
 export function buildWeb() {
   const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
   const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
   log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
@@ -107,6 +108,8 @@ export function buildWeb() {
       EXPO_PUBLIC_HEADS_BRIDGE_URL: bridge,
     },
   });
+  if (code === 0) precompress(join(root, 'app', 'dist'));
+  return code;
 }
 
 const colours = process.stdout.hasColors?.() ?? false;

@@ -48,7 +48,6 @@ describeEachDb('SMS login', (dialect) => {
       payload: { type: 1 },
     });
     expect(page.json().data).toMatchObject({
-      total: 1,
       size: 10,
       current: 1,
       records: [{ title: '欢迎加入Tavimo' }],

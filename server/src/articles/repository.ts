@@ -13,9 +13,7 @@ import { ArticleStatus } from './tables.js';
 export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
   private readonly homeRecords;
-  private readonly homeTotal;
   private readonly typeRecords;
-  private readonly typeTotal;
 
   constructor(private readonly db: Db) {
     const shelf = (typeId: number | null) => {
@@ -42,16 +40,12 @@ export class ArticleRepository {
         .orderBy('article.id', 'desc')
         .offset(offset)
         .limit(limit);
-    const total = (typeId: number | null) =>
-      shelf(typeId).select((eb) => eb.fn.countAll<number>().as('count'));
     this.homeRecords = preparedQuery(
       db,
       (offset: number, limit: number) => records(null, offset, limit),
       2,
     );
-    this.homeTotal = preparedQuery(db, () => total(null), 0);
     this.typeRecords = preparedQuery(db, records, 3);
-    this.typeTotal = preparedQuery(db, (typeId: number) => total(typeId), 1);
   }
 
   types() {
@@ -85,11 +79,9 @@ export class ArticleRepository {
   /** Articles on the shelf, recommended ones first; of one category when `typeId` is given. */
   async shelfPage(typeId: number | null, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, [total]] =
-      typeId === null
-        ? await Promise.all([this.homeRecords(offset, limit), this.homeTotal()])
-        : await Promise.all([this.typeRecords(typeId, offset, limit), this.typeTotal(typeId)]);
-    return { records, total: Number(total.count) };
+    return typeId === null
+      ? this.homeRecords(offset, limit)
+      : this.typeRecords(typeId, offset, limit);
   }
 
   /** One article with its category name and counts. */
@@ -188,24 +180,20 @@ export class ArticleRepository {
       .innerJoin('article', 'article.id', 'member_favorite.article_id')
       .where('member_favorite.member_id', '=', memberId);
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      mine
-        .select([
-          'member_favorite.id',
-          'member_favorite.article_id',
-          'article.title',
-          'article.image',
-          'article.status',
-          'article.content',
-        ])
-        .orderBy('member_favorite.created_at', 'desc')
-        .orderBy('member_favorite.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return mine
+      .select([
+        'member_favorite.id',
+        'member_favorite.article_id',
+        'article.title',
+        'article.image',
+        'article.status',
+        'article.content',
+      ])
+      .orderBy('member_favorite.created_at', 'desc')
+      .orderBy('member_favorite.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** Removes only the member's own favourites among `ids`. */

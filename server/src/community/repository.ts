@@ -41,21 +41,13 @@ export class CommunityRepository {
 
   async approvedPage(request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.posts()
-        .where('communicate.status', '=', PostStatus.APPROVED)
-        .orderBy('communicate.created_at', 'desc')
-        .orderBy('communicate.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('communicate')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', PostStatus.APPROVED)
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return this.posts()
+      .where('communicate.status', '=', PostStatus.APPROVED)
+      .orderBy('communicate.created_at', 'desc')
+      .orderBy('communicate.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** Which of the posts the member likes. */

@@ -267,7 +267,8 @@ describeEachDb('courses', (dialect) => {
       const page = async (currentPage: number) =>
         (await post('memberCure/getAllTwoCurePage', dave, { currentPage, pageSize: 3 })).data;
       const [first, second] = [await page(1), await page(2)];
-      expect([first.total, first.size, first.current, second.current]).toEqual([4, 3, 1, 2]);
+      expect([first.size, first.current, second.current]).toEqual([3, 1, 2]);
+      expect([first.records.length, second.records.length]).toEqual([3, 1]);
       const shown = (p: { records: CourseRecord[] }) =>
         p.records.map((c) => [c.id, c.latestReadings.map((r) => r.acupointName)]);
       expect([...shown(first), ...shown(second)]).toEqual([

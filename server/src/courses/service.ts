@@ -96,7 +96,7 @@ function sessionRecord(row: SessionRow): SessionRecord {
   };
 }
 
-type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>['records'][number];
+type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>[number];
 
 type ReadingRow = Awaited<ReturnType<CourseRepository['latestReadings']>>[number];
 
@@ -245,13 +245,12 @@ export class CourseService {
     filter: CourseFilter,
     request: PageRequest,
   ): Promise<Page<CourseRecord>> {
-    const { records, total } = await this.courses.coursePage(memberId, filter, request);
+    const records = await this.courses.coursePage(memberId, filter, request);
     const readings = readingsByCourse(
       await this.courses.latestReadings(records.map((row) => row.id)),
     );
     return toPage(
       records.map((row) => courseRecord(row, readings.get(row.id))),
-      total,
       request,
     );
   }

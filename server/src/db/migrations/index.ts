@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as seed from './000_seed.js';
 import * as account from './001_account.js';
@@ -11,6 +11,7 @@ import * as articles from './007_articles.js';
 import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
+import * as systemNotices from './050_system_notices.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '008_uploads': uploads,
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
+  '050_system_notices': systemNotices,
 };
