@@ -28,6 +28,8 @@ export const ADDRESSES = {
 const WEB_ORIGINS = `http://localhost:${PORTS.web},http://127.0.0.1:${PORTS.web}`;
 
 export const SMS_LINE = 'SMS code for ';
+/** The backend's line with the first console admin's password, shown once. */
+export const CONSOLE_ADMIN_LINE = 'Console admin account: ';
 
 function portSetting(name, fallback) {
   const text = process.env[name];
@@ -114,9 +116,9 @@ export function buildWeb() {
 
 const colours = process.stdout.hasColors?.() ?? false;
 
-/** The local SMS sender's codes are what a person looks for in the backend's output. */
+/** The local SMS sender's codes and the first admin's password are what a person looks for in the backend's output. */
 function standOutSmsCodes(line) {
-  if (!line.startsWith(SMS_LINE)) return line;
+  if (!line.startsWith(SMS_LINE) && !line.startsWith(CONSOLE_ADMIN_LINE)) return line;
   return colours ? `\x1b[1;30;43m ${line} \x1b[0m` : `>>> ${line}`;
 }
 

@@ -12,6 +12,7 @@ import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
 import * as systemNotices from './050_system_notices.js';
+import * as consoleFamily from './070_console.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
   '050_system_notices': systemNotices,
+  '070_console': consoleFamily,
 };
