@@ -22,6 +22,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.cjs';
 import { root } from '../../scripts/lib.mjs';
+import { precompress } from '../../scripts/precompress.mjs';
 import { serveWeb } from '../../scripts/serve-web.mjs';
 
 const RUNS = 7;
@@ -80,6 +81,7 @@ function exportWeb(projectDir, outputDir) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  precompress(outputDir);
 }
 
 /** The smallest Expo web app, resolving the workspace's installed packages. */

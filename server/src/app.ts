@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
@@ -23,6 +25,12 @@ import { Authors } from './community/authors.js';
 import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
+import { ConsoleArticles } from './console/articles.js';
+import { ConsoleRepository } from './console/repository.js';
+import { consoleRoutes } from './console/routes.js';
+import { OperatorService } from './console/service.js';
+import { consolePrefix,ConsoleSessions } from './console/session.js';
+import { staticConsole } from './console/staticConsole.js';
 import { CourseRepository } from './courses/repository.js';
 import { courseRoutes } from './courses/routes.js';
 import { CourseService } from './courses/service.js';
@@ -46,7 +54,7 @@ import type { Api } from './http/api.js';
 import { createAuth } from './http/auth.js';
 import { installBodyParsers } from './http/bodyParsers.js';
 import { frameworkErrorOptions, installErrorHandling } from './http/errors.js';
-import { finiteKeyword } from './http/fields.js';
+import { finiteKeyword, numberOrNullKeyword } from './http/fields.js';
 import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
@@ -142,6 +150,10 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
   });
+  const consoleRows = new ConsoleRepository(db);
+  const consoleSessions = new ConsoleSessions(consoleRows, clock);
+  const operators = new OperatorService(consoleRows, consoleSessions, clock);
+  const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
@@ -157,7 +169,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     ...frameworkErrorOptions(apiPrefix),
     ajv: {
       customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-      plugins: [finiteKeyword],
+      plugins: [finiteKeyword, numberOrNullKeyword],
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
@@ -186,6 +198,22 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
     { prefix: apiPrefix },
   );
+  // The operators' console: its API apart from the members', its pages at /console/.
+  await app.register(
+    (api: Api) =>
+      consoleRoutes(api, {
+        sessions: consoleSessions,
+        operators,
+        articles: consoleArticles,
+        covers: new UploadStore(
+          join(settings.publicImageDir, 'articles', 'covers'),
+          '/articles/covers/',
+        ),
+        maxUploadBytes: settings.uploadMaxBytes,
+      }),
+    { prefix: consolePrefix },
+  );
+  await app.register(staticConsole, { dir: settings.consoleDir });
   shareRoutes(app, { articles, community });
   await app.register(imageHost, { settings, resolveToken });
 

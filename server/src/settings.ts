@@ -37,6 +37,10 @@ export interface Settings {
   publicSiteRoot: string;
   /** Browser origins allowed to call the API: the web build's. */
   corsOrigins: string[];
+  /** The built operators' console, served at /console/. */
+  consoleDir: string;
+  /** Start of the texts in community QR codes: the app's scanner reads only codes starting so. */
+  qrRouteUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
+    consoleDir: text(env, 'CONSOLE_DIR', join(serverRoot, '..', 'console', 'dist')),
+    qrRouteUrl: text(env, 'QR_ROUTE_URL', `http://localhost:${integer(env, 'PORT', 9527, 0)}`),
   };
 }

@@ -57,6 +57,8 @@ export function createTaskEngine() {
   const timers: { kind: IntervalType; timer: ReturnType<typeof setInterval> }[] = [];
   /** One pending end-of-attempt timer per id: the reply time-out, or the wait after a failed connection. */
   const replyTimeouts = new Map<string, Timer>();
+  /** Tasks between attempts, waiting TRY_TASK_INTERVAL to be queued again. */
+  const retryTimers = new Map<Task, Timer>();
 
   function findTaskIndex(id: string): number {
     return processList.findIndex((task) => task.id === id);
@@ -104,7 +106,13 @@ export function createTaskEngine() {
 
   function tryTaskAgain(task: Task, count = true): void {
     if (count) task.tryCount = (task.tryCount ?? 0) + 1;
-    setTimeout(() => addTask(task), transport.TRY_TASK_INTERVAL);
+    retryTimers.set(
+      task,
+      setTimeout(() => {
+        retryTimers.delete(task);
+        addTask(task);
+      }, transport.TRY_TASK_INTERVAL),
+    );
   }
 
   function freeSlots(): number {
@@ -227,13 +235,24 @@ export function createTaskEngine() {
     }
   }
 
+  /**
+   * Drops every task, queued, between attempts or in progress, and reports each
+   * once, so that no batch waits for ever: a task without its reply has failed.
+   */
   function clearWaitTask(): void {
-    waitQueue = [];
+    const dropped = [...processList, ...waitQueue, ...retryTimers.keys()];
+    retryTimers.forEach((timer) => clearTimeout(timer));
+    retryTimers.clear();
     processList.forEach((task) => {
       cancelAttemptTimer(task.id);
       void transport.disconnectAndRemoveDevice(task);
     });
     processList = [];
+    waitQueue = [];
+    for (const task of dropped) {
+      if (task.state !== TaskState.NOTIFY_SUCCESS) task.state = TaskState.FAILED;
+      task.callback?.(task);
+    }
   }
 
   function clearWaitMirrorTask(): void {

@@ -48,10 +48,12 @@ function valued(value: number, names: string): Record<string, number> {
  */
 function solarDayAndHour(now: Date, area?: AreaLongitude | null) {
   const { areaDate, areaHourDesc } = getLongitudeDate(area, now);
+  // The solar calendar day as a local date at noon, an hour no zone skips.
   const dayDate = new Date(
-    areaDate.getFullYear(),
-    areaDate.getMonth(),
-    areaDate.getDate() + (areaDate.getHours() === 23 ? 1 : 0),
+    areaDate.getUTCFullYear(),
+    areaDate.getUTCMonth(),
+    areaDate.getUTCDate() + (areaDate.getUTCHours() === 23 ? 1 : 0),
+    12,
   );
   const day: StemBranch = curTg(dayDate);
   const branch = branchNumber(areaHourDesc);

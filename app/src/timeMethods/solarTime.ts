@@ -1,7 +1,12 @@
 // True solar time at the member's longitude. The reference is the clock of the
 // 120° E meridian (UTC+8); each degree moves solar time by 4 minutes.
 
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+
 import { branchName, type EarthlyBranch, hourBranch, naziTime } from './calendar';
+
+dayjs.extend(utc);
 
 export interface AreaLongitude {
   id?: number | string;
@@ -11,7 +16,11 @@ export interface AreaLongitude {
 
 export interface LongitudeDate {
   areaName?: string;
-  /** The solar clock reading, as a date whose local fields show it. */
+  /**
+   * The solar clock reading, as a date whose UTC fields show it: read it with
+   * UTC getters. Local fields would skip or repeat an hour where the phone's
+   * zone keeps daylight-saving time.
+   */
   areaDate: Date;
   areaHourDesc: EarthlyBranch;
   /** Clock hour at which the next double hour begins: 1, 3, …, 23. */
@@ -27,16 +36,7 @@ const MINUTES_PER_DEGREE = 4;
  * zone than UTC+8 still gets the double hour of the member's area.
  */
 function solarClock(now: Date, offsetMinutes: number): Date {
-  const wall = new Date(now.getTime() + REFERENCE_UTC_OFFSET_MS - offsetMinutes * 60_000);
-  return new Date(
-    wall.getUTCFullYear(),
-    wall.getUTCMonth(),
-    wall.getUTCDate(),
-    wall.getUTCHours(),
-    wall.getUTCMinutes(),
-    wall.getUTCSeconds(),
-    wall.getUTCMilliseconds(),
-  );
+  return new Date(now.getTime() + REFERENCE_UTC_OFFSET_MS - offsetMinutes * 60_000);
 }
 
 export function getLongitudeDate(
@@ -47,7 +47,7 @@ export function getLongitudeDate(
   // Math.round takes halves towards the larger value, as the correction wants.
   const offsetMinutes = Math.round((REFERENCE_LONGITUDE - longitude) * MINUTES_PER_DEGREE);
   const areaDate = solarClock(now, offsetMinutes);
-  const hour = areaDate.getHours();
+  const hour = areaDate.getUTCHours();
   const nextBranch = branchName(hourBranch((hour + 2) % 24));
   return {
     areaName: area?.city,
@@ -60,7 +60,12 @@ export function getLongitudeDate(
 /** The first moment after `areaDate` at which the solar clock strikes `hour` o'clock. */
 export function nextSolarHour(areaDate: Date, hour: number): Date {
   const target = new Date(areaDate);
-  target.setHours(hour, 0, 0, 0);
-  if (target <= areaDate) target.setDate(target.getDate() + 1);
+  target.setUTCHours(hour, 0, 0, 0);
+  if (target <= areaDate) target.setUTCDate(target.getUTCDate() + 1);
   return target;
+}
+
+/** The time of day of a solar reading, HH:mm:ss. */
+export function solarTimeText(areaDate: Date): string {
+  return dayjs.utc(areaDate).format('HH:mm:ss');
 }

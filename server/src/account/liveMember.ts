@@ -35,14 +35,19 @@ export async function lockLiveMember(
   if (!(await holdLiveMember(trx, memberId, mode))) throw loginNeeded();
 }
 
-/** Runs one write of the member's in a transaction holding their row (see `lockLiveMember`). */
+/**
+ * Runs one write of the member's in a transaction holding their row (see `lockLiveMember`).
+ * 'update' runs the member's writes one at a time: for a write that reads before it writes
+ * (a toggle, a quota), which parallel requests would otherwise both base on the same state.
+ */
 export function asLiveMember<T>(
   db: Db,
   memberId: number,
   write: (trx: Transaction<Database>) => Promise<T>,
+  mode: 'share' | 'update' = 'share',
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    await lockLiveMember(trx, memberId);
+    await lockLiveMember(trx, memberId, mode);
     return write(trx);
   });
 }

@@ -153,7 +153,6 @@ describeEachDb('member record', (dialect) => {
     expect((await get('noticeRead/haveUnReadNotice')).data).toBe(false);
     expect((await post('noticeRead/getNoticePage', { type: 2 })).data).toMatchObject({
       records: [],
-      total: 0,
     });
   });
 

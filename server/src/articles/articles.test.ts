@@ -63,7 +63,8 @@ describeEachDb('articles', (dialect) => {
   it('pages the home list, recommended first, without articles taken off the shelf', async () => {
     const first = (await post('article/getArticlePageAppHome', { currentPage: 1, pageSize: 10 }))
       .data;
-    expect(first).toMatchObject({ size: 10, current: 1, total: onShelf });
+    expect(first).toMatchObject({ size: 10, current: 1 });
+    expect(first.records).toHaveLength(Math.min(10, onShelf));
     expect(first.records[0]).toEqual({
       id: expect.any(Number),
       title: expect.any(String),
@@ -101,7 +102,8 @@ describeEachDb('articles', (dialect) => {
     const page = (await post(`article/getArticlePageAppType/${firstType.id}`, { currentPage: 1 }))
       .data;
     const expected = seedArticles.filter((a) => a.type === firstType.name && !a.offShelf).length;
-    expect(page).toMatchObject({ size: 10, current: 1, total: expected });
+    expect(page).toMatchObject({ size: 10, current: 1 });
+    expect(page.records).toHaveLength(expected);
     expect(
       new Set(page.records.map((r: { articleTypeName: string }) => r.articleTypeName)),
     ).toEqual(new Set([firstType.name]));
@@ -199,7 +201,8 @@ describeEachDb('articles', (dialect) => {
     const page = (
       await post('memberFavorite/getMemberFavorite', { currentPage: 1, pageSize: 10 }, alice)
     ).data;
-    expect(page).toMatchObject({ size: 10, current: 1, total: 2 });
+    expect(page).toMatchObject({ size: 10, current: 1 });
+    expect(page.records).toHaveLength(2);
     expect(page.records[0]).toEqual({
       id: expect.any(Number),
       articleId: offShelfId,
@@ -211,14 +214,15 @@ describeEachDb('articles', (dialect) => {
     const alicesIds = page.records.map((r: { id: number }) => r.id);
 
     expect((await post('memberFavorite/removeFavorite', alicesIds, bob)).success).toBe(true);
-    expect((await post('memberFavorite/getMemberFavorite', {}, alice)).data.total).toBe(2);
-    expect((await post('memberFavorite/getMemberFavorite', {}, bob)).data.total).toBe(1);
+    expect((await post('memberFavorite/getMemberFavorite', {}, alice)).data.records).toHaveLength(
+      2,
+    );
+    expect((await post('memberFavorite/getMemberFavorite', {}, bob)).data.records).toHaveLength(1);
 
     expect((await post('memberFavorite/removeFavorite', [], alice)).success).toBe(true);
     expect((await post('memberFavorite/removeFavorite', alicesIds, alice)).success).toBe(true);
     expect((await post('memberFavorite/getMemberFavorite', {}, alice)).data).toMatchObject({
       records: [],
-      total: 0,
     });
   });
 
@@ -239,7 +243,8 @@ describeEachDb('articles', (dialect) => {
       ).success,
     ).toBe(true);
     const page = (await post('articleComment/getCommentByArticleId/4', { currentPage: 1 })).data;
-    expect(page).toMatchObject({ size: 10, current: 1, total: 2 });
+    expect(page).toMatchObject({ size: 10, current: 1 });
+    expect(page.records).toHaveLength(2);
     expect(page.records[1]).toEqual({
       id: expect.any(Number),
       memberNo: expect.stringMatching(/^TM/),

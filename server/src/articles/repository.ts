@@ -1,21 +1,21 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import { containsText } from '../db/containsText.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
+import type { ArticleTable, CarouselTable } from './tables.js';
 import { ArticleStatus } from './tables.js';
 
 /** The only SQL of the article family. */
 export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
   private readonly homeRecords;
-  private readonly homeTotal;
   private readonly typeRecords;
-  private readonly typeTotal;
 
   constructor(private readonly db: Db) {
     const shelf = (typeId: number | null) => {
@@ -42,16 +42,12 @@ export class ArticleRepository {
         .orderBy('article.id', 'desc')
         .offset(offset)
         .limit(limit);
-    const total = (typeId: number | null) =>
-      shelf(typeId).select((eb) => eb.fn.countAll<number>().as('count'));
     this.homeRecords = preparedQuery(
       db,
       (offset: number, limit: number) => records(null, offset, limit),
       2,
     );
-    this.homeTotal = preparedQuery(db, () => total(null), 0);
     this.typeRecords = preparedQuery(db, records, 3);
-    this.typeTotal = preparedQuery(db, (typeId: number) => total(typeId), 1);
   }
 
   types() {
@@ -85,11 +81,9 @@ export class ArticleRepository {
   /** Articles on the shelf, recommended ones first; of one category when `typeId` is given. */
   async shelfPage(typeId: number | null, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, [total]] =
-      typeId === null
-        ? await Promise.all([this.homeRecords(offset, limit), this.homeTotal()])
-        : await Promise.all([this.typeRecords(typeId, offset, limit), this.typeTotal(typeId)]);
-    return { records, total: Number(total.count) };
+    return typeId === null
+      ? this.homeRecords(offset, limit)
+      : this.typeRecords(typeId, offset, limit);
   }
 
   /** One article with its category name and counts. */
@@ -141,35 +135,45 @@ export class ArticleRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(articleId: number, memberId: number): Promise<void> {
-    await asLiveMember(this.db, memberId, async (trx) => {
-      const removed = await trx
-        .deleteFrom('article_like')
-        .where('article_id', '=', articleId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return;
-      await trx
-        .insertInto('article_like')
-        .values({ article_id: articleId, member_id: memberId })
-        .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
-        .execute();
-    });
+    await asLiveMember(
+      this.db,
+      memberId,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('article_like')
+          .where('article_id', '=', articleId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return;
+        await trx
+          .insertInto('article_like')
+          .values({ article_id: articleId, member_id: memberId })
+          .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
+          .execute();
+      },
+      'update',
+    );
   }
 
   async toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
-    await asLiveMember(this.db, memberId, async (trx) => {
-      const removed = await trx
-        .deleteFrom('member_favorite')
-        .where('article_id', '=', articleId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return;
-      await trx
-        .insertInto('member_favorite')
-        .values({ article_id: articleId, member_id: memberId, created_at: now })
-        .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
-        .execute();
-    });
+    await asLiveMember(
+      this.db,
+      memberId,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('member_favorite')
+          .where('article_id', '=', articleId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return;
+        await trx
+          .insertInto('member_favorite')
+          .values({ article_id: articleId, member_id: memberId, created_at: now })
+          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+          .execute();
+      },
+      'update',
+    );
   }
 
   async favoritePage(memberId: number, request: PageRequest) {
@@ -178,24 +182,20 @@ export class ArticleRepository {
       .innerJoin('article', 'article.id', 'member_favorite.article_id')
       .where('member_favorite.member_id', '=', memberId);
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      mine
-        .select([
-          'member_favorite.id',
-          'member_favorite.article_id',
-          'article.title',
-          'article.image',
-          'article.status',
-          'article.content',
-        ])
-        .orderBy('member_favorite.created_at', 'desc')
-        .orderBy('member_favorite.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return mine
+      .select([
+        'member_favorite.id',
+        'member_favorite.article_id',
+        'article.title',
+        'article.image',
+        'article.status',
+        'article.content',
+      ])
+      .orderBy('member_favorite.created_at', 'desc')
+      .orderBy('member_favorite.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** Removes only the member's own favourites among `ids`. */
@@ -226,5 +226,135 @@ export class ArticleRepository {
   async commentPage(articleId: number, request: PageRequest) {
     const comments = this.db.selectFrom('article_comment').where('article_id', '=', articleId);
     return newestFirstPage(comments, (rows) => rows.selectAll(), request);
+  }
+
+  // Operators' edits, each inside the console's audited transaction
+
+  async consolePage(
+    request: PageRequest,
+    filters: { typeId?: number; status?: number; title?: string },
+  ) {
+    let articles = this.db
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id');
+    if (filters.typeId) articles = articles.where('article.type_id', '=', filters.typeId);
+    if (filters.status) articles = articles.where('article.status', '=', filters.status);
+    if (filters.title) articles = articles.where(containsText('article.title', filters.title));
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      articles
+        .select([
+          'article.id',
+          'article.type_id',
+          'article_type.name as type_name',
+          'article.title',
+          'article.image',
+          'article.recommend_flag',
+          'article.status',
+          'article.shelve_at',
+        ])
+        .orderBy('article.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      articles.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  editable(id: number, trx: Transaction<Database> | Db = this.db) {
+    return trx
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id')
+      .select([
+        'article.id',
+        'article.type_id',
+        'article_type.name as type_name',
+        'article.title',
+        'article.content',
+        'article.image',
+        'article.recommend_flag',
+        'article.status',
+        'article.shelve_at',
+      ])
+      .where('article.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async insertArticle(
+    article: Insertable<ArticleTable>,
+    trx: Transaction<Database>,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('article')
+      .values(article)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateArticle(
+    id: number,
+    changes: Updateable<ArticleTable>,
+    trx: Transaction<Database>,
+  ): Promise<boolean> {
+    const result = await trx
+      .updateTable('article')
+      .set(changes)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  carouselSlides() {
+    return this.db
+      .selectFrom('carousel')
+      .innerJoin('article', 'article.id', 'carousel.article_id')
+      .select([
+        'carousel.id',
+        'carousel.img_url',
+        'carousel.article_id',
+        'carousel.sort',
+        'article.title',
+      ])
+      .orderBy('carousel.sort')
+      .orderBy('carousel.id')
+      .execute();
+  }
+
+  carouselSlide(id: number) {
+    return this.db
+      .selectFrom('carousel')
+      .innerJoin('article', 'article.id', 'carousel.article_id')
+      .select([
+        'carousel.id',
+        'carousel.img_url',
+        'carousel.article_id',
+        'carousel.sort',
+        'article.title',
+      ])
+      .where('carousel.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async insertSlide(slide: Insertable<CarouselTable>, trx: Transaction<Database>): Promise<number> {
+    const row = await trx
+      .insertInto('carousel')
+      .values(slide)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateSlide(
+    id: number,
+    changes: Updateable<CarouselTable>,
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('carousel').set(changes).where('id', '=', id).execute();
+  }
+
+  async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('carousel').where('id', '=', id).execute();
   }
 }

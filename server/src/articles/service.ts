@@ -97,6 +97,11 @@ export class ArticleService {
     return this.articles.types();
   }
 
+  /** After an operator's edit: this server shows it at once, the others within the second. */
+  forgetShelf(): void {
+    this.recentShelfPages.clear();
+  }
+
   async carousel() {
     const slides = await this.articles.carousel();
     return slides.map((slide) => ({
@@ -153,7 +158,7 @@ export class ArticleService {
   }
 
   async favoritePage(memberId: number, request: PageRequest): Promise<Page<FavoriteRecord>> {
-    const { records, total } = await this.articles.favoritePage(memberId, request);
+    const records = await this.articles.favoritePage(memberId, request);
     return toPage(
       records.map((row) => ({
         id: row.id,
@@ -163,7 +168,6 @@ export class ArticleService {
         status: row.status,
         content: excerpt(row.content),
       })),
-      total,
       request,
     );
   }
@@ -185,7 +189,7 @@ export class ArticleService {
 
   async commentPage(articleId: number, request: PageRequest): Promise<Page<ArticleCommentRecord>> {
     await this.existing(articleId);
-    const { records, total } = await this.articles.commentPage(articleId, request);
+    const records = await this.articles.commentPage(articleId, request);
     const authorOf = await this.authors.byIds(records.map((row) => row.member_id));
     return toPage(
       records.map((row) => {
@@ -200,7 +204,6 @@ export class ArticleService {
           createdTime: formatChinaTime(row.created_at),
         };
       }),
-      total,
       request,
     );
   }
@@ -213,7 +216,7 @@ export class ArticleService {
 
   private async loadShelfPage({ typeId, request }: ShelfPageQuery): Promise<Page<ArticleSummary>> {
     if (typeId !== null && !(await this.articles.typeById(typeId))) throw notFound('文章分类');
-    const { records, total } = await this.articles.shelfPage(typeId, request);
+    const records = await this.articles.shelfPage(typeId, request);
     return toPage(
       records.map((row) => ({
         id: row.id,
@@ -225,7 +228,6 @@ export class ArticleService {
         shelveTime: formatChinaTime(row.shelve_at),
         articleTypeName: row.type_name,
       })),
-      total,
       request,
     );
   }

@@ -139,7 +139,7 @@ describeEachDb('catalogue', (dialect) => {
           expect(disease.theory).not.toBe('');
           const page = (await post(`recipe/getMemberRecipePage/${disease.id}`, { currentPage: 1 }))
             .data;
-          recipeCount += page.total;
+          recipeCount += page.records.length;
           for (const { id } of page.records) {
             const detail = (await get(`recipe/${id}`)).data as RecipeDetail;
             expect(detail.recipeAcupointPageRESPList.length).toBeGreaterThan(0);
@@ -176,7 +176,7 @@ describeEachDb('catalogue', (dialect) => {
       const page = (
         await post('acupoint/getAcupointPage', { currentPage: 2, pageSize: 5, meridianId: 1 })
       ).data;
-      expect(page).toMatchObject({ size: 5, current: 2, total: 11 });
+      expect(page).toMatchObject({ size: 5, current: 2 });
       expect(page.records.map((point: AcupointRecord) => point.code)).toEqual([
         'LU6',
         'LU7',

@@ -44,20 +44,12 @@ export class CatalogueRepository {
 
   async acupointPage(meridianId: number, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.acupoints()
-        .where('acupoint.meridian_id', '=', meridianId)
-        .orderBy('acupoint.id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('acupoint')
-        .where('meridian_id', '=', meridianId)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return this.acupoints()
+      .where('acupoint.meridian_id', '=', meridianId)
+      .orderBy('acupoint.id')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** Acupoints whose name or code holds the text, in meridian order. */
@@ -123,15 +115,12 @@ export class CatalogueRepository {
 
   async recipePage(diseaseId: number, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.recipes().where('recipe.disease_id', '=', diseaseId).orderBy('recipe.id').offset(offset).limit(limit).execute(),
-      this.db
-        .selectFrom('recipe')
-        .where('disease_id', '=', diseaseId)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return this.recipes()
+      .where('recipe.disease_id', '=', diseaseId)
+      .orderBy('recipe.id')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   recipe(id: number) {

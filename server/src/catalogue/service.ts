@@ -113,8 +113,8 @@ export class CatalogueService {
   }
 
   async acupointPage(meridianId: number, request: PageRequest): Promise<Page<AcupointRecord>> {
-    const { records, total } = await this.catalogue.acupointPage(meridianId, request);
-    return toPage(records.map(acupointRecord), total, request);
+    const records = await this.catalogue.acupointPage(meridianId, request);
+    return toPage(records.map(acupointRecord), request);
   }
 
   /** Matches grouped by meridian, in meridian order. */
@@ -153,8 +153,8 @@ export class CatalogueService {
 
   async recipePage(diseaseId: number, request: PageRequest): Promise<Page<RecipeRecord>> {
     if (!(await this.catalogue.disease(diseaseId))) throw notFound('疾病');
-    const { records, total } = await this.catalogue.recipePage(diseaseId, request);
-    return toPage(records.map(recipeRecord), total, request);
+    const records = await this.catalogue.recipePage(diseaseId, request);
+    return toPage(records.map(recipeRecord), request);
   }
 
   /** A prescription's own fields, or null when there is none with that id. */

@@ -51,7 +51,8 @@ describeEachDb('community', (dialect) => {
 
   it('lists the approved posts newest first with author, counts and flags', async () => {
     const page = await feed();
-    expect(page).toMatchObject({ size: 10, current: 1, total: seedPosts.length });
+    expect(page).toMatchObject({ size: 10, current: 1 });
+    expect(page.records).toHaveLength(Math.min(10, seedPosts.length));
     const newest = seedPosts[seedPosts.length - 1];
     expect(page.records[0]).toEqual({
       id: expect.any(Number),
@@ -136,7 +137,8 @@ describeEachDb('community', (dialect) => {
     const comments = (
       await s.post(`communicateComment/getCommunicateComment/${id}`, { currentPage: 1 })
     ).data;
-    expect(comments).toMatchObject({ size: 10, current: 1, total: 2 });
+    expect(comments).toMatchObject({ size: 10, current: 1 });
+    expect(comments.records).toHaveLength(2);
     expect(comments.records[1]).toEqual({
       id: expect.any(Number),
       createdBy: expect.stringMatching(/^TM/),
@@ -271,7 +273,7 @@ describeEachDb('community posts held for review', (dialect) => {
       await s.post('communicate/saveCommunicate', { content: '待审核的动态' }, alice),
     ).toMatchObject({ success: true });
     const feed = (await s.post('communicate/getPassCommunicateRESP', { currentPage: 1 })).data;
-    expect(feed.total).toBe(seedPosts.length);
+    expect(feed.records).toHaveLength(Math.min(10, seedPosts.length));
     const id =
       feed.records.reduce((max: number, post: { id: number }) => Math.max(max, post.id), 0) + 1;
 

@@ -41,21 +41,13 @@ export class CommunityRepository {
 
   async approvedPage(request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.posts()
-        .where('communicate.status', '=', PostStatus.APPROVED)
-        .orderBy('communicate.created_at', 'desc')
-        .orderBy('communicate.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('communicate')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('status', '=', PostStatus.APPROVED)
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return this.posts()
+      .where('communicate.status', '=', PostStatus.APPROVED)
+      .orderBy('communicate.created_at', 'desc')
+      .orderBy('communicate.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** Which of the posts the member likes. */
@@ -84,19 +76,24 @@ export class CommunityRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(postId: number, memberId: number): Promise<void> {
-    await asLiveMember(this.db, memberId, async (trx) => {
-      const removed = await trx
-        .deleteFrom('communicate_like')
-        .where('communicate_id', '=', postId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) > 0) return;
-      await trx
-        .insertInto('communicate_like')
-        .values({ communicate_id: postId, member_id: memberId })
-        .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
-        .execute();
-    });
+    await asLiveMember(
+      this.db,
+      memberId,
+      async (trx) => {
+        const removed = await trx
+          .deleteFrom('communicate_like')
+          .where('communicate_id', '=', postId)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) > 0) return;
+        await trx
+          .insertInto('communicate_like')
+          .values({ communicate_id: postId, member_id: memberId })
+          .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
+          .execute();
+      },
+      'update',
+    );
   }
 
   async insertComment(comment: {

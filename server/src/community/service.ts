@@ -87,8 +87,8 @@ export class CommunityService {
   }
 
   async feed(viewerId: number | null, request: PageRequest): Promise<Page<PostRecord>> {
-    const { records, total } = await this.deps.community.approvedPage(request);
-    return toPage(await this.postRecords(records, viewerId), total, request);
+    const records = await this.deps.community.approvedPage(request);
+    return toPage(await this.postRecords(records, viewerId), request);
   }
 
   async detail(id: number, viewerId: number | null): Promise<PostRecord> {
@@ -142,7 +142,7 @@ export class CommunityService {
     request: PageRequest,
   ): Promise<Page<PostCommentRecord>> {
     await this.visiblePost(postId, viewerId);
-    const { records, total } = await this.deps.community.commentPage(postId, request);
+    const records = await this.deps.community.commentPage(postId, request);
     const authorOf = await this.deps.authors.byIds(records.map((row) => row.member_id));
     return toPage(
       records.map((row) => {
@@ -156,7 +156,6 @@ export class CommunityService {
           createdTime: formatChinaTime(row.created_at),
         };
       }),
-      total,
       request,
     );
   }

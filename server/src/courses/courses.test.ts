@@ -272,7 +272,8 @@ describeEachDb('courses', (dialect) => {
       const page = async (currentPage: number) =>
         (await post('memberCure/getAllTwoCurePage', dave, { currentPage, pageSize: 3 })).data;
       const [first, second] = [await page(1), await page(2)];
-      expect([first.total, first.size, first.current, second.current]).toEqual([4, 3, 1, 2]);
+      expect([first.size, first.current, second.current]).toEqual([3, 1, 2]);
+      expect([first.records.length, second.records.length]).toEqual([3, 1]);
       const shown = (p: { records: CourseRecord[] }) =>
         p.records.map((c) => [c.id, c.latestReadings.map((r) => r.acupointName)]);
       expect([...shown(first), ...shown(second)]).toEqual([
@@ -291,7 +292,12 @@ describeEachDb('courses', (dialect) => {
     { highestTemperature: 'Infinity' },
     { minutesAtOrAbove45: 61 },
     { minutesAtOrAbove45: 'lots' },
-  ])('refuses a head reading out of bounds: %o', async (reading) => {
+    { highestTemperature: true },
+    { highestTemperature: '1e1' },
+    { highestTemperature: '47' },
+    { highestTemperature: [47] },
+    { minutesAtOrAbove45: false },
+  ])('refuses a head reading out of bounds or not a number: %o', async (reading) => {
     const body = session([points.dazhui], { type: 2 });
     const point = { ...body.cureAcupointSaveREQList[0], ...reading };
     const reply = await post('memberCure/saveCure', bob, {
@@ -299,6 +305,25 @@ describeEachDb('courses', (dialect) => {
       cureAcupointSaveREQList: [point],
     });
     expect(reply.respCode).toBe(400);
+  });
+
+  it('keeps a reading sent as null, or not sent, as no reading', async () => {
+    const erin = await loginMember(t, '13800000035');
+    const body = session([points.dazhui, points.zusanli], { type: 2 });
+    const [first, second] = body.cureAcupointSaveREQList;
+    const { cureId } = (
+      await post('memberCure/saveCure', erin, {
+        ...body,
+        cureAcupointSaveREQList: [
+          { ...first, highestTemperature: null, minutesAtOrAbove45: null },
+          { ...second, highestTemperature: 0 },
+        ],
+      })
+    ).data;
+    expect((await get(`cureAcupoint/${cureId}/1`, erin)).data).toMatchObject([
+      { acupointName: '大椎', highestTemperature: null, minutesAtOrAbove45: null },
+      { acupointName: '足三里', highestTemperature: 0, minutesAtOrAbove45: null },
+    ]);
   });
 
   describe('keeps one record per record key', () => {
@@ -330,6 +355,56 @@ describeEachDb('courses', (dialect) => {
       expect(replies.map((reply) => reply.success)).toEqual([true, true]);
       expect(replies[0].data).toEqual(replies[1].data);
       expect((await get(`cureLog/${course.id}`, bob)).data).toHaveLength(3);
+    });
+
+    it('refuses a key kept for another course or another kind of write, storing nothing', async () => {
+      const frank = await loginMember(t, '13800000036');
+      const first = (
+        await post(
+          'memberCure/saveCure',
+          frank,
+          session([points.zusanli], { type: 2, recordKey: 'k1' }),
+        )
+      ).data;
+      const other = (
+        await post('memberCure/saveCure', frank, session([points.dazhui], { type: 2 }))
+      ).data;
+      const second = (
+        await post('cureLog/saveCureLog', frank, {
+          ...session([points.zusanli]),
+          cureId: first.cureId,
+          recordKey: 'k2',
+        })
+      ).data;
+      const sessionsOf = async (cureId: number) => (await get(`cureLog/${cureId}`, frank)).data;
+      for (const [path, body] of [
+        // The key of a new course, sent again as a further session of it or of another course.
+        [
+          'cureLog/saveCureLog',
+          { ...session([points.zusanli]), cureId: first.cureId, recordKey: 'k1' },
+        ],
+        [
+          'cureLog/saveCureLog',
+          { ...session([points.zusanli]), cureId: other.cureId, recordKey: 'k1' },
+        ],
+        // A further session's key, sent for another course or as a new course.
+        [
+          'cureLog/saveCureLog',
+          { ...session([points.zusanli]), cureId: other.cureId, recordKey: 'k2' },
+        ],
+        ['memberCure/saveCure', session([points.zusanli], { type: 2, recordKey: 'k2' })],
+        // A new course's key, sent as a new course of another kind.
+        ['memberCure/saveCure', session([points.zusanli], { type: 3, recordKey: 'k1' })],
+      ] as const) {
+        expect(await post(path, frank, body)).toMatchObject({ success: false, respCode: 409 });
+      }
+      expect((await sessionsOf(first.cureId)).map((s: SessionRecord) => s.id)).toEqual(
+        expect.arrayContaining([first.id, second.id]),
+      );
+      expect(await sessionsOf(first.cureId)).toHaveLength(2);
+      expect(await sessionsOf(other.cureId)).toHaveLength(1);
+      expect(ids(await list('getAllTwoCurePage', frank))).toHaveLength(2);
+      expect(ids(await list('getThreeCurePage', frank))).toEqual([]);
     });
 
     it('keeps keys apart per member', async () => {

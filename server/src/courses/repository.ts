@@ -45,12 +45,15 @@ async function insertSession(
 export class CourseRepository {
   constructor(private readonly db: Db) {}
 
+  /** The session kept under the key, with the kind and prescription of its course. */
   sessionByKey(memberId: number, recordKey: string) {
     return this.db
       .selectFrom('cure_log')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('record_key', '=', recordKey)
+      .innerJoin('member_cure', 'member_cure.id', 'cure_log.cure_id')
+      .selectAll('cure_log')
+      .select(['member_cure.type as course_type', 'member_cure.recipe_id as course_recipe_id'])
+      .where('cure_log.member_id', '=', memberId)
+      .where('cure_log.record_key', '=', recordKey)
       .executeTakeFirst();
   }
 
@@ -102,32 +105,28 @@ export class CourseRepository {
         query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'),
       );
     const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      mine
-        .leftJoin('recipe', 'recipe.id', 'member_cure.recipe_id')
-        .leftJoin('disease', 'disease.id', 'recipe.disease_id')
-        .select([
-          'member_cure.id',
-          'member_cure.type',
-          'member_cure.recipe_id',
-          'member_cure.all_times',
-          'member_cure.done_times',
-          'member_cure.acupoint_names',
-          'member_cure.meridian_names',
-          'member_cure.created_at',
-          'member_cure.latest_at',
-          'recipe.dialectical_type',
-          'recipe.disease_desc',
-          'disease.name as disease_name',
-        ])
-        .orderBy('member_cure.latest_at', 'desc')
-        .orderBy('member_cure.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return mine
+      .leftJoin('recipe', 'recipe.id', 'member_cure.recipe_id')
+      .leftJoin('disease', 'disease.id', 'recipe.disease_id')
+      .select([
+        'member_cure.id',
+        'member_cure.type',
+        'member_cure.recipe_id',
+        'member_cure.all_times',
+        'member_cure.done_times',
+        'member_cure.acupoint_names',
+        'member_cure.meridian_names',
+        'member_cure.created_at',
+        'member_cure.latest_at',
+        'recipe.dialectical_type',
+        'recipe.disease_desc',
+        'disease.name as disease_name',
+      ])
+      .orderBy('member_cure.latest_at', 'desc')
+      .orderBy('member_cure.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
   /** What the heads read in the latest session of each course, in one query for a page. */

@@ -4,7 +4,7 @@ import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
-import { BoundedInteger, Id } from '../http/fields.js';
+import { BoundedInteger, Id, NumberOrNull } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { CourseService } from './service.js';
 import { CureType } from './tables.js';
@@ -18,8 +18,8 @@ const SessionAcupoints = Type.Array(
     temperature: BoundedInteger(37, 56),
     duration: BoundedInteger(6, 60),
     // What the head read: sessions from older apps come without.
-    highestTemperature: Type.Optional(Type.Number({ minimum: 0, maximum: 100, finite: true })),
-    minutesAtOrAbove45: Type.Optional(Type.Number({ minimum: 0, maximum: 60, finite: true })),
+    highestTemperature: NumberOrNull(0, 100),
+    minutesAtOrAbove45: NumberOrNull(0, 60),
   }),
   { minItems: 1, maxItems: 4 },
 );

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { AcupointRecord, CatalogueService } from '../catalogue/service.js';
 import type { Clock } from '../clock.js';
-import { notFound } from '../http/envelope.js';
+import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -17,8 +17,8 @@ export interface SessionInput {
     acupointId: number;
     temperature: number;
     duration: number;
-    highestTemperature?: number;
-    minutesAtOrAbove45?: number;
+    highestTemperature?: number | null;
+    minutesAtOrAbove45?: number | null;
   }[];
   heatedSeconds?: number;
   recordKey?: string;
@@ -85,6 +85,8 @@ const joinNames = (names: string[]) => [...new Set(names)].join('、');
 
 type SessionRow = Selectable<CureLogTable>;
 
+type KeptSession = NonNullable<Awaited<ReturnType<CourseRepository['sessionByKey']>>>;
+
 function sessionRecord(row: SessionRow): SessionRecord {
   return {
     id: row.id,
@@ -98,7 +100,7 @@ function sessionRecord(row: SessionRow): SessionRecord {
   };
 }
 
-type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>['records'][number];
+type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>[number];
 
 type ReadingRow = Awaited<ReturnType<CourseRepository['latestReadings']>>[number];
 
@@ -144,7 +146,12 @@ export class CourseService {
 
   /** A new course with its first session. */
   async saveCourse(memberId: number, input: NewCourseInput): Promise<SessionRecord> {
-    return this.once(memberId, input.recordKey, async () => {
+    // A key answers here only for the first session of a course of the same kind.
+    const sameCourse = (kept: KeptSession) =>
+      kept.done_times === 1 &&
+      kept.course_type === input.type &&
+      (input.type !== CureType.PRESCRIPTION || kept.course_recipe_id === input.recipeId);
+    return this.once(memberId, input.recordKey, sameCourse, async () => {
       const { session, acupoints, names } = await this.prepare(memberId, input);
       let allTimes = defaultCourseSessions;
       let recipeId: number | null = null;
@@ -167,7 +174,8 @@ export class CourseService {
 
   /** A further session of the member's own course. */
   async saveSession(memberId: number, cureId: number, input: SessionInput): Promise<SessionRecord> {
-    return this.once(memberId, input.recordKey, async () => {
+    const sameCourse = (kept: KeptSession) => kept.cure_id === cureId && kept.done_times > 1;
+    return this.once(memberId, input.recordKey, sameCourse, async () => {
       const { session, acupoints, names } = await this.prepare(memberId, input);
       const log = await this.courses.addSession(cureId, session, acupoints, names);
       if (!log) throw notFound('疗程');
@@ -175,19 +183,29 @@ export class CourseService {
     });
   }
 
-  /** One record per key: a record sent again answers the one kept the first time. */
+  /**
+   * One record per key: a record sent again answers the one kept the first time. A key kept
+   * for another course or another kind of write is refused, so that the new session is never
+   * answered as stored when it was not.
+   */
   private async once(
     memberId: number,
     recordKey: string | undefined,
+    sameWrite: (kept: KeptSession) => boolean,
     save: () => Promise<SessionRow>,
   ): Promise<SessionRecord> {
-    const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
+    const keptAs = async () => {
+      const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
+      if (kept && !sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
+      return kept;
+    };
+    const kept = await keptAs();
     if (kept) return sessionRecord(kept);
     try {
       return sessionRecord(await save());
     } catch (error) {
       // The same record sent twice at once: the second insert meets the key of the first.
-      const raced = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
+      const raced = await keptAs();
       if (raced) return sessionRecord(raced);
       throw error;
     }
@@ -232,13 +250,12 @@ export class CourseService {
     filter: CourseFilter,
     request: PageRequest,
   ): Promise<Page<CourseRecord>> {
-    const { records, total } = await this.courses.coursePage(memberId, filter, request);
+    const records = await this.courses.coursePage(memberId, filter, request);
     const readings = readingsByCourse(
       await this.courses.latestReadings(records.map((row) => row.id)),
     );
     return toPage(
       records.map((row) => courseRecord(row, readings.get(row.id))),
-      total,
       request,
     );
   }

@@ -6,22 +6,19 @@ import { pageOffset } from '../http/paging.js';
 
 /**
  * One page of a single table's rows, newest first (creation time, then id, so
- * rows made in the same millisecond keep a stable order), with the total count.
+ * rows made in the same millisecond keep a stable order). No total is counted:
+ * the app stops when a page brings fewer records than its size.
  */
 export async function newestFirstPage<DB, TB extends keyof DB, O, Row>(
   rows: SelectQueryBuilder<DB, TB, O>,
   columns: (rows: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, Row>,
   request: PageRequest,
-): Promise<{ records: Row[]; total: number }> {
+): Promise<Row[]> {
   const { offset, limit } = pageOffset(request);
-  const [records, total] = await Promise.all([
-    columns(rows)
-      .orderBy(sql.ref('created_at'), 'desc')
-      .orderBy(sql.ref('id'), 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute(),
-    rows.select(sql<number>`count(*)`.as('count')).executeTakeFirstOrThrow(),
-  ]);
-  return { records: records as Row[], total: Number((total as { count: number }).count) };
+  return columns(rows)
+    .orderBy(sql.ref('created_at'), 'desc')
+    .orderBy(sql.ref('id'), 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
 }

@@ -58,7 +58,7 @@ describeEachDb('health readings', (dialect) => {
     ).toBe(true);
 
     const pressures = await page('getDetectionPressurePage', alice);
-    expect(pressures.data).toMatchObject({ size: 10, current: 1, total: 2 });
+    expect(pressures.data).toMatchObject({ size: 10, current: 1 });
     expect(pressures.data.records.map((r: { result: string }) => r.result)).toEqual([
       '2级高血压',
       '正常高值',
@@ -96,9 +96,7 @@ describeEachDb('health readings', (dialect) => {
       await post('saveDetectionPressure', bob, { shrink: 100 + i, diastolic: 70 });
     const first = await page('getDetectionPressurePage', bob, 1);
     const second = await page('getDetectionPressurePage', bob, 2);
-    expect([first.data.records.length, second.data.records.length, second.data.total]).toEqual([
-      10, 1, 11,
-    ]);
+    expect([first.data.records.length, second.data.records.length]).toEqual([10, 1]);
     expect(second.data.records[0].shrink).toBe(100);
   });
 
@@ -164,7 +162,7 @@ describeEachDb('health readings', (dialect) => {
       headers: bearer(bob),
     });
     expect(theft.json()).toMatchObject({ success: false, respCode: 404 });
-    expect((await page('getDetectionPressurePage', alice)).data.total).toBe(2);
+    expect((await page('getDetectionPressurePage', alice)).data.records).toHaveLength(2);
 
     // as the app sends it: a form content type and no body
     const own = await t.app.inject({
@@ -173,7 +171,7 @@ describeEachDb('health readings', (dialect) => {
       headers: { ...bearer(alice), 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(own.json().success).toBe(true);
-    expect((await page('getDetectionPressurePage', alice)).data.total).toBe(1);
+    expect((await page('getDetectionPressurePage', alice)).data.records).toHaveLength(1);
   });
 
   it('lists readings measured at the community and keeps them from deletion', async () => {

@@ -68,20 +68,19 @@ export class HealthService {
   }
 
   async pressurePage(memberId: number, request: PageRequest): Promise<Page<PressureRecord>> {
-    const { records, total } = await this.readings.page(memberId, ReadingKind.PRESSURE, request);
+    const records = await this.readings.page(memberId, ReadingKind.PRESSURE, request);
     return toPage(
       records.map((row) => ({
         ...common(row),
         shrink: row.shrink ?? 0,
         diastolic: row.diastolic ?? 0,
       })),
-      total,
       request,
     );
   }
 
   async sugarPage(memberId: number, request: PageRequest): Promise<Page<SugarRecord>> {
-    const { records, total } = await this.readings.page(memberId, ReadingKind.SUGAR, request);
+    const records = await this.readings.page(memberId, ReadingKind.SUGAR, request);
     return toPage(
       records.map((row) => ({
         ...common(row),
@@ -89,7 +88,6 @@ export class HealthService {
         duration: row.duration ?? 1,
         bloodSugar: tenthsToValue(row.blood_sugar_tenths),
       })),
-      total,
       request,
     );
   }

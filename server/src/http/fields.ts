@@ -32,3 +32,22 @@ export function finiteKeyword(ajv: Ajv): Ajv {
     errors: false,
   });
 }
+
+/**
+ * A number within bounds, or null for "none": given without `type`, so that Ajv's coercion never
+ * turns null, true or "1e1" into a number. Absent reads as null too.
+ */
+export const NumberOrNull = (minimum: number, maximum: number) =>
+  Type.Optional(Type.Unsafe<number | null>({ numberOrNull: [minimum, maximum] }));
+
+/** Adds the keyword `numberOrNull` of `NumberOrNull` to Ajv. */
+export function numberOrNullKeyword(ajv: Ajv): Ajv {
+  return ajv.addKeyword({
+    keyword: 'numberOrNull',
+    schemaType: 'array',
+    validate: ([minimum, maximum]: [number, number], value: unknown) =>
+      value === null ||
+      (typeof value === 'number' && Number.isFinite(value) && value >= minimum && value <= maximum),
+    errors: false,
+  });
+}

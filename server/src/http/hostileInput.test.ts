@@ -219,6 +219,41 @@ describeEachDb('hostile input', (dialect) => {
     expect((await call('POST', 'member/modifyMemberByNo', { avatar: '' })).body.success).toBe(true);
   });
 
+  it.each([
+    ['a lone continuation byte', [0x80]],
+    ['a cut sequence', [0xe4, 0xb8]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['a UTF-16 surrogate', [0xed, 0xa0, 0x80]],
+    ['a byte never in UTF-8', [0xff]],
+  ])('refuses a JSON body holding %s and stores nothing', async (_case, bytes) => {
+    const before = (await call('POST', 'communicate/getPassCommunicateRESP', {})).body.data.total;
+    const payload = Buffer.concat([
+      Buffer.from('{"content":"灸'),
+      Buffer.from(bytes),
+      Buffer.from('后"}'),
+    ]);
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/house/communicate/saveCommunicate',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload,
+    });
+    expectRefused({ status: reply.statusCode, body: reply.json() });
+    expect(reply.json().respMsg).toContain('UTF-8');
+    const after = (await call('POST', 'communicate/getPassCommunicateRESP', {})).body.data.total;
+    expect(after).toBe(before);
+  });
+
+  it('refuses a form body whose escapes are not UTF-8', async () => {
+    const reply = await t.app.inject({
+      method: 'DELETE',
+      url: '/api/house/memberChildren/removeChildren/1',
+      headers: { ...bearer(token), 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'name=%E4%B8',
+    });
+    expectRefused({ status: reply.statusCode, body: reply.json() });
+  });
+
   it('keeps newlines and tabs in member texts', async () => {
     const content = '第一天：足三里\n第二天：\t关元\r\n完';
     expect((await call('POST', 'communicate/saveCommunicate', { content })).body.success).toBe(

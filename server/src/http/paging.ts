@@ -11,11 +11,11 @@ export interface PageRequest {
   pageSize: number;
 }
 
+/** No total: counting a long list on every page costs the whole list, and the app stops at a short page. */
 export interface Page<T> {
   records: T[];
   size: number;
   current: number;
-  total: number;
 }
 
 export function pageOffset({ currentPage, pageSize }: PageRequest): {
@@ -25,6 +25,6 @@ export function pageOffset({ currentPage, pageSize }: PageRequest): {
   return { offset: (currentPage - 1) * pageSize, limit: pageSize };
 }
 
-export function toPage<T>(records: T[], total: number, request: PageRequest): Page<T> {
-  return { records, size: request.pageSize, current: request.currentPage, total };
+export function toPage<T>(records: T[], request: PageRequest): Page<T> {
+  return { records, size: request.pageSize, current: request.currentPage };
 }

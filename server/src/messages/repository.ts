@@ -1,41 +1,101 @@
 import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
+import { pageOffset } from '../http/paging.js';
+import { NoticeType } from './tables.js';
 
+interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  is_read: number;
+  created_at: number;
+}
+
+/**
+ * A member's messages are their own rows, and for system messages also the messages to
+ * everyone (no owner) sent since the member joined, read when a `notice_read` row says so.
+ */
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
+  /** False when the member is gone: a message for a deleted account is dropped with it. */
   async insert(notice: {
     member_id: number;
     type: number;
     title: string;
     content: string;
     created_at: number;
-  }) {
-    // A message for a member who has just deleted their account is dropped with it.
-    await this.db.transaction().execute(async (trx) => {
-      if (await holdLiveMember(trx, notice.member_id))
-        await trx.insertInto('notice').values(notice).execute();
+  }): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await holdLiveMember(trx, notice.member_id))) return false;
+      await trx.insertInto('notice').values(notice).execute();
+      return true;
     });
   }
 
-  async page(memberId: number, type: number, request: PageRequest) {
-    const mine = this.db
+  async insertForEveryone(notice: {
+    title: string;
+    content: string;
+    created_at: number;
+  }): Promise<number> {
+    const { id } = await this.db
+      .insertInto('notice')
+      .values({ ...notice, member_id: null, type: NoticeType.SYSTEM })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  async page(memberId: number, type: number, request: PageRequest): Promise<NoticeRow[]> {
+    const own = this.db
       .selectFrom('notice')
       .where('member_id', '=', memberId)
       .where('type', '=', type);
-    return newestFirstPage(
-      mine,
-      (rows) => rows.select(['id', 'title', 'content', 'is_read', 'created_at']),
-      request,
-    );
+    const columns = ['id', 'title', 'content', 'is_read', 'created_at'] as const;
+    if (type !== NoticeType.SYSTEM)
+      return newestFirstPage(own, (rows) => rows.select(columns), request);
+    // Each side walks its index newest first for no more rows than the page reaches.
+    const { offset, limit } = pageOffset(request);
+    const reach = offset + limit;
+    const ownRows = own
+      .select(columns)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(reach);
+    const everyone = this.forEveryoneSinceJoined(memberId)
+      .leftJoin('notice_read', (join) =>
+        join
+          .onRef('notice_read.notice_id', '=', 'notice.id')
+          .on('notice_read.member_id', '=', memberId),
+      )
+      .select([
+        'notice.id',
+        'notice.title',
+        'notice.content',
+        sql<number>`CASE WHEN notice_read.notice_id IS NULL THEN 0 ELSE 1 END`.as('is_read'),
+        'notice.created_at',
+      ])
+      .orderBy('notice.created_at', 'desc')
+      .orderBy('notice.id', 'desc')
+      .limit(reach);
+    return this.db
+      .selectFrom(ownRows.as('own'))
+      .selectAll()
+      .unionAll(this.db.selectFrom(everyone.as('everyone')).selectAll())
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
   }
 
-  /** Marks one of the member's own messages read; false when the member has no such message. */
+  /** Marks one of the member's messages read; false when the member has no such message. */
   async markRead(memberId: number, id: number): Promise<boolean> {
     const result = await this.db
       .updateTable('notice')
@@ -43,21 +103,72 @@ export class MessageRepository {
       .where('id', '=', id)
       .where('member_id', '=', memberId)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    if (Number(result.numUpdatedRows) === 1) return true;
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await holdLiveMember(trx, memberId))) return false;
+      const sent = await this.forEveryoneSinceJoined(memberId, trx)
+        .select('notice.id')
+        .where('notice.id', '=', id)
+        .executeTakeFirst();
+      if (!sent) return false;
+      await trx
+        .insertInto('notice_read')
+        .values({ member_id: memberId, notice_id: id })
+        .onConflict((oc) => oc.columns(['member_id', 'notice_id']).doNothing())
+        .execute();
+      return true;
+    });
   }
 
+  /** Stops at the first unread message, through indexes that skip the read ones. */
   async hasUnread(memberId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('notice')
-      .select('id')
-      .where('member_id', '=', memberId)
-      .where('is_read', '=', 0)
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
+    const { unread } = await this.db
+      .selectNoFrom((eb) =>
+        eb
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('notice')
+                .select('id')
+                .where('member_id', '=', memberId)
+                .where('is_read', '=', 0),
+            ),
+            eb.exists(
+              this.forEveryoneSinceJoined(memberId)
+                .select('notice.id')
+                .where(({ not, exists, selectFrom }) =>
+                  not(
+                    exists(
+                      selectFrom('notice_read')
+                        .select('notice_read.notice_id')
+                        .where('notice_read.member_id', '=', memberId)
+                        .whereRef('notice_read.notice_id', '=', 'notice.id'),
+                    ),
+                  ),
+                )
+                .orderBy('notice.created_at', 'desc')
+                .limit(1),
+            ),
+          ])
+          .as('unread'),
+      )
+      .executeTakeFirstOrThrow();
+    return Boolean(unread);
   }
 
   async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('notice_read').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
+  }
+
+  /** Messages to everyone that the member has had: those sent since they joined. */
+  private forEveryoneSinceJoined(memberId: number, db: Db | Transaction<Database> = this.db) {
+    return db
+      .selectFrom('notice')
+      .where('notice.member_id', 'is', null)
+      .where('notice.type', '=', NoticeType.SYSTEM)
+      .where('notice.created_at', '>=', (eb) =>
+        eb.selectFrom('member').select('member.created_at').where('member.id', '=', memberId),
+      );
   }
 }

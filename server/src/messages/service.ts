@@ -4,7 +4,7 @@ import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
 import type { MessageRepository } from './repository.js';
-import type { NoticeType } from './tables.js';
+import { NoticeType } from './tables.js';
 
 export interface MessageRecord {
   id: number;
@@ -14,15 +14,19 @@ export interface MessageRecord {
   createdTime: string;
 }
 
-/** The member's messages; other families call `notify` (a comment on a post, a reply…). */
+/**
+ * The member's messages; other families call `notify` (a comment on a post, a reply…),
+ * the operators' console `sendToMember` and `sendToEveryone`.
+ */
 export class MessageService {
   constructor(
     private readonly messages: MessageRepository,
     private readonly clock: Clock,
   ) {}
 
-  async notify(memberId: number, type: NoticeType, title: string, content: string): Promise<void> {
-    await this.messages.insert({
+  /** False, and nothing kept, when the member has no live account. */
+  notify(memberId: number, type: NoticeType, title: string, content: string): Promise<boolean> {
+    return this.messages.insert({
       member_id: memberId,
       type,
       title,
@@ -31,8 +35,21 @@ export class MessageService {
     });
   }
 
+  /** A system message for one member; false when there is no such live member. */
+  sendToMember(memberId: number, title: string, content: string): Promise<boolean> {
+    return this.notify(memberId, NoticeType.SYSTEM, title, content);
+  }
+
+  /**
+   * One system message for every member whose account exists now (not those who join later):
+   * stored once, whatever the number of members. Gives its id.
+   */
+  sendToEveryone(title: string, content: string): Promise<number> {
+    return this.messages.insertForEveryone({ title, content, created_at: this.clock() });
+  }
+
   async page(memberId: number, type: number, request: PageRequest): Promise<Page<MessageRecord>> {
-    const { records, total } = await this.messages.page(memberId, type, request);
+    const records = await this.messages.page(memberId, type, request);
     return toPage(
       records.map((row) => ({
         id: row.id,
@@ -41,7 +58,6 @@ export class MessageService {
         readFlag: row.is_read,
         createdTime: formatChinaTime(row.created_at),
       })),
-      total,
       request,
     );
   }

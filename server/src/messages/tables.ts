@@ -6,7 +6,8 @@ export type NoticeType = (typeof NoticeType)[keyof typeof NoticeType];
 
 export interface NoticeTable {
   id: Generated<number>;
-  member_id: number;
+  /** Null for a system message to every member who existed when it was sent. */
+  member_id: number | null;
   type: number;
   title: string;
   content: string;
@@ -14,6 +15,13 @@ export interface NoticeTable {
   created_at: number;
 }
 
+/** A member has opened a message to everyone. */
+export interface NoticeReadTable {
+  member_id: number;
+  notice_id: number;
+}
+
 export interface MessageTables {
   notice: NoticeTable;
+  notice_read: NoticeReadTable;
 }

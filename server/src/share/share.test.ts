@@ -65,6 +65,30 @@ describeEachDb('share pages', (dialect) => {
     expect([page.statusCode, page.body.includes('<h1>动态不存在</h1>')]).toEqual([404, true]);
   });
 
+  it('sends every page, found or missing, framed by no one, unsniffed and without referrer', async () => {
+    for (const [path, status, cache] of [
+      ['/share/article/1', 200, 'public, max-age=60'],
+      [`/share/article/${offShelfId}`, 404, 'no-store'],
+      ['/share/communicate/9999', 404, 'no-store'],
+    ] as const) {
+      const page = await open(path);
+      expect(page.statusCode).toBe(status);
+      expect(page.headers['cache-control']).toBe(cache);
+      expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect(page.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it.each(['0x1', '1e0', '+1', '01', '1.0', ' 1', '1 ', '2147483648', '99999999999', '-1', '0'])(
+    'answers only the canonical id: /share/article/%s is missing',
+    async (id) => {
+      const page = await open(`/share/article/${encodeURIComponent(id)}`);
+      expect([page.statusCode, page.headers['cache-control']]).toEqual([404, 'no-store']);
+      expect(page.body).toContain('<h1>文章不存在</h1>');
+    },
+  );
+
   it('serves the pictures shares fall back on without sign-in', async () => {
     for (const path of ['/avatar.png', '/icon-192x192.png']) {
       const picture = await t.app.inject({ url: path });

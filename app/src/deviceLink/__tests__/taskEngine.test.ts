@@ -274,19 +274,33 @@ describe('replies, clearing and Bluetooth off', () => {
     expect(engine.queues().waiting.map((t) => t.id)).toEqual([A, D]);
   });
 
-  it('clearWaitTask drops queued and running tasks without calling them back', async () => {
+  it('clearWaitTask drops queued, retrying and running tasks and reports each once as failed', async () => {
     await startEngine();
     ignore(A);
+    ignore(C);
+    const retrying = task(C);
+    engine.addTask(retrying.t);
+    // C's first attempt has timed out; it waits to be queued again.
+    await jest.advanceTimersByTimeAsync(3500);
     const running = task(A);
-    const queued = task(B);
     engine.addTask(running.t);
     await jest.advanceTimersByTimeAsync(400);
+    const queued = task(B);
     engine.addTask(queued.t);
+    expect(engine.queues().inProgress.map((t) => t.id)).toEqual([A]);
+
     engine.clearWaitTask();
     await jest.advanceTimersByTimeAsync(20000);
     expect(engine.queues()).toEqual({ waiting: [], inProgress: [] });
-    expect([running.calls, queued.calls]).toEqual([[], []]);
-    expect(startTimes(B)).toEqual([]);
+    expect([running.calls, queued.calls, retrying.calls].map((calls) => calls.length)).toEqual([
+      1, 1, 1,
+    ]);
+    expect([running, queued, retrying].map(({ calls }) => calls[0].state)).toEqual([
+      TaskState.FAILED,
+      TaskState.FAILED,
+      TaskState.FAILED,
+    ]);
+    expect([startTimes(A).length, startTimes(B).length, startTimes(C).length]).toEqual([1, 0, 1]);
   });
 
   it('with Bluetooth off shows one alert and never ticks, even once it is switched on', async () => {

@@ -6,8 +6,8 @@ import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { appSignals } from '../../platform/appSignals';
 import type { AreaLongitude } from '../../timeMethods/solarTime';
-import { getLongitudeDate, nextSolarHour } from '../../timeMethods/solarTime';
-import { calculateTime, formatDate, getTime } from '../../timeMethods/timeText';
+import { getLongitudeDate, nextSolarHour, solarTimeText } from '../../timeMethods/solarTime';
+import { calculateTime, formatDate } from '../../timeMethods/timeText';
 
 const TICK_MS = 1000;
 
@@ -23,7 +23,7 @@ interface NajiaHeaderProps {
 
 /** The member's area, the solar time there and the count-down to the next double hour. */
 export default function NajiaHeaderComp({ area, ref }: NajiaHeaderProps) {
-  const [time, setTime] = useState(() => getTime());
+  const [time, setTime] = useState(() => solarTimeText(getLongitudeDate(area).areaDate));
   const [nextTime, setNextTimeText] = useState('');
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const areaRef = useRef(area);
@@ -44,7 +44,7 @@ export default function NajiaHeaderComp({ area, ref }: NajiaHeaderProps) {
     const target = nextSolarHour(areaDate, nextTimeStart);
     timer.current = setInterval(() => {
       const solar = getLongitudeDate(countedArea).areaDate;
-      setTime(getTime(solar));
+      setTime(solarTimeText(solar));
       setNextTimeText(calculateTime(solar, target));
       // Only once the hour has struck, so the lists are computed for the new double hour.
       if (solar >= target) {

@@ -21,18 +21,11 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 /** An instant given on the clock of the 120° E meridian (UTC+8), whatever the machine's zone. */
 const beijing = (y: number, m: number, d: number, h = 0, min = 0) =>
   new Date(Date.UTC(y, m - 1, d, h - 8, min));
-/** The instant at which the reference clock shows the local fields of `reading`. */
-const beijingOf = (reading: Date) =>
-  new Date(
-    Date.UTC(
-      reading.getFullYear(),
-      reading.getMonth(),
-      reading.getDate(),
-      reading.getHours() - 8,
-      reading.getMinutes(),
-      reading.getSeconds(),
-    ),
-  );
+/** A solar clock reading: a date whose UTC fields show it. */
+const solarAt = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h, min, s));
+/** The instant at which the reference clock shows the solar `reading`. */
+const beijingOf = (reading: Date) => new Date(reading.getTime() - 8 * 3600_000);
 
 describe('curTg', () => {
   it.each([
@@ -104,7 +97,7 @@ describe('getLongitudeDate', () => {
       'Urumqi longitude',
       { city: '乌鲁木齐', longitude: 87.6 },
       beijing(2025, 6, 1, 9, 0),
-      at(2025, 6, 1, 6, 50),
+      solarAt(2025, 6, 1, 6, 50),
       '卯',
       7,
     ],
@@ -112,32 +105,32 @@ describe('getLongitudeDate', () => {
       'half minutes round upwards',
       { city: '东', longitude: 120.625 },
       beijing(2025, 6, 1, 9, 0),
-      at(2025, 6, 1, 9, 2),
+      solarAt(2025, 6, 1, 9, 2),
       '巳',
       11,
     ],
-    ['no area', undefined, beijing(2025, 6, 1, 9, 0), at(2025, 6, 1, 9, 0), '巳', 11],
+    ['no area', undefined, beijing(2025, 6, 1, 9, 0), solarAt(2025, 6, 1, 9, 0), '巳', 11],
     [
       'longitude 0 counts as none',
       { city: '无', longitude: 0 },
       beijing(2025, 6, 1, 23, 30),
-      at(2025, 6, 1, 23, 30),
+      solarAt(2025, 6, 1, 23, 30),
       '子',
       1,
     ],
-    ['solar hour 0', undefined, beijing(2025, 6, 1, 0, 10), at(2025, 6, 1, 0, 10), '子', 1],
-    ['solar hour 21', undefined, beijing(2025, 6, 1, 21, 0), at(2025, 6, 1, 21, 0), '亥', 23],
-    ['solar hour 22', undefined, beijing(2025, 6, 1, 22, 59), at(2025, 6, 1, 22, 59), '亥', 23],
+    ['solar hour 0', undefined, beijing(2025, 6, 1, 0, 10), solarAt(2025, 6, 1, 0, 10), '子', 1],
+    ['solar hour 21', undefined, beijing(2025, 6, 1, 21, 0), solarAt(2025, 6, 1, 21, 0), '亥', 23],
+    ['solar hour 22', undefined, beijing(2025, 6, 1, 22, 59), solarAt(2025, 6, 1, 22, 59), '亥', 23],
     [
       'solar time before midnight',
       { city: '西', longitude: 110 },
       beijing(2025, 6, 2, 0, 20),
-      at(2025, 6, 1, 23, 40),
+      solarAt(2025, 6, 1, 23, 40),
       '子',
       1,
     ],
   ])('%s', (_case, area, now, solar, hourDesc, nextTimeStart) => {
-    // The solar clock reading shows in the local fields of areaDate.
+    // The solar clock reading shows in the UTC fields of areaDate.
     expect(getLongitudeDate(area, now)).toEqual({
       areaName: area?.city,
       areaDate: solar,
@@ -148,10 +141,10 @@ describe('getLongitudeDate', () => {
 });
 
 it.each([
-  ['solar 06:59:58 in 卯', at(2025, 6, 1, 6, 59, 58), '00:00:02'],
-  ['solar 00:30 in 子', at(2025, 6, 1, 0, 30), '00:30:00'],
-  ['solar 23:10 in 子, to 01:00 of the next day', at(2025, 6, 1, 23, 10), '01:50:00'],
-  ['solar 21:00 in 亥', at(2025, 6, 1, 21, 0), '02:00:00'],
+  ['solar 06:59:58 in 卯', solarAt(2025, 6, 1, 6, 59, 58), '00:00:02'],
+  ['solar 00:30 in 子', solarAt(2025, 6, 1, 0, 30), '00:30:00'],
+  ['solar 23:10 in 子, to 01:00 of the next day', solarAt(2025, 6, 1, 23, 10), '01:50:00'],
+  ['solar 21:00 in 亥', solarAt(2025, 6, 1, 21, 0), '02:00:00'],
 ])('the next double hour from %s is %s away', (_case, solar, left) => {
   const { nextTimeStart } = getLongitudeDate(undefined, beijingOf(solar));
   expect(calculateTime(solar, nextSolarHour(solar, nextTimeStart))).toBe(left);

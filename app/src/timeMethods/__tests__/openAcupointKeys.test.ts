@@ -10,6 +10,8 @@ import {
   stemName,
 } from '../calendar';
 import { lingguiKey, najiaKey } from '../openAcupoints';
+import { getLongitudeDate, nextSolarHour, solarTimeText } from '../solarTime';
+import { calculateTime } from '../timeText';
 
 /** An instant given on the clock of the 120° E meridian (UTC+8), whatever the machine's zone. */
 const beijing = (y: number, m: number, d: number, h = 0, min = 0) =>
@@ -111,4 +113,74 @@ describe('over every double hour of two months', () => {
       expect(lingguiKey(later, area)).toBe(lingguiKey(instant, area));
     }
   });
+});
+
+describe('across the daylight-saving switches of 2025 and 2026', () => {
+  // The days the clocks of New York and Berlin skip or repeat an hour: a solar
+  // reading kept in the phone's local fields goes wrong on them.
+  const switchDays = [
+    [2025, 3, 9],
+    [2025, 3, 30],
+    [2025, 10, 26],
+    [2025, 11, 2],
+    [2026, 3, 8],
+    [2026, 3, 29],
+    [2026, 10, 25],
+    [2026, 11, 1],
+  ];
+  const areas = [null, URUMQI];
+  const shift = (area: (typeof areas)[number]) => Math.round((120 - (area?.longitude ?? 120)) * 4);
+  const pad2 = (n: number) => String(n).padStart(2, '0');
+
+  /** Every double hour of the days around each switch, in its first and its second clock hour. */
+  function* readings(area: (typeof areas)[number]) {
+    for (const [y, m, d] of switchDays) {
+      for (let day = d - 1; day <= d + 1; day++) {
+        const date = new Date(y, m - 1, day);
+        for (const branch of EARTHLY_BRANCHES) {
+          const startHour = naziTime[`${branch}时`][0];
+          // The 子 hour of a day begins at 23:00 of the day before.
+          const startDay = branch === '子' ? day - 1 : day;
+          for (const minutesIn of [30, 90]) {
+            const solar = beijing(y, m, startDay, startHour, minutesIn);
+            yield {
+              date,
+              branch,
+              minutesIn,
+              clock: `${pad2((startHour + Math.floor(minutesIn / 60)) % 24)}:30:00`,
+              instant: new Date(solar.getTime() + shift(area) * MINUTE),
+            };
+          }
+        }
+      }
+    }
+  }
+
+  it.each(areas)(
+    'reads each double hour, its keys, its clock and its count-down (area %j)',
+    (area) => {
+      for (const { date, branch, minutesIn, clock, instant } of readings(area)) {
+        const day = curTg(date);
+        const branchNo = EARTHLY_BRANCHES.indexOf(branch) + 1;
+        const hourStemNo = hourStem(day.stem, branchNo);
+        const { areaDate, areaHourDesc, nextTimeStart } = getLongitudeDate(area, instant);
+        const firstHalf = new Date(instant.getTime() - (minutesIn - 30) * MINUTE);
+        expect({
+          at: `${date.toDateString()} ${branch} +${minutesIn}`,
+          branch: areaHourDesc,
+          najia: najiaKey(instant, area),
+          linggui: lingguiKey(instant, area),
+          clock: solarTimeText(areaDate),
+          left: calculateTime(areaDate, nextSolarHour(areaDate, nextTimeStart)),
+        }).toEqual({
+          at: `${date.toDateString()} ${branch} +${minutesIn}`,
+          branch,
+          najia: `${stemName(day.stem)}-${stemName(hourStemNo)}${branch}`,
+          linggui: lingguiKey(firstHalf, area),
+          clock,
+          left: minutesIn === 30 ? '01:30:00' : '00:30:00',
+        });
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 
 import * as seed from './000_seed.js';
 import * as account from './001_account.js';
@@ -12,6 +12,8 @@ import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
 import * as sessionHeatingTime from './015_session_heating_time.js';
+import * as systemNotices from './050_system_notices.js';
+import * as consoleFamily from './070_console.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -27,4 +29,6 @@ export const migrations: Record<string, Migration> = {
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
   '015_session_heating_time': sessionHeatingTime,
+  '050_system_notices': systemNotices,
+  '070_console': consoleFamily,
 };
