@@ -1,8 +1,17 @@
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { apiClient, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import {
+  apiClient,
+  buildTestApp,
+  describeEachDb,
+  freshSettings,
+  loginMember,
+} from '../../test/testApp.js';
 import { createDatabase } from '../db/database.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { migrations } from '../db/migrations/index.js';
 import type { CourseRecord, SessionRecord } from './service.js';
 
 // Seeded ids: 大椎 GV14 is 323, 风门 BL12 is 137, 足三里 ST36 is 67, 中脘 CV12 is 349.
@@ -540,5 +549,29 @@ describeEachDb('courses', (dialect) => {
       }
       for (const reply of replies) expect(reply).toMatchObject({ success: false, respCode: 401 });
     });
+  });
+});
+
+describeEachDb('heating time on a database that ran later migrations first', (dialect) => {
+  it('adds the column once, leaving the sessions recorded before without a heating time', async () => {
+    const { settings, dispose } = await freshSettings(dialect);
+    const db = createDatabase(settings);
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name !== '015_session_heating_time'),
+      );
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => before } });
+      expect((await migrator.migrateToLatest()).error).toBeUndefined();
+
+      await migrateToLatest(db);
+      const columns = await db.introspection.getTables();
+      const cureLog = columns.find((table) => table.name === 'cure_log');
+      expect(cureLog?.columns.map((column) => column.name)).toContain('heated_seconds');
+      // Run once: a second start changes nothing.
+      await migrateToLatest(db);
+    } finally {
+      await db.destroy();
+      await dispose();
+    }
   });
 });
