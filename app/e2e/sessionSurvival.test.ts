@@ -1,15 +1,17 @@
 // Sessions that outlive what happens to a phone, on the running backend and
-// virtual heads, on Playwright's clock: a pause that keeps the session whole,
-// and a reload in the middle of a session.
+// virtual heads, on Playwright's clock: a pause that keeps the session whole, a
+// reload in the middle of a session, heads out of reach, a backend out of reach,
+// and a second tab of the same member.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { headAddress } from './helpers/heads';
+import { headAddress, headsControl } from './helpers/heads';
 import { callApi } from './helpers/signIn';
 import {
   backToTreatmentTab,
   bindHeads,
+  chooseTwoTiles,
   SCAN_WAIT,
   signInForTreatment,
   toastsGone,
@@ -19,6 +21,8 @@ import {
 
 const MINUTE = 60_000;
 const HEAD = 2;
+const OTHER_HEAD = 3;
+const API = '**/api/house/**';
 
 interface SessionLog {
   startTime: string;
@@ -26,32 +30,37 @@ interface SessionLog {
   heatedSeconds: number | null;
 }
 
-const sessionHead = (page: Page) => page.getByTestId(`session-head-${headAddress(HEAD)}`);
+const sessionHead = (page: Page, n = HEAD) => page.getByTestId(`session-head-${headAddress(n)}`);
 const countDown = (page: Page) => page.getByText(/^\d\d:\d\d:\d\d$/);
 const seconds = (text: string) =>
   text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 
-/** From the treatment tab: a 15-minute session on the first acupoint open now, started. */
-async function startSession(page: Page) {
+/** From the treatment tab: a 15-minute session on the acupoints open now, started. */
+async function startSession(page: Page, acupoints: 1 | 2 = 1) {
   await page.getByRole('button', { name: '调理计划' }).click();
   await expect(page.getByText('子午流注开穴：')).toBeVisible();
-  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  if (acupoints === 2) await chooseTwoTiles(page);
+  else await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await visibleButton(page, '开始调理').click();
   await visibleButton(page, '设置参数').click();
   await toastsGone(page);
   await visibleButton(page, '开始').click();
   await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
   await toastsGone(page);
-  await expect(sessionHead(page)).toContainText('工作中');
 }
+
+const timeCourses = async (token: string) =>
+  (
+    await callApi<{ records: { id: number }[] }>(
+      'memberCure/getThreeCurePage',
+      { currentPage: 1, pageSize: 10 },
+      token,
+    )
+  ).records;
 
 /** The one time-method course's sessions as the backend keeps them. */
 async function recordedSessions(token: string): Promise<SessionLog[]> {
-  const { records } = await callApi<{ records: { id: number }[] }>(
-    'memberCure/getThreeCurePage',
-    { currentPage: 1, pageSize: 10 },
-    token,
-  );
+  const records = await timeCourses(token);
   expect(records).toHaveLength(1);
   return callApi<SessionLog[]>(`cureLog/${records[0].id}`, undefined, token);
 }
@@ -61,12 +70,31 @@ async function runToEnd(page: Page) {
   await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
 }
 
-async function finish(page: Page) {
+async function finish(page: Page, heads = [HEAD]) {
   await page.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
   await toastsGone(page);
   await backToTreatmentTab(page);
-  await unbindHeads(page, [HEAD]);
+  await unbindHeads(page, heads);
+}
+
+/** Counts every toast of `text` that comes up in the page from now on. */
+async function countToasts(page: Page, text: string): Promise<() => Promise<number>> {
+  const key = `toasts:${text}`;
+  await page.evaluate(
+    ([counted, name]) => {
+      const seen = { count: 0 };
+      Object.assign(window, { [name]: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of Array.from(change.addedNodes))
+            if (node instanceof Element && node.textContent?.includes(counted)) seen.count += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    [text, key],
+  );
+  return () =>
+    page.evaluate((name) => (window as unknown as Record<string, { count: number }>)[name].count, key);
 }
 
 test('a pause of five minutes leaves the session whole: its first start, 15 minutes of heating', async ({
@@ -76,6 +104,7 @@ test('a pause of five minutes leaves the session whole: its first start, 15 minu
   const token = await signInForTreatment(page);
   await bindHeads(page, [HEAD]);
   await startSession(page);
+  await expect(sessionHead(page)).toContainText('工作中');
 
   await page.clock.fastForward(2 * MINUTE);
   await visibleButton(page, '暂停').click();
@@ -131,4 +160,148 @@ test('a reload in the middle of a session opens on it again, runs it to its end 
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: '调理', exact: true })).toHaveCount(0);
   expect(await recordedSessions(token)).toHaveLength(1);
+});
+
+test('a head out of reach is shown as such within two readings; a pause counts only once every head confirmed it', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const heads = headsControl();
+  await signInForTreatment(page);
+  await bindHeads(page, [HEAD, OTHER_HEAD]);
+  await startSession(page, 2);
+  for (const n of [HEAD, OTHER_HEAD]) await expect(sessionHead(page, n)).toContainText('工作中');
+
+  try {
+    // The clock runs at its own pace here: the heads take real time to fail a connection.
+    const pageNow = () => page.evaluate(() => Date.now());
+    const lostAt = await pageNow();
+    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: true });
+    await expect(sessionHead(page, OTHER_HEAD)).toContainText('连接中断', { timeout: 60_000 });
+    // Within two readings of 20 s: the first finds the head gone after its own tries.
+    expect(await pageNow()).toBeLessThanOrEqual(lostAt + 2 * 20_000 + 2000);
+    await expect(sessionHead(page, HEAD)).toContainText('工作中');
+    await expect(page.getByTestId('link-notice')).toContainText('1个灸头连接中断');
+
+    // The reachable head pauses; the other heats on, so the session is not shown paused.
+    await visibleButton(page, '暂停').click();
+    const retryAlert = page.getByRole('alertdialog', { name: '重试指令?' });
+    await expect(retryAlert).toBeVisible({ timeout: 60_000 });
+    await expect(retryAlert).toContainText('1个灸头指令执行失败,是否重试?');
+    await expect(visibleButton(page, '暂停')).toBeVisible();
+    await expect(visibleButton(page, '继续')).toHaveCount(0);
+
+    // The head is back: the retry reaches it, and only now is the session paused.
+    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: false });
+    await retryAlert.getByRole('button', { name: '重试' }).click();
+    await expect(visibleButton(page, '继续')).toBeVisible({ timeout: 30_000 });
+    await expect(sessionHead(page, OTHER_HEAD)).not.toContainText('连接中断');
+    await expect(page.getByTestId('link-notice')).toHaveCount(0);
+  } finally {
+    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: false });
+    heads.close();
+  }
+  await toastsGone(page);
+  await visibleButton(page, '继续').click();
+  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+  await toastsGone(page);
+  await runToEnd(page);
+  await finish(page, [HEAD, OTHER_HEAD]);
+});
+
+test('a backend out of reach is told once, lists offer to load again, and the waiting record goes out by itself', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const token = await signInForTreatment(page);
+  await bindHeads(page, [HEAD]);
+  await startSession(page);
+
+  // The backend stops answering: the session's record cannot go out at its end.
+  await page.route(API, (route) => route.abort('connectionrefused'));
+  await runToEnd(page);
+  await page.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await toastsGone(page);
+  await backToTreatmentTab(page);
+
+  // Later than one burst after the failures on the way here.
+  await page.clock.fastForward(6000);
+  const networkToasts = await countToasts(page, '网络连接失败，请检查网络');
+  await page.getByRole('button', { name: '我的调理' }).click();
+  await expect(page.getByTestId('unsent-records')).toHaveText('1条记录待上传');
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByText('空空如也')).toHaveCount(0);
+  await page.getByRole('tab', { name: '循经取穴' }).click();
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+  expect(await networkToasts()).toBe(1);
+
+  // The backend answers after more than 10 s: the time-out is told.
+  await page.unroute(API);
+  const held: (() => Promise<void>)[] = [];
+  await page.route(API, (route) => void held.push(() => route.abort('timedout')));
+  const timeOutToasts = await countToasts(page, '连接超时');
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await page.clock.fastForward(10_000);
+  await expect(page.getByText('连接超时')).toBeVisible();
+  expect(await timeOutToasts()).toBe(1);
+  await expect(page.getByText('加载失败，请检查网络后重试')).toBeVisible();
+
+  // The backend is back: the record goes out with no tap of the member's.
+  await page.unroute(API);
+  await Promise.all(held.map((release) => release().catch(() => {})));
+  await expect(async () => {
+    await page.clock.fastForward(30_000);
+    expect(await timeCourses(token)).toHaveLength(1);
+  }).toPass({ timeout: 60_000, intervals: [500] });
+  await expect(page.getByTestId('unsent-records')).toHaveCount(0);
+  expect(await recordedSessions(token)).toHaveLength(1);
+
+  await backToTreatmentTab(page);
+  await unbindHeads(page, [HEAD]);
+});
+
+test('a second tab sees the head busy and cannot take it; two sessions ended while the backend is down both arrive', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  const token = await signInForTreatment(page);
+  await bindHeads(page, [HEAD, OTHER_HEAD]);
+  // Bound in this order, the first tab's one acupoint takes the first head.
+  await startSession(page);
+  await expect(sessionHead(page, HEAD)).toContainText('工作中');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('tab', { name: '调理', exact: true }).click();
+  const card = (n: number) => second.getByTestId(`device-item-${headAddress(n)}`);
+  await expect(card(OTHER_HEAD)).toContainText('正常', SCAN_WAIT);
+  await expect(card(HEAD)).toContainText('使用中');
+  await expect(card(HEAD)).not.toContainText('正常');
+
+  // Two acupoints need two free heads: the busy one is not free.
+  await second.getByRole('button', { name: '调理计划' }).click();
+  await chooseTwoTiles(second);
+  await visibleButton(second, '开始调理').click();
+  await expect(second.getByText('灸头数量不足2个，无法进行治疗')).toBeVisible();
+  await backToTreatmentTab(second);
+  await startSession(second);
+  await expect(sessionHead(second, OTHER_HEAD)).toContainText('工作中');
+
+  // Both sessions end while the backend is down; both records wait in the one outbox.
+  await context.route(API, (route) => route.abort('connectionrefused'));
+  await Promise.all([runToEnd(page), runToEnd(second)]);
+  await context.unroute(API);
+  await expect(async () => {
+    await page.clock.fastForward(30_000);
+    await second.clock.fastForward(30_000);
+    expect(await timeCourses(token)).toHaveLength(2);
+  }).toPass({ timeout: 90_000, intervals: [500] });
+
+  await second.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(second.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  await second.close();
+  await finish(page, [HEAD, OTHER_HEAD]);
 });

@@ -11,6 +11,7 @@ import { callApi } from './helpers/signIn';
 import {
   backToTreatmentTab,
   bindHeads,
+  chooseTwoTiles,
   goBack,
   SCAN_WAIT,
   signInForTreatment as signIn,
@@ -56,20 +57,6 @@ async function courses(path: string, token: string): Promise<Course[]> {
     token,
   );
   return page.records;
-}
-
-/** Ticks the first tiles of the pane until two different acupoints are chosen. */
-async function chooseTwoTiles(page: Page): Promise<string[]> {
-  const tiles = page.getByRole('checkbox').filter({ visible: true });
-  const chosen = () =>
-    tiles.evaluateAll((all) =>
-      all
-        .filter((tile) => tile.getAttribute('aria-checked') === 'true')
-        .map((tile) => tile.textContent ?? ''),
-    );
-  await expect(tiles.first()).toBeVisible(SCAN_WAIT);
-  for (let i = 0; new Set(await chosen()).size < 2; i++) await tiles.nth(i).click();
-  return [...new Set(await chosen())];
 }
 
 /** Sets 6 minutes and 37 °C for every head with the global picker. */

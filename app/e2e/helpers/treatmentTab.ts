@@ -115,3 +115,17 @@ export async function signInForTreatment(page: Page): Promise<string> {
   await signInThroughLogin(page);
   return tokenOf(page);
 }
+
+/** Ticks the first tiles of the pane until two different acupoints are chosen. */
+export async function chooseTwoTiles(page: Page): Promise<string[]> {
+  const tiles = page.getByRole('checkbox').filter({ visible: true });
+  const chosen = () =>
+    tiles.evaluateAll((all) =>
+      all
+        .filter((tile) => tile.getAttribute('aria-checked') === 'true')
+        .map((tile) => tile.textContent ?? ''),
+    );
+  await expect(tiles.first()).toBeVisible(SCAN_WAIT);
+  for (let i = 0; new Set(await chosen()).size < 2; i++) await tiles.nth(i).click();
+  return [...new Set(await chosen())];
+}

@@ -70,7 +70,7 @@ export function onRequestSuccess(listener: () => void): () => void {
 }
 
 // The timer is left running: the reply, if it comes later, is still handled.
-function timeOut(onTimeOut: () => void): Promise<never> {
+function timeOut(onTimeOut: () => void = () => {}): Promise<never> {
   return new Promise((_resolve, reject) => {
     setTimeout(() => {
       onTimeOut();

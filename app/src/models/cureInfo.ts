@@ -8,6 +8,7 @@ import type { CureRecordBody } from '../backend/cureApi';
 import { keepCureRecord, sendPendingCureRecords } from '../backend/cureRecordOutbox';
 import { Command, CurrState, DeviceState } from '../deviceLink/protocol';
 import { alert, toast } from '../platform/feedback';
+import { claimHeads, releaseHeads } from '../platform/headClaims';
 import type { EffectContext, Model, RootState } from '../store/model';
 import {
   DEFAULT_ACUPOINT_DURATION,
@@ -17,7 +18,7 @@ import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMetho
 import { commonDeviceController, selectDevices } from './device';
 import type { HeadReading } from './headTrace';
 import { traceSummary } from './headTrace';
-import { forgetSession, keepSession, keptSession } from './keptSession';
+import { forgetSession, keepSession, keptSessions } from './keptSession';
 import { askForSessionNotices, cancelSessionEnd, scheduleSessionEnd } from './sessionNotifications';
 import type {
   AcupointChoice,
@@ -76,7 +77,7 @@ function assignHeads(
   bindDevices: Record<string, DeviceRecord>,
 ): SessionEntry[] | undefined {
   const freeHeads = Object.values(bindDevices).filter(
-    (head) => head.devState === DeviceState.NORMAL,
+    (head) => head.devState === DeviceState.NORMAL && !head.busyElsewhere,
   );
   const keepsHead = acupoints.map((acupoint) => acupoint.devState === DeviceState.CONNECT);
   if (freeHeads.length < keepsHead.filter((keeps) => !keeps).length) {
@@ -105,6 +106,19 @@ function assignHeads(
 }
 
 const headNumbers = (entries: SessionEntry[]) => entries.map((entry) => entry.no);
+
+/**
+ * Claims the entries' heads for this session. A head another tab claimed just
+ * before is shown busy, and nothing is claimed: the member chooses again.
+ */
+async function claimedAll(entries: SessionEntry[], put: EffectContext['put']): Promise<boolean> {
+  const refused = await claimHeads(headNumbers(entries));
+  if (refused.length === 0) return true;
+  releaseHeads(headNumbers(entries));
+  await put({ type: 'device/findBusyHeads' });
+  toast.info(`灸头数量不足${entries.length}个，无法进行治疗`, 1);
+  return false;
+}
 
 function stopTimers(session: CureInfoSlice): void {
   if (session.countdownTimer) clearInterval(session.countdownTimer);
@@ -183,9 +197,11 @@ export const cureInfo: Model<CureInfoSlice> = {
       };
       // A new session would take over the running heads, which then could no longer be paused or ended.
       if (isSessionUnderWay(await select(selectSession))) return;
+      // A head another tab's session holds is not free here.
+      await put({ type: 'device/findBusyHeads' });
       const { bindDevices } = await select(selectDevices);
       const entries = assignHeads(acupoints, bindDevices);
-      if (!entries) return;
+      if (!entries || !(await claimedAll(entries, put))) return;
       await put({
         type: 'updateState',
         payload: {
@@ -205,9 +221,11 @@ export const cureInfo: Model<CureInfoSlice> = {
       const { acupoints } = payload as { acupoints: AcupointChoice[] };
       const { acupointList } = await select(selectSession);
       await put({ type: 'device/setDevState', payload: { devNoList: headNumbers(acupointList) } });
+      releaseHeads(headNumbers(acupointList));
+      await put({ type: 'device/findBusyHeads' });
       const { bindDevices } = await select(selectDevices);
       const entries = assignHeads(acupoints, bindDevices);
-      if (!entries) return;
+      if (!entries || !(await claimedAll(entries, put))) return;
       await put({ type: 'updateState', payload: { acupointList: entries } });
       await put({
         type: 'device/setDevState',
@@ -361,7 +379,16 @@ export const cureInfo: Model<CureInfoSlice> = {
     async restoreCure({ payload }, { put, select }) {
       const { onRestored } = (payload ?? {}) as { onRestored?: () => void };
       if (isSessionUnderWay(await select(selectSession))) return;
-      const kept = await keptSession();
+      // A session whose heads another tab holds is that tab's, running there.
+      let kept;
+      for (const candidate of await keptSessions()) {
+        const nos = headNumbers(candidate.acupointList);
+        if ((await claimHeads(nos)).length === 0) {
+          kept = candidate;
+          break;
+        }
+        releaseHeads(nos);
+      }
       if (!kept) return;
       // A kept temperature is an old one: each head tells its own below.
       const entries = kept.acupointList.map((entry) => ({ ...entry, temp: undefined }));
@@ -424,8 +451,9 @@ export const cureInfo: Model<CureInfoSlice> = {
         type: 'device/setDevState',
         payload: { devNoList: headNumbers(session.acupointList) },
       });
+      releaseHeads(headNumbers(session.acupointList));
       await put({ type: 'updateState', payload: initialState() });
-      await forgetSession();
+      if (session.recordKey) await forgetSession(session.recordKey);
     },
   },
 

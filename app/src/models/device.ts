@@ -15,6 +15,7 @@ import type { Task } from '../deviceLink/taskEngine';
 import { taskEngine } from '../deviceLink/taskEngine';
 import { getDeviceState } from '../deviceLink/transport';
 import { alert, toast } from '../platform/feedback';
+import { headsHeldElsewhere } from '../platform/headClaims';
 import type { Model, RootState } from '../store/model';
 import { notifyOverheatPause } from './sessionNotifications';
 import type { CureInfoSlice, DeviceRecord } from './sessionShapes';
@@ -42,10 +43,14 @@ export const DeviceStatus: Readonly<
 type HeadStatus = { label: string; color: string; icon: DeviceIcon };
 
 const LINK_LOST_STATUS: HeadStatus = { label: '连接中断', color: '#FF4D4F', icon: 'device_abnormal' };
+const BUSY_STATUS: HeadStatus = { label: '使用中', color: '#FFBF4E', icon: 'device_working' };
 
-/** What a card shows of a head: its state, unless its link to the phone is lost. */
-export function headStatusOf(head: Pick<DeviceRecord, 'devState' | 'linkLost'>): HeadStatus | undefined {
+/** What a card shows of a head: its state, unless its link is lost or another session holds it. */
+export function headStatusOf(
+  head: Pick<DeviceRecord, 'devState' | 'linkLost' | 'busyElsewhere'>,
+): HeadStatus | undefined {
   if (head.linkLost) return LINK_LOST_STATUS;
+  if (head.busyElsewhere) return BUSY_STATUS;
   return DeviceStatus[head.devState as keyof typeof DeviceStatus];
 }
 
@@ -211,6 +216,12 @@ export const device: Model<DeviceSlice> = {
           : { ...codes, devState: DeviceState.WAIT };
       }
       await put({ type: 'updateState', payload: { bindDevices } });
+      await put({ type: 'findBusyHeads' });
+    },
+
+    /** Asks which heads another tab's session holds. */
+    async findBusyHeads(_action, { call, put }) {
+      await put({ type: 'markBusyHeads', payload: { busy: await call(headsHeldElsewhere) } });
     },
 
     async checkBindDevices({ payload }, { put }) {
@@ -431,6 +442,16 @@ export const device: Model<DeviceSlice> = {
       const { entries } = payload as { entries: DeviceRecord[] };
       const held = Object.fromEntries(entries.map((entry) => [entry.no, entry]));
       return { ...state, bindDevices: { ...state.bindDevices, ...held } };
+    },
+
+    /** Marks the heads another instance of the app holds; the others are free of it. */
+    markBusyHeads(state, { payload }) {
+      const { busy } = payload as { busy: string[] };
+      for (const head of Object.values(state.bindDevices)) {
+        if (busy.includes(head.no)) head.busyElsewhere = true;
+        else delete head.busyElsewhere;
+      }
+      return { ...state, bindDevices: { ...state.bindDevices } };
     },
 
     clearState: () => ({ bindDevices: {}, scanDevices: [] }),

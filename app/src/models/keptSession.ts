@@ -1,30 +1,56 @@
 // A started session is kept on the phone at every change of its state, so that
 // after the system has ended the app it opens on the session again instead of
-// leaving a heating head that nothing can pause or end.
+// leaving a heating head that nothing can pause or end. Tabs of one browser
+// share the storage: each session is kept under its own record key.
 
 import { CurrState } from '../deviceLink/protocol';
-import { get, remove, save } from '../storage/storage';
+import { exclusively } from '../platform/exclusive';
+import { get, save } from '../storage/storage';
 import type { CureInfoSlice } from './sessionShapes';
 
 export const RUNNING_SESSION = 'RUNNING_SESSION';
+const KEPT_LOCK = 'tavimo-kept-sessions';
 
 /** What outlives the app: timer handles and a pause on its way to the heads do not. */
 export type KeptSession = Omit<CureInfoSlice, 'countdownTimer' | 'mirrorTimer' | 'isPausing'>;
 
-export function keepSession(session: CureInfoSlice): Promise<boolean> {
+const STARTED: string[] = [CurrState.START, CurrState.PAUSE, CurrState.END];
+
+async function keptByKey(): Promise<Record<string, KeptSession>> {
+  const kept = await get<Record<string, KeptSession>>(RUNNING_SESSION);
+  return kept && typeof kept === 'object' && !Array.isArray(kept) ? kept : {};
+}
+
+function change(step: (kept: Record<string, KeptSession>) => void): Promise<void> {
+  return exclusively(KEPT_LOCK, async () => {
+    const kept = await keptByKey();
+    step(kept);
+    await save(RUNNING_SESSION, kept);
+  });
+}
+
+export function keepSession(session: CureInfoSlice): Promise<void> {
   const kept: KeptSession & Partial<CureInfoSlice> = { ...session };
   delete kept.countdownTimer;
   delete kept.mirrorTimer;
   delete kept.isPausing;
-  return save(RUNNING_SESSION, kept);
+  return change((all) => {
+    all[session.recordKey] = kept;
+  });
 }
 
-/** The session kept before the app ended, if one had started. */
-export async function keptSession(): Promise<KeptSession | undefined> {
-  const kept = await get<KeptSession>(RUNNING_SESSION);
-  if (!kept || !Array.isArray(kept.acupointList) || kept.acupointList.length === 0) return undefined;
-  const started = [CurrState.START, CurrState.PAUSE, CurrState.END] as string[];
-  return started.includes(kept.state) ? kept : undefined;
+/** The sessions kept before the app ended (or that another tab runs), oldest first. */
+export async function keptSessions(): Promise<KeptSession[]> {
+  return Object.values(await keptByKey()).filter(
+    (kept) =>
+      STARTED.includes(kept.state) &&
+      Array.isArray(kept.acupointList) &&
+      kept.acupointList.length > 0,
+  );
 }
 
-export const forgetSession = () => remove(RUNNING_SESSION);
+export function forgetSession(recordKey: string): Promise<void> {
+  return change((all) => {
+    delete all[recordKey];
+  });
+}

@@ -25,6 +25,8 @@ export interface DeviceRecord {
   acupId?: number | string;
   image?: string;
   description?: string;
+  /** Another instance of the app (another tab) holds the head for its session. */
+  busyElsewhere?: boolean;
   /** The head's readings stopped: it did not answer a session's reading or restore. */
   linkLost?: boolean;
   /** The over-temperature alert has shown since this head last read 62 °C or less. */

@@ -506,6 +506,23 @@ describe('a session kept across the end of the app', () => {
   });
 });
 
+describe('a head out of reach during a session', () => {
+  it('is shown as not reached within two readings, and reached again at its next reply', async () => {
+    await startSession();
+    const entryB = session().acupointList[1];
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(entryB.linkLost).toBeFalsy();
+    central.setFaults(B, { outOfRange: true });
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(entryB.linkLost).toBe(true);
+    expect(session().acupointList[0].linkLost).toBeFalsy();
+
+    central.setFaults(B, { outOfRange: false });
+    await advanceUntil(() => !entryB.linkLost);
+    expect(session().state).toBe(CurrState.START);
+  });
+});
+
 describe('a pause the heads do not all confirm', () => {
   it('keeps the session running while a head heats, and pauses once the retry has reached it', async () => {
     await startSession();

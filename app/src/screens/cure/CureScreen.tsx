@@ -2,8 +2,8 @@
 import './hooks/useNotifyState';
 
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 
 import { taskEngine } from '../../deviceLink/taskEngine';
@@ -28,6 +28,9 @@ export default function CureScreen() {
     dispatch({ type: 'device/getBindDevices' });
     return () => void taskEngine.stopTaskEngine();
   }, [dispatch]);
+
+  // Another tab may have started or ended a session on a head meanwhile.
+  useFocusEffect(useCallback(() => dispatch({ type: 'device/findBusyHeads' }), [dispatch]));
 
   useLayoutEffect(() => {
     navigation.setOptions({
