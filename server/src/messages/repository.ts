@@ -24,19 +24,48 @@ interface NoticeRow {
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the member is gone: a message for a deleted account is dropped with it. */
-  async insert(notice: {
-    member_id: number;
-    type: number;
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<boolean> {
+  /**
+   * False when the member is gone: a message for a deleted account is dropped with it. A
+   * message quoting a comment is kept only while its author's account is live, and linked to
+   * the comment, so that erasing the comment finds it.
+   */
+  async insert(
+    notice: {
+      member_id: number;
+      type: number;
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    quoting?: { commentId: number; authorId: number },
+  ): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       if (!(await holdLiveMember(trx, notice.member_id))) return false;
-      await trx.insertInto('notice').values(notice).execute();
+      if (quoting && !(await holdLiveMember(trx, quoting.authorId))) return false;
+      const { id } = await trx
+        .insertInto('notice')
+        .values(notice)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (quoting)
+        await trx
+          .insertInto('notice_quote')
+          .values({ notice_id: id, comment_id: quoting.commentId })
+          .execute();
       return true;
     });
+  }
+
+  /** Erases the messages that quote any of the comments. */
+  async deleteQuoting(commentIds: number[], trx: Transaction<Database>): Promise<void> {
+    if (commentIds.length === 0) return;
+    const quoting = trx
+      .selectFrom('notice_quote')
+      .select('notice_id')
+      .where('comment_id', 'in', commentIds);
+    await trx.deleteFrom('notice_read').where('notice_id', 'in', quoting).execute();
+    await trx.deleteFrom('notice').where('id', 'in', quoting).execute();
+    await trx.deleteFrom('notice_quote').where('comment_id', 'in', commentIds).execute();
   }
 
   async insertForEveryone(notice: {
@@ -158,6 +187,12 @@ export class MessageRepository {
 
   async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('notice_read').where('member_id', '=', memberId).execute();
+    await trx
+      .deleteFrom('notice_quote')
+      .where('notice_id', 'in', (eb) =>
+        eb.selectFrom('notice').select('id').where('member_id', '=', memberId),
+      )
+      .execute();
     await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
   }
 

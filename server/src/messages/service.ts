@@ -24,15 +24,21 @@ export class MessageService {
     private readonly clock: Clock,
   ) {}
 
-  /** False, and nothing kept, when the member has no live account. */
-  notify(memberId: number, type: NoticeType, title: string, content: string): Promise<boolean> {
-    return this.messages.insert({
-      member_id: memberId,
-      type,
-      title,
-      content,
-      created_at: this.clock(),
-    });
+  /**
+   * False, and nothing kept, when the member has no live account. A message that quotes a
+   * comment names it in `quoting`: it goes when the comment does.
+   */
+  notify(
+    memberId: number,
+    type: NoticeType,
+    title: string,
+    content: string,
+    quoting?: { commentId: number; authorId: number },
+  ): Promise<boolean> {
+    return this.messages.insert(
+      { member_id: memberId, type, title, content, created_at: this.clock() },
+      quoting,
+    );
   }
 
   /** A system message for one member; false when there is no such live member. */
