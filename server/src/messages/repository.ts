@@ -24,27 +24,37 @@ interface NoticeRow {
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the member is gone: a message for a deleted account is dropped with it. */
-  async insert(notice: {
-    member_id: number;
-    type: number;
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await holdLiveMember(trx, notice.member_id))) return false;
-      await trx.insertInto('notice').values(notice).execute();
+  /**
+   * False when the member is gone: a message for a deleted account is dropped with it.
+   * Inside `trx` when it is part of a larger change (an operator's, with its audit row).
+   */
+  async insert(
+    notice: {
+      member_id: number;
+      type: number;
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    trx?: Transaction<Database>,
+  ): Promise<boolean> {
+    const write = async (tx: Transaction<Database>) => {
+      if (!(await holdLiveMember(tx, notice.member_id))) return false;
+      await tx.insertInto('notice').values(notice).execute();
       return true;
-    });
+    };
+    return trx ? write(trx) : this.db.transaction().execute(write);
   }
 
-  async insertForEveryone(notice: {
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await this.db
+  async insertForEveryone(
+    notice: {
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    trx: Transaction<Database> | Db = this.db,
+  ): Promise<number> {
+    const { id } = await trx
       .insertInto('notice')
       .values({ ...notice, member_id: null, type: NoticeType.SYSTEM })
       .returning('id')
