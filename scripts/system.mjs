@@ -95,12 +95,15 @@ async function suggestPorts(taken, settings) {
   return picks.join(' ');
 }
 
-/** Builds app/dist for the addresses this run uses, compressed; returns the exit code. */
+/**
+ * Builds app/dist for the addresses this run uses, compressed, then the operators' console
+ * (console/dist, which the backend serves at /console/); returns the exit code.
+ */
 export function buildWeb() {
   const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
   const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
   log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
-  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const web = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
@@ -110,8 +113,10 @@ export function buildWeb() {
       EXPO_PUBLIC_HEADS_BRIDGE_URL: bridge,
     },
   });
-  if (code === 0) precompress(join(root, 'app', 'dist'));
-  return code;
+  if (web !== 0) return web;
+  precompress(join(root, 'app', 'dist'));
+  log("building the operators' console…");
+  return run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'console') });
 }
 
 const colours = process.stdout.hasColors?.() ?? false;

@@ -22,6 +22,7 @@ import { CatalogueService } from './catalogue/service.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { Authors } from './community/authors.js';
+import { CommunityErasure } from './community/erasure.js';
 import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
@@ -102,6 +103,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
   const uploads = new UploadStore(settings.uploadDir);
+  const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -131,8 +133,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => healthRows.deleteForMember(memberId, trx),
       (memberId, trx) => headRows.releaseForMember(memberId, trx),
       (memberId, trx) => courseRows.deleteForMember(memberId, trx),
-      (memberId, trx) => articleRows.deleteFavoritesOf(memberId, trx),
-      (memberId, trx) => communityRows.clearPostImagesOf(memberId, trx),
+      (memberId, trx) => articleRows.deleteForMember(memberId, trx),
+      (memberId, trx) => communityErasure.ofMember(memberId, trx),
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
@@ -162,6 +164,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const consoleModeration = new ConsoleModeration(
     consoleRows,
     communityRows,
+    communityErasure,
+    { uploadRows, uploads },
     feedbackRows,
     messages,
     operators,

@@ -208,8 +208,11 @@ export class ArticleRepository {
       .execute();
   }
 
-  async deleteFavoritesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+  /** The member's favourites, likes and comments, erased with their account. */
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_like').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_comment').where('member_id', '=', memberId).execute();
   }
 
   async insertComment(comment: {

@@ -97,15 +97,21 @@ export class CommunityRepository {
     );
   }
 
+  /** Gives the new comment's id. */
   async insertComment(comment: {
     communicate_id: number;
     member_id: number;
     content: string;
     created_at: number;
-  }) {
-    await asLiveMember(this.db, comment.member_id, (trx) =>
-      trx.insertInto('communicate_comment').values(comment).execute(),
+  }): Promise<number> {
+    const { id } = await asLiveMember(this.db, comment.member_id, (trx) =>
+      trx
+        .insertInto('communicate_comment')
+        .values(comment)
+        .returning('id')
+        .executeTakeFirstOrThrow(),
     );
+    return id;
   }
 
   async commentPage(postId: number, request: PageRequest) {
@@ -123,13 +129,62 @@ export class CommunityRepository {
     return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
   }
 
-  /** The posts stay after account deletion; their pictures go with the account. */
-  async clearPostImagesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
-    await trx
-      .updateTable('communicate')
-      .set({ img_urls: '[]' })
+  // Erasure: rows only; the messages quoting comments and the picture files are the callers'.
+
+  async postIdsOf(memberId: number, trx: Transaction<Database>): Promise<number[]> {
+    const rows = await trx
+      .selectFrom('communicate')
+      .select('id')
       .where('member_id', '=', memberId)
       .execute();
+    return rows.map((row) => row.id);
+  }
+
+  async commentIdsOf(memberId: number, trx: Transaction<Database>): Promise<number[]> {
+    const rows = await trx
+      .selectFrom('communicate_comment')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  async commentIdsOn(postIds: number[], trx: Transaction<Database>): Promise<number[]> {
+    if (postIds.length === 0) return [];
+    const rows = await trx
+      .selectFrom('communicate_comment')
+      .select('id')
+      .where('communicate_id', 'in', postIds)
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  /** The posts' image paths, read before they are deleted. */
+  async imagePathsOfPosts(postIds: number[], trx: Transaction<Database>): Promise<string[]> {
+    if (postIds.length === 0) return [];
+    const rows = await trx
+      .selectFrom('communicate')
+      .select('img_urls')
+      .where('id', 'in', postIds)
+      .execute();
+    return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
+  }
+
+  async deleteComments(ids: number[], trx: Transaction<Database>): Promise<void> {
+    if (ids.length === 0) return;
+    await trx.deleteFrom('communicate_comment').where('id', 'in', ids).execute();
+  }
+
+  /** Deletes the posts with every like and comment on them. */
+  async deletePosts(ids: number[], trx: Transaction<Database>): Promise<void> {
+    if (ids.length === 0) return;
+    await trx.deleteFrom('communicate_like').where('communicate_id', 'in', ids).execute();
+    await trx.deleteFrom('communicate_comment').where('communicate_id', 'in', ids).execute();
+    await trx.deleteFrom('communicate').where('id', 'in', ids).execute();
+  }
+
+  async deleteLikesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('communicate_like').where('member_id', '=', memberId).execute();
   }
 
   // The moderators' console
@@ -243,14 +298,6 @@ export class CommunityRepository {
       .selectAll()
       .where('id', '=', id)
       .executeTakeFirst();
-  }
-
-  async deleteComment(id: number, trx: Transaction<Database>): Promise<boolean> {
-    const result = await trx
-      .deleteFrom('communicate_comment')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
   }
 
   async communityPage(request: PageRequest) {

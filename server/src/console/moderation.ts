@@ -1,8 +1,12 @@
 import { maskPhone } from '../account/phone.js';
 import type { Clock } from '../clock.js';
+import type { CommunityErasure } from '../community/erasure.js';
 import type { CommunityRepository } from '../community/repository.js';
 import { PostStatus } from '../community/tables.js';
 import type { FeedbackRepository } from '../feedback/repository.js';
+import type { UploadRepository } from '../files/repository.js';
+import type { UploadStore } from '../files/uploadStore.js';
+import { isStoredUpload } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import type { MessageService } from '../messages/service.js';
@@ -16,7 +20,6 @@ export const postStatusNames = {
   [PostStatus.PENDING]: 'pending',
   [PostStatus.APPROVED]: 'listed',
   [PostStatus.REJECTED]: 'rejected',
-  [PostStatus.REMOVED]: 'removed',
 } as const;
 
 export type PostStatusName = (typeof postStatusNames)[keyof typeof postStatusNames];
@@ -58,6 +61,8 @@ export class ConsoleModeration {
   constructor(
     private readonly rows: ConsoleRepository,
     private readonly community: CommunityRepository,
+    private readonly erasure: CommunityErasure,
+    private readonly pictures: { uploadRows: UploadRepository; uploads: UploadStore },
     private readonly feedbackRows: FeedbackRepository,
     private readonly messages: MessageService,
     private readonly operators: OperatorService,
@@ -111,21 +116,36 @@ export class ConsoleModeration {
     );
   }
 
-  remove(operator: Operator, id: number, reason: string): Promise<PostRecord> {
+  /** Erased for good, with its likes and comments; the author is told why. */
+  async remove(operator: Operator, id: number, reason: string): Promise<void> {
     requireAction(operator, 'posts.remove');
-    return this.movePost(
-      operator,
-      id,
-      'posts.remove',
-      [PostStatus.PENDING, PostStatus.APPROVED],
-      PostStatus.REMOVED,
-      reason,
-      {
-        title: '动态已被删除',
-        content: (post) =>
-          textAsHtml(`您发布的动态“${excerpt(post.content)}”已被删除，原因：${reason}`),
+    const post = await this.existingPost(id);
+    const authorsPictures = await this.rows.audited(
+      this.operators.note(operator, 'posts.remove', 'post', id, {
+        before: {
+          member_id: post.member_id,
+          status: postStatusNames[post.status as keyof typeof postStatusNames],
+        },
+        after: { reason },
+      }),
+      async (trx) => {
+        const pictures = (await this.erasure.posts([id], trx)).filter(isStoredUpload);
+        const othersUploads = await this.pictures.uploadRows.storedByOthers(
+          pictures,
+          post.member_id,
+          trx,
+        );
+        await this.messages.sendToMember(
+          post.member_id,
+          '动态已被删除',
+          textAsHtml(`您发布的一条动态已被删除，原因：${reason}`),
+          trx,
+        );
+        return pictures.filter((path) => !othersUploads.has(path));
       },
     );
+    // Files go once the rows are gone: a failed erasure keeps both.
+    await this.pictures.uploads.removeImages(authorsPictures);
   }
 
   async comments(operator: Operator, postId: number, request: PageRequest) {
@@ -157,11 +177,11 @@ export class ConsoleModeration {
         after: { reason },
       }),
       async (trx) => {
-        if (!(await this.community.deleteComment(id, trx))) throw notFound('评论');
+        await this.erasure.comments([id], trx);
         await this.messages.sendToMember(
           comment.member_id,
           '评论已被删除',
-          textAsHtml(`您的评论“${excerpt(comment.content)}”已被删除，原因：${reason}`),
+          textAsHtml(`您的一条评论已被删除，原因：${reason}`),
           trx,
         );
       },

@@ -134,29 +134,35 @@ describeEachDb('console operations', (dialect) => {
     expect((await editor.put(`posts/${first}/remove`, { reason: 'x' })).status).toBe(403);
   });
 
-  it('removes a listed post and a comment with a reason for their authors', async () => {
+  it('erases a listed post and a comment, with the messages quoting the comment, and tells their authors why', async () => {
     const listed = (await moderator.post('posts/page', { status: 'listed' })).body.data.records[0];
+    const aliceCommunityMessages = async () =>
+      (await house.post('noticeRead/getNoticePage', { type: 2, pageSize: 50 }, alice)).data.records
+        .length as number;
+    const before = await aliceCommunityMessages();
     await house.post(
       'communicateComment/saveCommunicateComment',
       { communicateId: listed.id, content: '不友善的评论' },
       bob,
     );
+    // Alice, the post's author, is told of the comment in a message that quotes it.
+    expect(await aliceCommunityMessages()).toBe(before + 1);
     const comments = (await moderator.post(`posts/${listed.id}/comments/page`, {})).body.data;
     expect(comments.records[0]).toMatchObject({ content: '不友善的评论' });
-    expect(
-      (await moderator.put(`comments/${comments.records[0].id}/remove`, { reason: '人身攻击' }))
-        .status,
-    ).toBe(200);
+    const removed = await moderator.put(`comments/${comments.records[0].id}/remove`, {
+      reason: '人身攻击',
+    });
+    expect(removed.status).toBe(200);
     expect((await moderator.post(`posts/${listed.id}/comments/page`, {})).body.data.total).toBe(0);
-    expect((await systemMessages(bob)).find((m) => m.title === '评论已被删除')?.content).toContain(
-      '人身攻击',
-    );
+    expect(await aliceCommunityMessages()).toBe(before);
+    const toBob = (await systemMessages(bob)).find((m) => m.title === '评论已被删除');
+    expect(toBob?.content).toBe('<p>您的一条评论已被删除，原因：人身攻击</p>');
 
-    expect(
-      (await moderator.put(`posts/${listed.id}/remove`, { reason: '违规' })).body.data.status,
-    ).toBe('removed');
+    expect((await moderator.put(`posts/${listed.id}/remove`, { reason: '违规' })).status).toBe(200);
     expect(await feedIds()).not.toContain(listed.id);
-    expect((await systemMessages(alice)).map((m) => m.title)).toContain('动态已被删除');
+    expect((await moderator.get(`posts/${listed.id}`)).status).toBe(404);
+    const toAlice = (await systemMessages(alice)).find((m) => m.title === '动态已被删除');
+    expect(toAlice?.content).toBe('<p>您发布的一条动态已被删除，原因：违规</p>');
   });
 
   it('shows feedback with its pictures, phones masked to all but admins, and marks it handled once', async () => {

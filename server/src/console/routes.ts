@@ -66,12 +66,7 @@ const Reason = Type.Object({ reason: Text(1, 200) });
 const PostFilters = Type.Object({
   ...PageQuery,
   status: Type.Optional(
-    Type.Union([
-      Type.Literal('pending'),
-      Type.Literal('listed'),
-      Type.Literal('rejected'),
-      Type.Literal('removed'),
-    ]),
+    Type.Union([Type.Literal('pending'), Type.Literal('listed'), Type.Literal('rejected')]),
   ),
 });
 const FeedbackFilters = Type.Object({ ...PageQuery, handled: Type.Optional(Type.Boolean()) });

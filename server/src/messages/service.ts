@@ -27,16 +27,22 @@ export class MessageService {
     private readonly clock: Clock,
   ) {}
 
-  /** False, and nothing kept, when the member has no live account. */
+  /**
+   * False, and nothing kept, when the member has no live account. A message that quotes a
+   * comment names it in `quoting`: it goes when the comment does. Inside `trx` when part of a
+   * larger change.
+   */
   notify(
     memberId: number,
     type: NoticeType,
     title: string,
     content: string,
+    quoting?: { commentId: number; authorId: number },
     trx?: Transaction<Database>,
   ): Promise<boolean> {
     return this.messages.insert(
       { member_id: memberId, type, title, content, created_at: this.clock() },
+      quoting,
       trx,
     );
   }
@@ -48,7 +54,7 @@ export class MessageService {
     content: string,
     trx?: Transaction<Database>,
   ): Promise<boolean> {
-    return this.notify(memberId, NoticeType.SYSTEM, title, content, trx);
+    return this.notify(memberId, NoticeType.SYSTEM, title, content, undefined, trx);
   }
 
   /**
