@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
@@ -20,9 +22,20 @@ import { CatalogueService } from './catalogue/service.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { Authors } from './community/authors.js';
+import { CommunityErasure } from './community/erasure.js';
 import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
+import { ConsoleArticles } from './console/articles.js';
+import { ConsoleDevices } from './console/devices.js';
+import { MemberPictureReader } from './console/memberPictureReader.js';
+import { ConsoleModeration } from './console/moderation.js';
+import { ConsoleNotices } from './console/notices.js';
+import { ConsoleRepository } from './console/repository.js';
+import { consoleRoutes } from './console/routes.js';
+import { OperatorService } from './console/service.js';
+import { consolePrefix, ConsoleSessions } from './console/session.js';
+import { staticConsole } from './console/staticConsole.js';
 import { CourseRepository } from './courses/repository.js';
 import { courseRoutes } from './courses/routes.js';
 import { CourseService } from './courses/service.js';
@@ -114,6 +127,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
   const uploads = new UploadStore(settings.uploadDir);
+  const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
   const messages = new MessageService(messageRows, clock);
@@ -148,8 +162,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => healthRows.deleteForMember(memberId, trx),
       (memberId, trx) => headRows.releaseForMember(memberId, trx),
       (memberId, trx) => courseRows.deleteForMember(memberId, trx),
-      (memberId, trx) => articleRows.deleteFavoritesOf(memberId, trx),
-      (memberId, trx) => communityRows.clearPostImagesOf(memberId, trx),
+      (memberId, trx) => articleRows.deleteForMember(memberId, trx),
+      (memberId, trx) => communityErasure.ofMember(memberId, trx),
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
@@ -171,6 +185,28 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
   });
+  const consoleRows = new ConsoleRepository(db);
+  const consoleSessions = new ConsoleSessions(consoleRows, clock);
+  const operators = new OperatorService(consoleRows, consoleSessions, clock);
+  const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
+  const consoleNotices = new ConsoleNotices(consoleRows, accounts, messages, operators);
+  const consoleModeration = new ConsoleModeration(
+    consoleRows,
+    communityRows,
+    communityErasure,
+    { uploadRows, uploads },
+    feedbackRows,
+    messages,
+    operators,
+    clock,
+  );
+  const consoleDevices = new ConsoleDevices(
+    consoleRows,
+    headRows,
+    communityRows,
+    operators,
+    settings.qrRouteUrl,
+  );
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
@@ -200,6 +236,26 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     },
     { prefix: apiPrefix },
   );
+  // The operators' console: its API apart from the members', its pages at /console/.
+  await app.register(
+    (api: Api) =>
+      consoleRoutes(api, {
+        sessions: consoleSessions,
+        operators,
+        articles: consoleArticles,
+        notices: consoleNotices,
+        moderation: consoleModeration,
+        devices: consoleDevices,
+        memberPictures: new MemberPictureReader(settings.uploadDir),
+        covers: new UploadStore(
+          join(settings.publicImageDir, 'articles', 'covers'),
+          '/articles/covers/',
+        ),
+        maxUploadBytes: settings.uploadMaxBytes,
+      }),
+    { prefix: consolePrefix },
+  );
+  await app.register(staticConsole, { dir: settings.consoleDir });
   shareRoutes(app, { articles, community });
   probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken });

@@ -62,6 +62,10 @@ export interface Settings {
   corsOrigins: string[];
   /** Port of the Prometheus metrics (on `host`, apart from the members' port); null: none. */
   metricsPort: number | null;
+  /** The built operators' console, served at /console/. */
+  consoleDir: string;
+  /** Start of the texts in community QR codes: the app's scanner reads only codes starting so. */
+  qrRouteUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -178,5 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin.length > 0),
     metricsPort: env.METRICS_PORT ? integer(env, 'METRICS_PORT', 0, 0) : null,
+    consoleDir: text(env, 'CONSOLE_DIR', join(serverRoot, '..', 'console', 'dist')),
+    qrRouteUrl: text(env, 'QR_ROUTE_URL', `http://localhost:${integer(env, 'PORT', 9527, 0)}`),
   };
 }

@@ -128,6 +128,11 @@ export class LoginService {
     return this.deps.accounts.memberIdForToken(sha256(token), this.deps.clock());
   }
 
+  /** Signs the phone holding `token` out; the member's other phones stay signed in. */
+  async signOut(token: string): Promise<void> {
+    await this.deps.accounts.revokeToken(sha256(token));
+  }
+
   private async consumeSmsCode(phone: string, code: string): Promise<void> {
     const { accounts, clock } = this.deps;
     const latest = await accounts.latestSmsCode(phone);

@@ -142,6 +142,12 @@ export class AccountRepository {
     return row.member_id;
   }
 
+  /** Ends one login: the token is refused from now on here, and within a second elsewhere. */
+  async revokeToken(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('member_token').where('token_hash', '=', tokenHash).execute();
+    this.recentTokens.delete(tokenHash);
+  }
+
   async deleteTokensOf(memberId: number): Promise<void> {
     await this.db.deleteFrom('member_token').where('member_id', '=', memberId).execute();
     this.recentTokens.clear();
