@@ -89,6 +89,14 @@ function series(db: Db, n: number) {
     : sql`(WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r WHERE i < ${sql.lit(n)}) SELECT i FROM r) AS s`;
 }
 
+/** The counts triggers keep: counted row, its count, the rows counted and their key. */
+const keptCounts = [
+  ['communicate', 'like_num', 'communicate_like', 'communicate_id'],
+  ['communicate', 'comment_num', 'communicate_comment', 'communicate_id'],
+  ['article', 'like_num', 'article_like', 'article_id'],
+  ['article', 'favorite_num', 'member_favorite', 'article_id'],
+] as const;
+
 interface Subjects {
   memberId: number;
   postId: number;
@@ -103,8 +111,13 @@ interface Subjects {
 async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
   const { memberId, postId, articleId } = subjects;
   const past = Date.UTC(2024, 0, 1);
+  const postgres = isPostgres(db);
   await db.transaction().execute(async (trx) => {
     const run = (query: ReturnType<typeof sql>) => query.execute(trx);
+    // A bulk load, as a restore does it: no trigger or foreign-key check per row on PostgreSQL,
+    // where 100k updates of one post's count in one transaction take minutes; the counts the
+    // triggers keep are set once at the end.
+    if (postgres) await run(sql`SET LOCAL session_replication_role = replica`);
     const firstMember = Number(
       (await sql<{ id: number }>`SELECT coalesce(max(id), 0) + 1 AS id FROM member`.execute(trx))
         .rows[0].id,
@@ -138,6 +151,8 @@ async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
       SELECT ${sql.lit(memberId)}, 1 + i % 2, '您的动态有新评论',
         '<p>艾友' || i || ' 评论了您的动态：</p><p>说得好</p>', 1, ${sql.lit(past)} + i * 1000
       FROM ${s(rows.messagesOfOne)}`);
+    // All read, the welcome too: the unread check has to pass every message to say so.
+    await run(sql`UPDATE notice SET is_read = 1 WHERE member_id = ${sql.lit(memberId)}`);
     const joined = Number(
       (
         await sql<{
@@ -176,9 +191,14 @@ async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
       SELECT ${sql.lit(memberId)}, ${sql.lit(CureType.PRESCRIPTION)} + i % 3, NULL, 10,
         CASE WHEN i % 10 = 0 THEN 3 ELSE 10 END, '足三里,关元', '足阳明胃经', ${sql.lit(past)} + i * 1000,
         ${sql.lit(past)} + i * 1000 FROM ${s(rows.coursesOfOne)}`);
+    if (postgres)
+      for (const [parent, counter, child, key] of keptCounts)
+        await run(sql`UPDATE ${sql.table(parent)} SET ${sql.ref(counter)} = counted.n
+          FROM (SELECT ${sql.ref(key)} AS id, count(*) AS n FROM ${sql.table(child)} GROUP BY ${sql.ref(key)}) AS counted
+          WHERE ${sql.ref(`${parent}.id`)} = counted.id`);
   });
   // PostgreSQL's autovacuum would have gathered statistics on tables this size by now.
-  if (isPostgres(db)) await sql`ANALYZE`.execute(db);
+  if (postgres) await sql`ANALYZE`.execute(db);
 }
 
 interface Backend {

@@ -12,6 +12,8 @@ import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
 import * as systemNotices from './050_system_notices.js';
+import * as listOrders from './051_list_orders.js';
+import * as keptCounts from './052_kept_counts.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -27,4 +29,6 @@ export const migrations: Record<string, Migration> = {
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
   '050_system_notices': systemNotices,
+  '051_list_orders': listOrders,
+  '052_kept_counts': keptCounts,
 };
