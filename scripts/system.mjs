@@ -28,6 +28,8 @@ export const ADDRESSES = {
 const WEB_ORIGINS = `http://localhost:${PORTS.web},http://127.0.0.1:${PORTS.web}`;
 
 export const SMS_LINE = 'SMS code for ';
+/** The backend's line with the first console admin's password, shown once. */
+export const CONSOLE_ADMIN_LINE = 'Console admin account: ';
 
 function portSetting(name, fallback) {
   const text = process.env[name];
@@ -93,12 +95,15 @@ async function suggestPorts(taken, settings) {
   return picks.join(' ');
 }
 
-/** Builds app/dist for the addresses this run uses, compressed; returns the exit code. */
+/**
+ * Builds app/dist for the addresses this run uses, compressed, then the operators' console
+ * (console/dist, which the backend serves at /console/); returns the exit code.
+ */
 export function buildWeb() {
   const backend = process.env.EXPO_PUBLIC_BASE_URL || ADDRESSES.backend;
   const bridge = process.env.EXPO_PUBLIC_HEADS_BRIDGE_URL || ADDRESSES.bridge;
   log(`building the web build for the backend at ${backend} and the heads bridge at ${bridge}…`);
-  const code = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const web = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: join(root, 'app'),
     env: {
       ...process.env,
@@ -108,15 +113,17 @@ export function buildWeb() {
       EXPO_PUBLIC_HEADS_BRIDGE_URL: bridge,
     },
   });
-  if (code === 0) precompress(join(root, 'app', 'dist'));
-  return code;
+  if (web !== 0) return web;
+  precompress(join(root, 'app', 'dist'));
+  log("building the operators' console…");
+  return run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: join(root, 'console') });
 }
 
 const colours = process.stdout.hasColors?.() ?? false;
 
-/** The local SMS sender's codes are what a person looks for in the backend's output. */
+/** The local SMS sender's codes and the first admin's password are what a person looks for in the backend's output. */
 function standOutSmsCodes(line) {
-  if (!line.startsWith(SMS_LINE)) return line;
+  if (!line.startsWith(SMS_LINE) && !line.startsWith(CONSOLE_ADMIN_LINE)) return line;
   return colours ? `\x1b[1;30;43m ${line} \x1b[0m` : `>>> ${line}`;
 }
 

@@ -41,6 +41,7 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'app']],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['heads tests', 'npm', ['test', '-w', 'heads']],
+  ['console tests', 'npm', ['test', '-w', 'console']],
   ['phone bundles', phoneBundles],
   ['script tests', 'node', ['--test', ...scriptTests()]],
   ['browser tests', browserTests],

@@ -194,6 +194,23 @@ test('signing out lands on Login; after a reload nothing of the member shows', a
   await expect(page.getByText(masked(phone), { exact: true })).toBeHidden();
 });
 
+test('signing out ends the login at the backend: the token the login answered is refused', async ({
+  page,
+}) => {
+  const loggedIn = page.waitForResponse((response) => response.url().endsWith('/auth/login'));
+  await signInThroughLogin(page);
+  const token = ((await (await loggedIn).json()) as { data: string }).data;
+  expect((await memberOf(token)).respCode).toBe(200);
+
+  await meTab(page).click();
+  await page.getByText('设置', { exact: true }).click();
+  const signedOut = page.waitForResponse((response) => response.url().endsWith('/auth/logout'));
+  await page.getByText('退出登录', { exact: true }).click();
+  expect(((await (await signedOut).json()) as { success: boolean }).success).toBe(true);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect((await memberOf(token)).respCode).toBe(401);
+});
+
 test('deleting the account refuses every token of the member; the phone then starts anew', async ({
   page,
 }) => {

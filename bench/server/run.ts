@@ -7,18 +7,23 @@
 // 2. Scale-out, when BENCH_POSTGRES_URL names a PostgreSQL server: 1, 2 and 4 backend processes
 //    on one database, the client spreading its connections across them. Goal: 4 processes
 //    ≥ 3× one, p99 < 20 ms.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// 3. The mixed member workload (mixed.ts), 200 connections.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import autocannon from 'autocannon';
-import pg from 'pg';
 
-import type { Ready } from './target.js';
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { measureMixedWorkload } from './mixed.js';
+import {
+  ask,
+  onPostgresServer,
+  postgresServer,
+  postgresUrl,
+  startTarget,
+  stop,
+  type Target,
+} from './processes.js';
 const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 // Untimed load first, so every server is measured with its code compiled.
@@ -59,51 +64,6 @@ const reads: Read[] = [
   },
 ];
 
-interface Target {
-  url: string;
-  token: string;
-  child: ChildProcess;
-}
-
-/** The Node flags the backend's start script runs it with, so it is measured as deployed. */
-function backendNodeFlags(): string[] {
-  const manifest = JSON.parse(readFileSync(join(here, '../../server/package.json'), 'utf8')) as {
-    scripts: { start: string };
-  };
-  return manifest.scripts.start.split(/\s+/).filter((word) => word.startsWith('--'));
-}
-
-/** Starts a target; its standard output (the backend's log) goes to `logFile`. */
-async function startTarget(
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  logFile: string,
-): Promise<Target> {
-  const log = openSync(logFile, 'w');
-  // The bare servers get the same flags, so the ratio compares code, not settings.
-  const child = spawn(
-    process.execPath,
-    [...backendNodeFlags(), '--import', 'tsx', join(here, 'target.ts'), ...args],
-    {
-      env,
-      stdio: ['ignore', log, 'inherit', 'ipc'],
-    },
-  );
-  closeSync(log);
-  const { port, token } = await new Promise<Ready>((resolve, reject) => {
-    child.once('message', (message) => resolve(message as Ready));
-    child.once('exit', (code) => reject(new Error(`target ${args[0]} exited (${code})`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, token, child };
-}
-
-function stop(target: Target): Promise<void> {
-  return new Promise((resolve) => {
-    target.child.once('exit', () => resolve());
-    target.child.kill('SIGTERM');
-  });
-}
-
 interface Measured {
   requestsPerSecond: number;
   p99Ms: number;
@@ -113,13 +73,8 @@ interface Measured {
 }
 
 /** The CPU time the target's process has used so far. */
-function cpuMicrosOf(target: Target): Promise<number> {
-  return new Promise((resolve) => {
-    target.child.once('message', (message) =>
-      resolve((message as { cpuMicros: number }).cpuMicros),
-    );
-    target.child.send('cpu');
-  });
+async function cpuMicrosOf(target: Target): Promise<number> {
+  return (await ask<{ cpuMicros: number }>(target, 'cpu')).cpuMicros;
 }
 
 const microsPerRequest = ({ cpuMicros, requests }: Measured) => (cpuMicros / requests).toFixed(0);
@@ -241,30 +196,13 @@ async function pickPaths(target: Target): Promise<Map<Read, Picked>> {
   return picked;
 }
 
-/** Runs `statement` on the server's maintenance database. */
-async function onPostgresServer(serverUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const postgresServer = process.env.BENCH_POSTGRES_URL;
 const benchDatabase = `tavimo_bench_${process.pid}`;
 const scaleOutDatabase = `${benchDatabase}_scale`;
-const postgresUrl = (database: string) => {
-  const url = new URL(postgresServer ?? '');
-  url.pathname = `/${database}`;
-  return url.toString();
-};
 const databases: { name: string; env: NodeJS.ProcessEnv }[] = [
   { name: 'SQLite', env: { ...process.env, DATABASE_URL: '' } },
 ];
 if (postgresServer) {
-  await onPostgresServer(postgresServer, `CREATE DATABASE ${benchDatabase}`);
+  await onPostgresServer(`CREATE DATABASE ${benchDatabase}`);
   databases.push({
     name: 'PostgreSQL',
     env: { ...process.env, DATABASE_URL: postgresUrl(benchDatabase) },
@@ -343,7 +281,7 @@ async function measureFloors(database: { name: string; env: NodeJS.ProcessEnv })
 
 /** 1, 2 and 4 backend processes on one PostgreSQL database. */
 async function measureScaleOut(): Promise<void> {
-  await onPostgresServer(postgresServer ?? '', `CREATE DATABASE ${scaleOutDatabase}`);
+  await onPostgresServer(`CREATE DATABASE ${scaleOutDatabase}`);
   const env = {
     ...process.env,
     DATABASE_URL: postgresUrl(scaleOutDatabase),
@@ -359,7 +297,7 @@ async function measureScaleOut(): Promise<void> {
       servers.push(
         await startTarget(
           ['app'],
-          { ...env, BENCH_TOKEN: token },
+          { ...env, BENCH_TOKENS: JSON.stringify(servers[0].tokens) },
           join(work, `scale-${index}.log`),
         ),
       );
@@ -397,26 +335,37 @@ async function measureScaleOut(): Promise<void> {
   }
 }
 
+function printFloors(): void {
+  console.log(
+    `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; ` +
+      `goals: bound heads ≥ ${sameWorkGoal}× the same-work server, article page ≥ ${bareGoal}× bare, p99 < ${p99GoalMs} ms\n`,
+  );
+  console.table(floorRows);
+  if (scaleRows.length > 0) {
+    console.log(
+      `\nScale-out on one PostgreSQL, ${connections} connections spread over the processes, ${durationSeconds} s each; ` +
+        `goal: ${Math.max(...scaleOutProcesses)} processes ≥ ${scaleOutGoal}× one, p99 < ${p99GoalMs} ms\n`,
+    );
+    console.table(scaleRows);
+  }
+}
+
+// `npm run server -w bench -- mixed` runs the mixed workload only; `-- floors` the others only.
+const chosen = process.argv.slice(2);
+const runs = (name: string) => chosen.length === 0 || chosen.includes(name);
+let mixedMet = true;
 try {
-  for (const database of databases) await measureFloors(database);
-  if (postgresServer) await measureScaleOut();
+  if (runs('floors')) {
+    for (const database of databases) await measureFloors(database);
+    if (postgresServer) await measureScaleOut();
+    printFloors();
+  }
+  if (runs('mixed')) mixedMet = await measureMixedWorkload(work, durationSeconds, warmUpSeconds);
 } finally {
   rmSync(work, { recursive: true, force: true });
   if (postgresServer)
     for (const database of [benchDatabase, scaleOutDatabase])
-      await onPostgresServer(postgresServer, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+      await onPostgresServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
-console.log(
-  `\n${connections} connections, ${durationSeconds} s each in ${rounds} turns after ${warmUpSeconds} s of warm-up; ` +
-    `goals: bound heads ≥ ${sameWorkGoal}× the same-work server, article page ≥ ${bareGoal}× bare, p99 < ${p99GoalMs} ms\n`,
-);
-console.table(floorRows);
-if (scaleRows.length > 0) {
-  console.log(
-    `\nScale-out on one PostgreSQL, ${connections} connections spread over the processes, ${durationSeconds} s each; ` +
-      `goal: ${Math.max(...scaleOutProcesses)} processes ≥ ${scaleOutGoal}× one, p99 < ${p99GoalMs} ms\n`,
-  );
-  console.table(scaleRows);
-}
-process.exitCode = failed ? 1 : 0;
+process.exitCode = failed || !mixedMet ? 1 : 0;

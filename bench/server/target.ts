@@ -1,7 +1,8 @@
 // One server under test, in a process of its own so the load generator does not share
 // its event loop:
 // - `app`: the real backend (SQLite under DATA_DIR, or DATABASE_URL). The first one on a
-//   database signs the bench member in and binds two heads; others get that token as BENCH_TOKEN.
+//   database signs BENCH_MEMBERS members in (one by default), the first of them with two heads
+//   bound; others get their tokens as BENCH_TOKENS (a JSON list).
 // - `bare <bodies.json>`: node:http answering fixed JSON bodies.
 // - `samework <path>`: node:http answering the bound-heads read at that path by hand, with the
 //   backend's own repository and service on the same database: the same token check, prepared
@@ -11,11 +12,14 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import pg from 'pg';
 
 import { AccountRepository } from '../../server/src/account/repository.js';
 import { sha256 } from '../../server/src/account/secrets.js';
 import { buildApp } from '../../server/src/app.js';
-import { createDatabase } from '../../server/src/db/database.js';
+import { createDatabase, type Db } from '../../server/src/db/database.js';
 import { DeviceRepository } from '../../server/src/devices/repository.js';
 import { DeviceService } from '../../server/src/devices/service.js';
 import { bearerToken } from '../../server/src/http/auth.js';
@@ -27,7 +31,8 @@ const benchHeadSecrets = ['TVMAUTH00001', 'TVMAUTH00002'];
 
 export interface Ready {
   port: number;
-  token: string;
+  /** The bench members' tokens, when the target is the backend. */
+  tokens: string[];
 }
 
 function ready(message: Ready): void {
@@ -36,34 +41,62 @@ function ready(message: Ready): void {
 }
 
 async function startApp(): Promise<void> {
-  const codes: string[] = [];
+  const codes = new Map<string, string>();
   const settings = loadSettings(process.env);
   const app = await buildApp(settings, {
-    smsSender: { send: async (_phone, code) => void codes.push(code) },
+    smsSender: { send: async (phone, code) => void codes.set(phone, code) },
   });
-  const token = process.env.BENCH_TOKEN || (await benchMember(app, codes));
+  const given = process.env.BENCH_TOKENS;
+  const tokens = given
+    ? (JSON.parse(given) as string[])
+    : await benchMembers(app, codes, Number(process.env.BENCH_MEMBERS || 1));
+  rowsDatabase = createDatabase(settings);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
-  ready({ port, token });
+  ready({ port, tokens });
 }
 
-/** Signs the bench member in and binds two of the registered heads, as a member who uses the device screens has. */
-async function benchMember(
-  app: Awaited<ReturnType<typeof buildApp>>,
-  codes: string[],
-): Promise<string> {
-  await app.inject({
+type App = Awaited<ReturnType<typeof buildApp>>;
+
+/** Member `index`'s phone: the first is the bench member the other benchmarks read as. */
+const memberPhone = (index: number) =>
+  index === 0 ? benchPhone : `138${String(index).padStart(8, '0')}`;
+
+async function signIn(app: App, codes: Map<string, string>, phone: string): Promise<string> {
+  const sent = await app.inject({
     method: 'POST',
     url: '/api/house/index/sendSms',
-    payload: { str: benchPhone },
+    payload: { str: phone },
   });
+  if (!sent.json().success) throw new Error(`no SMS code for ${phone}: ${sent.body}`);
   const login = await app.inject({
     method: 'POST',
     url: '/api/house/auth/login',
-    payload: { phone: benchPhone, code: codes[0] },
+    payload: { phone, code: codes.get(phone) },
   });
   const token = login.json().data as string;
-  const signedIn = { authorization: `Bearer ${token}` };
+  if (!token) throw new Error(`signing ${phone} in failed: ${login.body}`);
+  return token;
+}
+
+/**
+ * Signs `count` members in; the first also binds two of the registered heads, as a member
+ * who uses the device screens has.
+ */
+async function benchMembers(
+  app: App,
+  codes: Map<string, string>,
+  count: number,
+): Promise<string[]> {
+  const tokens: string[] = [];
+  // In small batches, as members come: all at once would queue hundreds of logins.
+  for (let first = 0; first < count; first += 20) {
+    const batch = Array.from({ length: Math.min(20, count - first) }, (_, offset) =>
+      signIn(app, codes, memberPhone(first + offset)),
+    );
+    tokens.push(...(await Promise.all(batch)));
+  }
+  const signedIn = { authorization: `Bearer ${tokens[0]}` };
   const bindingCodes: string[] = [];
   for (const secret of benchHeadSecrets) {
     const reply = await app.inject({
@@ -81,7 +114,34 @@ async function benchMember(
     payload: bindingCodes,
   });
   if (!bound.json().success) throw new Error(`binding the bench heads failed: ${bound.body}`);
-  return token;
+  return tokens;
+}
+
+/** A connection of its own, so counting rows does not wait behind the requests. */
+let rowsDatabase: Db | undefined;
+
+/** The tables members write to in the mixed workload. */
+export const writtenTables = [
+  'health_reading',
+  'cure_log',
+  'article_comment',
+  'article_like',
+] as const;
+export type Rows = Record<(typeof writtenTables)[number], number>;
+
+async function countRows(): Promise<Rows> {
+  const db = rowsDatabase;
+  if (!db) throw new Error('rows are counted on the backend target');
+  const counts = await Promise.all(
+    writtenTables.map(async (table) => {
+      const { count } = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      return [table, Number(count)] as const;
+    }),
+  );
+  return Object.fromEntries(counts) as Rows;
 }
 
 /** Answers each path with the body the real backend gave for it. */
@@ -98,7 +158,7 @@ async function startBare(bodiesFile: string): Promise<void> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ready({ port: (server.address() as AddressInfo).port, token: '' });
+  ready({ port: (server.address() as AddressInfo).port, tokens: [] });
 }
 
 /** The bound-heads read by hand: token check, prepared query and JSON, without the framework. */
@@ -125,22 +185,59 @@ async function startSameWork(boundHeadsPath: string): Promise<void> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  ready({ port: (server.address() as AddressInfo).port, token: '' });
+  ready({ port: (server.address() as AddressInfo).port, tokens: [] });
 }
 
-// The runner asks for the CPU time used so far: the cost of a request, apart from what the
-// machine's other load does to throughput and latency.
+export interface PoolWait {
+  /** Connections taken from the backend's PostgreSQL pool, and the time spent waiting for them. */
+  acquires: number;
+  waitMs: number;
+}
+
+const poolWait: PoolWait = { acquires: 0, waitMs: 0 };
+
+/** Times every wait for a pooled connection, in both of pg's forms (callback and promise). */
+function timePoolWaits(): void {
+  const connect = pg.Pool.prototype.connect as (...args: unknown[]) => unknown;
+  const noted = (since: number) => {
+    poolWait.acquires += 1;
+    poolWait.waitMs += performance.now() - since;
+  };
+  pg.Pool.prototype.connect = function (this: pg.Pool, ...args: unknown[]) {
+    const since = performance.now();
+    const [callback] = args;
+    if (typeof callback === 'function')
+      return connect.call(this, (...results: unknown[]) => {
+        noted(since);
+        return (callback as (...results: unknown[]) => unknown)(...results);
+      });
+    return (connect.call(this) as Promise<pg.PoolClient>).then((client) => {
+      noted(since);
+      return client;
+    });
+  } as typeof pg.Pool.prototype.connect;
+}
+
+// The runner asks for the CPU time used so far (the cost of a request, apart from what the
+// machine's other load does to throughput and latency), and for the rows members wrote.
 process.on('message', (message) => {
-  if (message !== 'cpu') return;
-  const { user, system } = process.cpuUsage();
-  process.send?.({ cpuMicros: user + system });
+  if (message === 'cpu') {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMicros: user + system });
+  } else if (message === 'pool') {
+    process.send?.(poolWait);
+  } else if (message === 'rows') {
+    void countRows().then((rows) => process.send?.(rows));
+  }
 });
 
 // A normal exit lets `node --cpu-prof` write its profile when the runner stops the target.
 process.once('SIGTERM', () => process.exit(0));
 
 const [kind, argument] = process.argv.slice(2);
-if (kind === 'app') await startApp();
-else if (kind === 'bare' && argument) await startBare(argument);
+if (kind === 'app') {
+  timePoolWaits();
+  await startApp();
+} else if (kind === 'bare' && argument) await startBare(argument);
 else if (kind === 'samework' && argument) await startSameWork(argument);
 else throw new Error('usage: target.ts app | bare <bodies.json> | samework <path>');

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import pretty from 'pino-pretty';
 
 import { buildApp } from './app.js';
+import { createFirstAdmin, firstAdminAccount } from './console/seed.js';
 import { createDatabase } from './db/database.js';
 import type { Settings } from './settings.js';
 import { loadSettings } from './settings.js';
@@ -82,6 +83,15 @@ const app = await buildApp(settings, { logStream }).catch((error: unknown) =>
 await app
   .listen({ host: settings.host, port: settings.port })
   .catch((error: unknown) => fail(listenFailure(error, settings)));
+
+// The first admin's password is shown once, here, like the local SMS codes.
+const db = createDatabase(settings);
+const firstAdminPassword = await createFirstAdmin(db, Date.now()).finally(() => db.destroy());
+if (firstAdminPassword)
+  console.log(`Console admin account: ${firstAdminAccount}, password: ${firstAdminPassword}`);
+const shownHost =
+  settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`Console: http://${shownHost}:${settings.port}/console/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

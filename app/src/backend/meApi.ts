@@ -1,7 +1,7 @@
 // Backend endpoints of the member account: login, the member record, children,
 // messages, feedback, agreements, areas and the avatar upload.
 
-import { del, get, pages, post, put, segment, upload } from './request';
+import { del, get, pages, post, postQuietly, put, segment, upload } from './request';
 
 /** The member record as "auth/currentUserInfo" gives it. */
 export interface MemberRecord {
@@ -89,6 +89,8 @@ export const userInfoApi = {
     post<WechatLoginReply>('auth/weChat/login', body),
   alterDetail: (changes: MemberChange) => post('member/modifyMemberByNo', changes),
   deleteAccount: () => post('member/deleteAccount'),
+  /** Ends the login of `token` at the backend: one try, answered by nothing. */
+  signOut: (token: string) => postQuietly('auth/logout', token),
   getAreaLongitudeList: () => get<AreaLongitude[]>('areaLongitude/getAreaLongitudeList'),
   childrenSituation: {
     getList: () => get<ChildRecord[]>('memberChildren/getMemberChildren'),

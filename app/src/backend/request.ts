@@ -124,6 +124,23 @@ export const upload = <T = unknown>(path: string, form: FormData) =>
     headers: { 'Content-Type': 'multipart/form-data' },
   });
 
+/**
+ * One POST under the given token that shows nothing and never fails: for a call the app goes on
+ * without whatever the answer, like signing out.
+ */
+export async function postQuietly(path: string, token: string): Promise<void> {
+  const exchange = fetch(`${BASE_URL}${API_PREFIX}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: '{}',
+  });
+  await Promise.race([exchange, timeOut()]).catch(() => undefined);
+}
+
 /** A page request; a time-out gives an empty record instead of a failure. */
 export async function pages<T = unknown>(
   path: string,

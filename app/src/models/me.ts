@@ -32,7 +32,7 @@ import { appendImage } from '../platform/imageFormPart';
 import type { PickResult } from '../platform/imagePicker';
 import { wechat } from '../platform/wechat';
 import { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK } from '../settings';
-import { removeToken, saveToken } from '../storage/storage';
+import { getToken, removeToken, saveToken } from '../storage/storage';
 import type { Model, RootState } from '../store/model';
 import type { FavoritesSlice } from './meFavorites';
 import { favoritePages, favoritesEffects, favoritesState } from './meFavorites';
@@ -233,6 +233,10 @@ export const me: Model<MeSlice> = {
       const { memberNo } = (await select(selectMe)).myInfo;
       // Sent under this member's token or kept for this member alone.
       await holdPendingCureRecords(memberNo);
+      const token = await getToken();
+      // One try: the backend ends this login if it hears, and the phone forgets the token
+      // either way (unheard, it stays valid until it expires). Sent first, waited for last.
+      const signedOut = token ? userInfoApi.signOut(token) : undefined;
       await removeToken();
       await put({ type: 'cureInfo/clearInfo', payload: { isFinish: true } });
       await put({ type: 'device/clearState', payload: { isFinish: true } });
@@ -241,6 +245,7 @@ export const me: Model<MeSlice> = {
       favoritePages.forget();
       // Whoever holds the phone next must not see this member's data.
       await put({ type: 'updateState', payload: memberState() });
+      await signedOut;
     },
 
     /** Deletes the account at the backend; only then signs out as logout does. */

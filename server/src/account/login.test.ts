@@ -174,6 +174,31 @@ describeEachDb('SMS login', (dialect) => {
     expect(await info()).toMatchObject({ success: false, respCode: 401 });
   });
 
+  it('signs out the phone that asks, at once, and leaves the member’s other phones signed in', async () => {
+    const phone = newPhone();
+    const first = await loginMember(t, phone);
+    const second = await loginMember(t, phone);
+    const info = (token: string) =>
+      t.app
+        .inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+        .then((r) => r.json());
+    const logout = (token: string) =>
+      t.app
+        .inject({ method: 'POST', url: '/api/house/auth/logout', headers: bearer(token) })
+        .then((r) => r.json());
+    // Trusted from the last second: the sign-out must still end it here at once.
+    expect((await info(second)).success).toBe(true);
+    expect(await logout(second)).toMatchObject({ success: true });
+    expect(await info(second)).toMatchObject({ success: false, respCode: 401 });
+    expect((await info(first)).success).toBe(true);
+    // Again, or with no login at all: nothing left to end.
+    expect(await logout(second)).toMatchObject({ success: true });
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/house/auth/logout' })).json(),
+    ).toMatchObject({ success: true });
+    expect((await info(first)).success).toBe(true);
+  });
+
   it('ends a token revoked in the database by another server within a second', async () => {
     const token = await loginMember(t, newPhone());
     const info = () =>

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
-import { signedIn } from '../http/auth.js';
+import { bearerToken, signedIn } from '../http/auth.js';
 import { AppError, ok } from '../http/envelope.js';
 import { BoundedInteger, Id, IdParams } from '../http/fields.js';
 import type { LoginService } from './loginService.js';
@@ -64,6 +64,13 @@ export function accountRoutes(
     }
     if (!code) throw new AppError(400, '缺少微信授权码');
     return ok(await login.wechatLogin(code));
+  });
+
+  // Signing out twice, or with a token already gone, ends the same: answered as done.
+  api.post('/auth/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) await login.signOut(token);
+    return ok(null);
   });
 
   api.get('/auth/currentUserInfo', { preHandler: auth.required }, async (request) =>

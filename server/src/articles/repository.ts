@@ -1,12 +1,14 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import { containsText } from '../db/containsText.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
+import type { ArticleTable, CarouselTable } from './tables.js';
 import { ArticleStatus } from './tables.js';
 
 /** The only SQL of the article family. */
@@ -194,8 +196,11 @@ export class ArticleRepository {
       .execute();
   }
 
-  async deleteFavoritesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+  /** The member's favourites, likes and comments, erased with their account. */
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_like').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_comment').where('member_id', '=', memberId).execute();
   }
 
   async insertComment(comment: {
@@ -212,5 +217,135 @@ export class ArticleRepository {
   async commentPage(articleId: number, request: PageRequest) {
     const comments = this.db.selectFrom('article_comment').where('article_id', '=', articleId);
     return newestFirstPage(comments, (rows) => rows.selectAll(), request);
+  }
+
+  // Operators' edits, each inside the console's audited transaction
+
+  async consolePage(
+    request: PageRequest,
+    filters: { typeId?: number; status?: number; title?: string },
+  ) {
+    let articles = this.db
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id');
+    if (filters.typeId) articles = articles.where('article.type_id', '=', filters.typeId);
+    if (filters.status) articles = articles.where('article.status', '=', filters.status);
+    if (filters.title) articles = articles.where(containsText('article.title', filters.title));
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      articles
+        .select([
+          'article.id',
+          'article.type_id',
+          'article_type.name as type_name',
+          'article.title',
+          'article.image',
+          'article.recommend_flag',
+          'article.status',
+          'article.shelve_at',
+        ])
+        .orderBy('article.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      articles.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  editable(id: number, trx: Transaction<Database> | Db = this.db) {
+    return trx
+      .selectFrom('article')
+      .innerJoin('article_type', 'article_type.id', 'article.type_id')
+      .select([
+        'article.id',
+        'article.type_id',
+        'article_type.name as type_name',
+        'article.title',
+        'article.content',
+        'article.image',
+        'article.recommend_flag',
+        'article.status',
+        'article.shelve_at',
+      ])
+      .where('article.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async insertArticle(
+    article: Insertable<ArticleTable>,
+    trx: Transaction<Database>,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('article')
+      .values(article)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateArticle(
+    id: number,
+    changes: Updateable<ArticleTable>,
+    trx: Transaction<Database>,
+  ): Promise<boolean> {
+    const result = await trx
+      .updateTable('article')
+      .set(changes)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  carouselSlides() {
+    return this.db
+      .selectFrom('carousel')
+      .innerJoin('article', 'article.id', 'carousel.article_id')
+      .select([
+        'carousel.id',
+        'carousel.img_url',
+        'carousel.article_id',
+        'carousel.sort',
+        'article.title',
+      ])
+      .orderBy('carousel.sort')
+      .orderBy('carousel.id')
+      .execute();
+  }
+
+  carouselSlide(id: number) {
+    return this.db
+      .selectFrom('carousel')
+      .innerJoin('article', 'article.id', 'carousel.article_id')
+      .select([
+        'carousel.id',
+        'carousel.img_url',
+        'carousel.article_id',
+        'carousel.sort',
+        'article.title',
+      ])
+      .where('carousel.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async insertSlide(slide: Insertable<CarouselTable>, trx: Transaction<Database>): Promise<number> {
+    const row = await trx
+      .insertInto('carousel')
+      .values(slide)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateSlide(
+    id: number,
+    changes: Updateable<CarouselTable>,
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('carousel').set(changes).where('id', '=', id).execute();
+  }
+
+  async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
+    await trx.deleteFrom('carousel').where('id', '=', id).execute();
   }
 }

@@ -97,6 +97,11 @@ export class ArticleService {
     return this.articles.types();
   }
 
+  /** After an operator's edit: this server shows it at once, the others within the second. */
+  forgetShelf(): void {
+    this.recentShelfPages.clear();
+  }
+
   async carousel() {
     const slides = await this.articles.carousel();
     return slides.map((slide) => ({

@@ -118,7 +118,7 @@ export class CommunityService {
   async comment(memberId: number, postId: number, content: string): Promise<void> {
     checkCommentText(content);
     const post = await this.listedPost(postId);
-    await this.deps.community.insertComment({
+    const commentId = await this.deps.community.insertComment({
       communicate_id: postId,
       member_id: memberId,
       content,
@@ -132,6 +132,7 @@ export class CommunityService {
       NoticeType.COMMUNITY,
       '您的动态有新评论',
       `<p>${escapeHtml(authorOf(memberId).nick)} 评论了您的动态：</p><p>${escapeHtml(content)}</p>`,
+      { commentId, authorId: memberId },
     );
   }
 

@@ -2,6 +2,7 @@ import type { AccountTables } from '../account/tables.js';
 import type { ArticleTables } from '../articles/tables.js';
 import type { CatalogueTables } from '../catalogue/tables.js';
 import type { CommunityTables } from '../community/tables.js';
+import type { ConsoleTables } from '../console/tables.js';
 import type { CourseTables } from '../courses/tables.js';
 import type { DeviceTables } from '../devices/tables.js';
 import type { FeedbackTables } from '../feedback/tables.js';
@@ -23,4 +24,5 @@ export interface Database
     CatalogueTables,
     DeviceTables,
     CourseTables,
-    FileTables {}
+    FileTables,
+    ConsoleTables {}

@@ -1,10 +1,11 @@
 import type { DatabaseConnection, Driver, QueryCompiler, SqliteDialectConfig } from 'kysely';
-import { SqliteAdapter, SqliteDialect, SqliteDriver } from 'kysely';
+import { SqliteDialect, SqliteDriver } from 'kysely';
 
 /**
  * SQLite has one connection, so queries take turns. Kysely's own turn-taking wakes every
  * waiting query at each release, which costs more than the queries under load; this
- * driver hands the connection to the next waiter in order instead.
+ * driver hands the connection to the next waiter in order instead, so Kysely's lock
+ * inside never has a waiter.
  */
 class QueuedSqliteDriver implements Driver {
   readonly #inner: SqliteDriver;
@@ -26,6 +27,7 @@ class QueuedSqliteDriver implements Driver {
   }
 
   async releaseConnection(): Promise<void> {
+    await this.#inner.releaseConnection();
     const next = this.#waiting.shift();
     if (next) next();
     else this.#busy = false;
@@ -72,13 +74,6 @@ class QueuedSqliteDriver implements Driver {
   }
 }
 
-/** The driver above takes turns itself, so Kysely must not add its own. */
-class QueuedSqliteAdapter extends SqliteAdapter {
-  override get supportsMultipleConnections(): boolean {
-    return true;
-  }
-}
-
 export class QueuedSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
 
@@ -89,9 +84,5 @@ export class QueuedSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new QueuedSqliteDriver(this.#config);
-  }
-
-  override createAdapter(): SqliteAdapter {
-    return new QueuedSqliteAdapter();
   }
 }

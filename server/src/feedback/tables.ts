@@ -9,6 +9,8 @@ export interface FeedbackTable {
   /** JSON list of stored image paths. */
   img_urls: string;
   created_at: number;
+  /** set when an operator marked it handled */
+  handled_at: Generated<number | null>;
 }
 
 export interface FeedbackTables {

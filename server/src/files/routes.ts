@@ -10,7 +10,7 @@ import type { UploadStore } from './uploadStore.js';
 
 const maxImagesPerRequest = 9;
 
-async function readImageParts(
+export async function readImageParts(
   request: FastifyRequest,
   fieldName: string,
   maxFiles: number,

@@ -9,6 +9,13 @@ import { AppError } from '../http/envelope.js';
 /** Where the image host serves the upload store. */
 export const uploadsPath = '/uploads/';
 
+/** Members' uploads need sign-in; anything else under the server root is public. */
+export const isPublicPicture = (path: string) =>
+  path.startsWith('/') &&
+  !path.startsWith('//') &&
+  !path.includes('..') &&
+  !path.startsWith(uploadsPath);
+
 const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 // Markup a browser or a careless client could run if it took the file for a page: a tag name
@@ -32,9 +39,12 @@ export function requireStoredUploads(paths: readonly string[]): void {
   if (!paths.every(isStoredUpload)) throw new AppError(400, '图片地址无效，请重新上传图片');
 }
 
-/** Keeps members' pictures under random names; gives the paths the app stores. */
+/** Keeps pictures under random names; gives the paths the app stores (`servedAt` + name). */
 export class UploadStore {
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    private readonly servedAt: string = uploadsPath,
+  ) {}
 
   /** Checks every file first, so one refused file stores none of them. */
   async saveImages(files: Buffer[]): Promise<string[]> {
@@ -53,7 +63,7 @@ export class UploadStore {
       typed.map(async ({ bytes, ext }) => {
         const name = `${randomBytes(16).toString('hex')}.${ext}`;
         await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
-        return `${uploadsPath}${name}`;
+        return `${this.servedAt}${name}`;
       }),
     );
   }

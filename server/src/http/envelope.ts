@@ -23,5 +23,15 @@ export class AppError extends Error {
   }
 }
 
+/** A refusal about one input field, which the console shows next to that field. */
+export class FieldError extends AppError {
+  constructor(
+    readonly field: string,
+    respMsg: string,
+  ) {
+    super(400, respMsg);
+  }
+}
+
 export const notFound = (what: string) => new AppError(404, `${what}不存在`);
 export const forbidden = () => new AppError(403, '无权操作');

@@ -3,14 +3,13 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { AppError, fail } from './envelope.js';
+import { AppError, fail, FieldError } from './envelope.js';
 
-function validationMessage(error: FastifyError): string {
+function invalidField(error: FastifyError): string {
   const first = error.validation?.[0];
-  if (!first) return '参数错误';
+  if (!first) return '';
   const missing = (first.params as { missingProperty?: string }).missingProperty;
-  const field = missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数错误：${field}` : '参数错误';
+  return missing ?? first.instancePath.replace(/^\//, '').replace(/\//g, '.');
 }
 
 const clientErrors: Record<string, { respCode: number; respMsg: string }> = {
@@ -70,10 +69,21 @@ export function installErrorHandling(app: FastifyInstance, apiPrefix: string): v
     reply.status(statusFor(request, apiPrefix, 404)).send(fail(404, '接口不存在'));
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const refuse = (respCode: number, respMsg: string) =>
-      reply.status(statusFor(request, apiPrefix, respCode)).send(fail(respCode, respMsg));
+    const refuse = (respCode: number, respMsg: string, field = '') =>
+      reply
+        .status(statusFor(request, apiPrefix, respCode))
+        // Only the console reads the field; the app's replies keep their shape.
+        .send(
+          field && !request.url.startsWith(apiPrefix)
+            ? { ...fail(respCode, respMsg), field }
+            : fail(respCode, respMsg),
+        );
+    if (error instanceof FieldError) return refuse(400, error.respMsg, error.field);
     if (error instanceof AppError) return refuse(error.respCode, error.respMsg);
-    if (error.validation) return refuse(400, validationMessage(error));
+    if (error.validation) {
+      const field = invalidField(error);
+      return refuse(400, field ? `参数错误：${field}` : '参数错误', field);
+    }
     const known = error.code ? clientErrors[error.code] : undefined;
     if (known) return refuse(known.respCode, known.respMsg);
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')

@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely/migration';
+import { Migrator } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';

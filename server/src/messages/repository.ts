@@ -24,27 +24,62 @@ interface NoticeRow {
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the member is gone: a message for a deleted account is dropped with it. */
-  async insert(notice: {
-    member_id: number;
-    type: number;
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await holdLiveMember(trx, notice.member_id))) return false;
-      await trx.insertInto('notice').values(notice).execute();
+  /**
+   * False when the member is gone: a message for a deleted account is dropped with it. A
+   * message quoting a comment is kept only while its author's account is live, and linked to
+   * the comment, so that erasing the comment finds it. Inside `trx` when it is part of a larger
+   * change (an operator's, with its audit row).
+   */
+  async insert(
+    notice: {
+      member_id: number;
+      type: number;
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    quoting?: { commentId: number; authorId: number },
+    trx?: Transaction<Database>,
+  ): Promise<boolean> {
+    const write = async (tx: Transaction<Database>) => {
+      if (!(await holdLiveMember(tx, notice.member_id))) return false;
+      if (quoting && !(await holdLiveMember(tx, quoting.authorId))) return false;
+      const { id } = await tx
+        .insertInto('notice')
+        .values(notice)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (quoting)
+        await tx
+          .insertInto('notice_quote')
+          .values({ notice_id: id, comment_id: quoting.commentId })
+          .execute();
       return true;
-    });
+    };
+    return trx ? write(trx) : this.db.transaction().execute(write);
   }
 
-  async insertForEveryone(notice: {
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await this.db
+  /** Erases the messages that quote any of the comments. */
+  async deleteQuoting(commentIds: number[], trx: Transaction<Database>): Promise<void> {
+    if (commentIds.length === 0) return;
+    const quoting = trx
+      .selectFrom('notice_quote')
+      .select('notice_id')
+      .where('comment_id', 'in', commentIds);
+    await trx.deleteFrom('notice_read').where('notice_id', 'in', quoting).execute();
+    await trx.deleteFrom('notice').where('id', 'in', quoting).execute();
+    await trx.deleteFrom('notice_quote').where('comment_id', 'in', commentIds).execute();
+  }
+
+  async insertForEveryone(
+    notice: {
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    trx: Transaction<Database> | Db = this.db,
+  ): Promise<number> {
+    const { id } = await trx
       .insertInto('notice')
       .values({ ...notice, member_id: null, type: NoticeType.SYSTEM })
       .returning('id')
@@ -166,6 +201,12 @@ export class MessageRepository {
 
   async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('notice_read').where('member_id', '=', memberId).execute();
+    await trx
+      .deleteFrom('notice_quote')
+      .where('notice_id', 'in', (eb) =>
+        eb.selectFrom('notice').select('id').where('member_id', '=', memberId),
+      )
+      .execute();
     await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
   }
 

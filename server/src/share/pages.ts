@@ -3,7 +3,7 @@
 
 import escapeHtml from 'escape-html';
 
-import { uploadsPath } from '../files/uploadStore.js';
+import { isPublicPicture } from '../files/uploadStore.js';
 
 export interface SharedArticle {
   title: string;
@@ -23,12 +23,6 @@ export interface SharedPost {
 
 type Block = { text: string } | { picture: string };
 
-/** Members' uploads need sign-in; anything else under the server root is public. */
-const isPublicPicture = (path: string) =>
-  path.startsWith('/') &&
-  !path.startsWith('//') &&
-  !path.includes('..') &&
-  !path.startsWith(uploadsPath);
 
 const entities: Record<string, string> = {
   nbsp: ' ',

@@ -21,8 +21,8 @@ export interface FakeBackend {
   recordRequests: number;
   /** Replies that replace the usual one, by path below "/api/house/". */
   answers: Map<string, Record<string, unknown>>;
-  /** Paths below "/api/house/" and bodies of every request, in order. */
-  received: { path: string; body: string }[];
+  /** Paths below "/api/house/", bodies and Authorization headers of every request, in order. */
+  received: { path: string; body: string; authorization?: string }[];
   down: boolean;
   close(): Promise<void>;
 }
@@ -58,7 +58,7 @@ export async function startFakeBackend(boundHeads: BoundHead[] = []): Promise<Fa
     }
     const path = req.url ?? '';
     const apiPath = path.replace('/api/house/', '');
-    backend.received.push({ path: apiPath, body });
+    backend.received.push({ path: apiPath, body, authorization: req.headers.authorization });
     const answer = backend.answers.get(apiPath);
     if (answer) {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer));

@@ -32,7 +32,7 @@ jest.mock('../../platform/wechat', () => {
       register: async () => answers.registers,
       isInstalled: async () => answers.installed,
       authorize: async () => answers.authorization,
-      shareWebpage: async () => true,
+      shareWebpage: async () => ({ shared: true }),
     },
   };
 });
@@ -320,6 +320,29 @@ describe('logout', () => {
     expect(state().isBindingPhone).toBe(false);
     expect(state().messageListObj).toEqual({ current: 1, messageList: [], isAllLoaded: false });
     expect(state().childrenDetail).toEqual([{ id: '', name: '', phone: '' }]);
+  });
+
+  it('ends the login at the backend under the token it removes', async () => {
+    await signedInAs(member());
+    await run('me/logout');
+    await until(() => sentTo('auth/logout').length === 1);
+    expect(sentTo('auth/logout')[0].authorization).toBe('Bearer token-1');
+    expect(await getToken()).toBe(false);
+  });
+
+  it('forgets the token on the phone, quietly, when the backend does not answer', async () => {
+    await signedInAs(member());
+    backend.down = true;
+    await run('me/logout');
+    expect(await getToken()).toBe(false);
+    expect(state().myInfo.memberNo).toBe('');
+    expect(feedback.toasts).toEqual([]);
+    expect(navigated).toEqual([]);
+  });
+
+  it('asks the backend nothing when no one is signed in', async () => {
+    await run('me/logout');
+    expect(sentTo('auth/logout')).toEqual([]);
   });
 
   it('sends unsent session records once under the member token before removing it', async () => {

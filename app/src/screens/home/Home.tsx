@@ -1,6 +1,6 @@
 import { Carousel } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -35,7 +35,11 @@ export default function Home() {
   const { carouselChartList, articleListObj, communicateListObj } = useAppSelector(home$);
   const effects = useAppSelector((state) => state.loading.effects);
   const [tab, setTab] = useState(0);
-  const [areaModalVisible, setAreaModalVisible] = useState(false);
+  // The member record may ask for the area after the member has left the tab:
+  // the picker then waits until the tab is back in front.
+  const [areaWanted, setAreaWanted] = useState(false);
+  const focused = useIsFocused();
+  const areaModalVisible = areaWanted && focused;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -70,7 +74,8 @@ export default function Home() {
   useFocusEffect(
     useCallback(() => {
       void getToken().then((token) => {
-        if (token) dispatch({ type: 'me/getUserInfo', payload: { setAreaModalVisible } });
+        if (token)
+          dispatch({ type: 'me/getUserInfo', payload: { setAreaModalVisible: setAreaWanted } });
         dispatch({ type: 'me/getAreaLongitudeList' });
       });
     }, [dispatch]),
@@ -174,7 +179,7 @@ export default function Home() {
       <AreaLongitudePicker
         needClose={false}
         isVisible={areaModalVisible}
-        setVisible={setAreaModalVisible}
+        setVisible={setAreaWanted}
       />
     </View>
   );

@@ -1,13 +1,15 @@
 import { Provider as AntProvider } from '@ant-design/react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { SimulatedCentral } from '@tavimo/heads';
 import { createSimulatedCentral, VirtualHead } from '@tavimo/heads';
 import { act, render, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { MemberRecord } from '../../../backend/meApi';
+import { userInfoApi } from '../../../backend/meApi';
 import { startEngineOn, stopEngine } from '../../../deviceLink/__fixtures__/engineOnCentral';
 import { BIND_CODE, headAddress } from '../../../deviceLink/__fixtures__/linkedHeads';
 import { Command, DeviceState, TaskLevel } from '../../../deviceLink/protocol';
@@ -19,6 +21,7 @@ import { commonDeviceController } from '../../../models/device';
 import { home } from '../../../models/home';
 import { me } from '../../../models/me';
 import { setFeedbackSink } from '../../../platform/feedback';
+import { removeToken, saveToken } from '../../../storage/storage';
 import { createApp } from '../../../store/createApp';
 import Home from '../Home';
 
@@ -66,14 +69,21 @@ function batch(cmd: Command, params: number[], level?: TaskLevel) {
   return () => finished;
 }
 
+const navigation = createNavigationContainerRef<{ HomeTab: undefined; EditName: undefined }>();
+
+function EditName() {
+  return <Text>修改姓名</Text>;
+}
+
 async function showHome() {
   const onChange = jest.spyOn(AppState, 'addEventListener');
   const view = render(
     <Provider store={store}>
       <AntProvider>
-        <NavigationContainer>
+        <NavigationContainer ref={navigation}>
           <Stack.Navigator>
             <Stack.Screen name="HomeTab" component={Home} />
+            <Stack.Screen name="EditName" component={EditName} />
           </Stack.Navigator>
         </NavigationContainer>
       </AntProvider>
@@ -86,37 +96,37 @@ async function showHome() {
 
 const framesTo = (address: string) => central.writes.filter((write) => write.id === address).length;
 
-beforeEach(async () => {
-  jest.useFakeTimers({ now: 0 });
-  feedback = recordFeedback();
-  heads = [1, 2, 3, 4].map(
-    (index) =>
-      new VirtualHead({
-        address: headAddress(index),
-        secret: 'TVMAUTH00001',
-        boundCode: BIND_CODE,
-        battery: 80,
-      }),
-  );
-  central = createSimulatedCentral({ heads });
-  // Two at a time, so that some of the batch is running and some waiting.
-  transport.setConnNum(2);
-  await startEngineOn(central);
-  const started = batch(Command.switch, [1, 0, 2400]);
-  await act(() => jest.advanceTimersByTimeAsync(5000));
-  expect(started()).toEqual([]);
-  expect(heads.map((head) => head.heaterState.heating)).toEqual([true, true, true, true]);
-  await act(() => jest.advanceTimersByTimeAsync(500));
-});
-
-afterEach(async () => {
-  await stopEngine();
-  transport.setConnNum(transport.CONN_MAX_NUM);
-  setFeedbackSink(null);
-  jest.useRealTimers();
-});
-
 describe('a pause on its way to the heads', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: 0 });
+    feedback = recordFeedback();
+    heads = [1, 2, 3, 4].map(
+      (index) =>
+        new VirtualHead({
+          address: headAddress(index),
+          secret: 'TVMAUTH00001',
+          boundCode: BIND_CODE,
+          battery: 80,
+        }),
+    );
+    central = createSimulatedCentral({ heads });
+    // Two at a time, so that some of the batch is running and some waiting.
+    transport.setConnNum(2);
+    await startEngineOn(central);
+    const started = batch(Command.switch, [1, 0, 2400]);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(started()).toEqual([]);
+    expect(heads.map((head) => head.heaterState.heating)).toEqual([true, true, true, true]);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+  });
+
+  afterEach(async () => {
+    await stopEngine();
+    transport.setConnNum(transport.CONN_MAX_NUM);
+    setFeedbackSink(null);
+    jest.useRealTimers();
+  });
+
   it('ends paused when the app goes to the background; only the waiting monitor reads are dropped', async () => {
     const { appGoesTo } = await showHome();
     const paused = batch(Command.switch, PAUSE);
@@ -153,5 +163,55 @@ describe('a pause on its way to the heads', () => {
     expect(feedback.alerts.map(({ title, message }) => ({ title, message }))).toEqual([
       { title: '重试指令?', message: '4个灸头指令执行失败,是否重试?' },
     ]);
+  });
+});
+
+describe('the member\'s area', () => {
+  const areas = [{ id: 1, city: '北京', longitude: 116.4 }];
+  let askedForAreas: jest.SpiedFunction<typeof userInfoApi.getAreaLongitudeList>;
+
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: 0 });
+    await removeToken();
+    askedForAreas = jest
+      .spyOn(userInfoApi, 'getAreaLongitudeList')
+      .mockResolvedValue({ success: true, respCode: 200, respMsg: '', data: areas });
+    jest
+      .spyOn(userInfoApi, 'getDetail')
+      .mockResolvedValue({
+        success: true,
+        respCode: 200,
+        respMsg: '',
+        // Only what the home tab reads.
+        data: { nick: '新会员', areaLongitudeId: null } as MemberRecord,
+      });
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('asks for the area list of a member not signed in, and no member record', async () => {
+    const { view } = await showHome();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(askedForAreas).toHaveBeenCalledTimes(1);
+    expect(userInfoApi.getDetail).not.toHaveBeenCalled();
+    view.unmount();
+  });
+
+  it('opens the forced picker for a member without an area only while the home tab is in front', async () => {
+    await saveToken('token-of-a-new-member');
+    const { view } = await showHome();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    act(() => navigation.navigate('EditName'));
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('修改姓名')).toBeTruthy();
+    expect(screen.queryByText('请选择所在地区')).toBeNull();
+
+    act(() => navigation.goBack());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('请选择所在地区')).toBeTruthy();
+    view.unmount();
   });
 });

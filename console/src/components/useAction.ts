@@ -1,0 +1,28 @@
+// A named action on a record (publish, approve, mark handled…): the screen says
+// it is done only after the server has, then the resource's lists and records
+// are fetched again.
+
+import type { BaseRecord } from '@refinedev/core';
+import { useCustomMutation, useInvalidate } from '@refinedev/core';
+
+export function useAction(resource: string) {
+  const { mutateAsync, mutation } = useCustomMutation();
+  const invalidate = useInvalidate();
+  const run = async <T extends BaseRecord>(
+    path: string,
+    done: string,
+    values: Record<string, unknown> = {},
+    method: 'put' | 'post' = 'put',
+  ) => {
+    const { data } = await mutateAsync({
+      url: path,
+      method,
+      values,
+      successNotification: () => ({ message: done, type: 'success' }),
+      errorNotification: (error) => ({ message: error?.message ?? '操作失败', type: 'error' }),
+    });
+    await invalidate({ resource, invalidates: ['list', 'detail', 'many'] });
+    return data as T;
+  };
+  return { run, busy: mutation.isPending };
+}

@@ -1,0 +1,13 @@
+import { Edit, useForm } from '@refinedev/antd';
+
+import type { CarouselSlide } from '../../records';
+import CarouselSlideForm from './CarouselSlideForm';
+
+export default function CarouselSlideEdit() {
+  const { formProps, saveButtonProps } = useForm<CarouselSlide>({ mutationMode: 'pessimistic' });
+  return (
+    <Edit title="编辑轮播图" saveButtonProps={saveButtonProps}>
+      <CarouselSlideForm formProps={formProps} />
+    </Edit>
+  );
+}

@@ -1,0 +1,16 @@
+import { Edit, useForm } from '@refinedev/antd';
+
+import type { Community } from '../../records';
+import CommunityForm from './CommunityForm';
+
+export default function CommunityEdit() {
+  const { formProps, saveButtonProps } = useForm<Community>({
+    mutationMode: 'pessimistic',
+    redirect: 'show',
+  });
+  return (
+    <Edit title="编辑社区" saveButtonProps={saveButtonProps}>
+      <CommunityForm formProps={formProps} />
+    </Edit>
+  );
+}

@@ -1,0 +1,50 @@
+// What a moderator does with a post: approve or reject one held for review,
+// remove a listed one; the author reads the reason as a system message.
+
+import { useCan } from '@refinedev/core';
+import { Button, Space } from 'antd';
+
+import ReasonButton from '../../components/ReasonButton';
+import { useAction } from '../../components/useAction';
+import type { Post } from '../../records';
+
+export const POST_STATUS: Record<Post['status'], { label: string; color: string }> = {
+  pending: { label: '待审核', color: 'orange' },
+  listed: { label: '已发布', color: 'green' },
+  rejected: { label: '已驳回', color: 'red' },
+  removed: { label: '已删除', color: 'default' },
+};
+
+export default function PostActions({ post }: { post: Post }) {
+  const { data: review } = useCan({ resource: 'posts', action: 'review' });
+  const { data: remove } = useCan({ resource: 'posts', action: 'remove' });
+  const { run, busy } = useAction('posts');
+  return (
+    <Space>
+      {post.status === 'pending' && review?.can && (
+        <>
+          <Button
+            size="small"
+            type="primary"
+            loading={busy}
+            onClick={() => run(`posts/${post.id}/approve`, '已通过')}
+          >
+            通过
+          </Button>
+          <ReasonButton
+            label="驳回"
+            danger
+            onConfirm={(reason) => run(`posts/${post.id}/reject`, '已驳回', { reason })}
+          />
+        </>
+      )}
+      {post.status === 'listed' && remove?.can && (
+        <ReasonButton
+          label="删除帖子"
+          danger
+          onConfirm={(reason) => run(`posts/${post.id}/remove`, '已删除', { reason })}
+        />
+      )}
+    </Space>
+  );
+}
