@@ -1,5 +1,4 @@
 import type { Transaction } from 'kysely';
-import { sql } from 'kysely';
 
 import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
