@@ -27,6 +27,7 @@ import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
+import { ConsoleCatalogue } from './console/catalogue.js';
 import { ConsoleDevices } from './console/devices.js';
 import { MemberPictureReader } from './console/memberPictureReader.js';
 import { ConsoleModeration } from './console/moderation.js';
@@ -160,6 +161,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
   const operators = new OperatorService(consoleRows, consoleSessions, clock);
   const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
+  const consoleCatalogue = new ConsoleCatalogue(consoleRows, catalogueRows, operators);
   const consoleNotices = new ConsoleNotices(consoleRows, accounts, messages, operators);
   const consoleModeration = new ConsoleModeration(
     consoleRows,
@@ -232,6 +234,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         notices: consoleNotices,
         moderation: consoleModeration,
         devices: consoleDevices,
+        catalogue: consoleCatalogue,
         memberPictures: new MemberPictureReader(settings.uploadDir),
         covers: new UploadStore(
           join(settings.publicImageDir, 'articles', 'covers'),
