@@ -27,10 +27,15 @@ import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
+import { ConsoleCatalogue } from './console/catalogue.js';
+import { ConsoleDevices } from './console/devices.js';
+import { MemberPictureReader } from './console/memberPictureReader.js';
+import { ConsoleModeration } from './console/moderation.js';
+import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
 import { consoleRoutes } from './console/routes.js';
 import { OperatorService } from './console/service.js';
-import { consolePrefix,ConsoleSessions } from './console/session.js';
+import { consolePrefix, ConsoleSessions } from './console/session.js';
 import { staticConsole } from './console/staticConsole.js';
 import { CourseRepository } from './courses/repository.js';
 import { courseRoutes } from './courses/routes.js';
@@ -156,6 +161,25 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
   const operators = new OperatorService(consoleRows, consoleSessions, clock);
   const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
+  const consoleCatalogue = new ConsoleCatalogue(consoleRows, catalogueRows, operators);
+  const consoleNotices = new ConsoleNotices(consoleRows, accounts, messages, operators);
+  const consoleModeration = new ConsoleModeration(
+    consoleRows,
+    communityRows,
+    communityErasure,
+    { uploadRows, uploads },
+    feedbackRows,
+    messages,
+    operators,
+    clock,
+  );
+  const consoleDevices = new ConsoleDevices(
+    consoleRows,
+    headRows,
+    communityRows,
+    operators,
+    settings.qrRouteUrl,
+  );
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
@@ -207,6 +231,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         sessions: consoleSessions,
         operators,
         articles: consoleArticles,
+        notices: consoleNotices,
+        moderation: consoleModeration,
+        devices: consoleDevices,
+        catalogue: consoleCatalogue,
+        memberPictures: new MemberPictureReader(settings.uploadDir),
         covers: new UploadStore(
           join(settings.publicImageDir, 'articles', 'covers'),
           '/articles/covers/',

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
@@ -6,6 +6,7 @@ import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
+import type { CommunityTable } from './tables.js';
 import { PostStatus } from './tables.js';
 
 /** The only SQL of the community family. */
@@ -184,5 +185,166 @@ export class CommunityRepository {
 
   async deleteLikesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('communicate_like').where('member_id', '=', memberId).execute();
+  }
+
+  // The moderators' console
+
+  async consolePostPage(request: PageRequest, status: number | undefined) {
+    let posts = this.db
+      .selectFrom('communicate')
+      .innerJoin('member', 'member.id', 'communicate.member_id');
+    if (status) posts = posts.where('communicate.status', '=', status);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      posts
+        .select([
+          'communicate.id',
+          'communicate.member_id',
+          'member.nick',
+          'communicate.content',
+          'communicate.img_urls',
+          'communicate.status',
+          'communicate.review_reason',
+          'communicate.created_at',
+        ])
+        .select((eb) =>
+          eb
+            .selectFrom('communicate_comment')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
+            .as('comment_num'),
+        )
+        // Oldest held posts first, so the queue is worked in order.
+        .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
+        .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      posts.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  consolePost(id: number) {
+    return this.db
+      .selectFrom('communicate')
+      .innerJoin('member', 'member.id', 'communicate.member_id')
+      .select([
+        'communicate.id',
+        'communicate.member_id',
+        'member.nick',
+        'communicate.content',
+        'communicate.img_urls',
+        'communicate.status',
+        'communicate.review_reason',
+        'communicate.created_at',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('communicate_comment')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
+          .as('comment_num'),
+      )
+      .where('communicate.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Moves a post on from one of `from`; false when another moderator moved it first. */
+  async setPostStatus(
+    id: number,
+    from: readonly number[],
+    status: number,
+    reason: string,
+    trx: Transaction<Database>,
+  ): Promise<boolean> {
+    const result = await trx
+      .updateTable('communicate')
+      .set({ status, review_reason: reason })
+      .where('id', '=', id)
+      .where('status', 'in', [...from])
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async consoleCommentPage(postId: number, request: PageRequest) {
+    const comments = this.db
+      .selectFrom('communicate_comment')
+      .innerJoin('member', 'member.id', 'communicate_comment.member_id')
+      .where('communicate_comment.communicate_id', '=', postId);
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      comments
+        .select([
+          'communicate_comment.id',
+          'communicate_comment.member_id',
+          'member.nick',
+          'communicate_comment.content',
+          'communicate_comment.created_at',
+        ])
+        .orderBy('communicate_comment.created_at', 'desc')
+        .orderBy('communicate_comment.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  commentById(id: number) {
+    return this.db
+      .selectFrom('communicate_comment')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async communityPage(request: PageRequest) {
+    const { offset, limit } = pageOffset(request);
+    const [records, total] = await Promise.all([
+      this.db
+        .selectFrom('community')
+        .selectAll()
+        .orderBy('id')
+        .offset(offset)
+        .limit(limit)
+        .execute(),
+      this.db
+        .selectFrom('community')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { records, total: Number(total.count) };
+  }
+
+  async insertCommunity(
+    community: Insertable<CommunityTable>,
+    trx: Transaction<Database>,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('community')
+      .values(community)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateCommunity(
+    id: number,
+    changes: Updateable<CommunityTable>,
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('community').set(changes).where('id', '=', id).execute();
+  }
+
+  /** Members of the community keep their accounts; they no longer name a community. */
+  async deleteCommunity(id: number, trx: Transaction<Database>): Promise<void> {
+    await trx
+      .updateTable('member')
+      .set({ community_id: null })
+      .where('community_id', '=', id)
+      .execute();
+    await trx.deleteFrom('community').where('id', '=', id).execute();
   }
 }

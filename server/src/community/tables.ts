@@ -1,7 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 
 /** Post `status`: listed in the feed only once approved. */
-export const PostStatus = { PENDING: 1, APPROVED: 2, REJECTED: 3, REMOVED: 4 } as const;
+export const PostStatus = { PENDING: 1, APPROVED: 2, REJECTED: 3 } as const;
 
 export interface CommunityTable {
   id: Generated<number>;
@@ -21,7 +21,7 @@ export interface CommunicateTable {
   img_urls: string;
   status: number;
   created_at: number;
-  /** why a moderator rejected or removed it */
+  /** why a moderator rejected it */
   review_reason: Generated<string>;
 }
 

@@ -13,8 +13,12 @@ const editor = [
   'carousel-slides.delete',
   'notices.list',
   'notices.create',
-  'catalogue.list',
-  'catalogue.edit',
+  'acupoints.list',
+  'acupoints.show',
+  'acupoints.edit',
+  'prescriptions.list',
+  'prescriptions.show',
+  'prescriptions.edit',
   'uploads.create',
 ] as const;
 

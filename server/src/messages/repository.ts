@@ -27,7 +27,8 @@ export class MessageRepository {
   /**
    * False when the member is gone: a message for a deleted account is dropped with it. A
    * message quoting a comment is kept only while its author's account is live, and linked to
-   * the comment, so that erasing the comment finds it.
+   * the comment, so that erasing the comment finds it. Inside `trx` when it is part of a larger
+   * change (an operator's, with its audit row).
    */
   async insert(
     notice: {
@@ -38,22 +39,24 @@ export class MessageRepository {
       created_at: number;
     },
     quoting?: { commentId: number; authorId: number },
+    trx?: Transaction<Database>,
   ): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await holdLiveMember(trx, notice.member_id))) return false;
-      if (quoting && !(await holdLiveMember(trx, quoting.authorId))) return false;
-      const { id } = await trx
+    const write = async (tx: Transaction<Database>) => {
+      if (!(await holdLiveMember(tx, notice.member_id))) return false;
+      if (quoting && !(await holdLiveMember(tx, quoting.authorId))) return false;
+      const { id } = await tx
         .insertInto('notice')
         .values(notice)
         .returning('id')
         .executeTakeFirstOrThrow();
       if (quoting)
-        await trx
+        await tx
           .insertInto('notice_quote')
           .values({ notice_id: id, comment_id: quoting.commentId })
           .execute();
       return true;
-    });
+    };
+    return trx ? write(trx) : this.db.transaction().execute(write);
   }
 
   /** Erases the messages that quote any of the comments. */
@@ -68,12 +71,15 @@ export class MessageRepository {
     await trx.deleteFrom('notice_quote').where('comment_id', 'in', commentIds).execute();
   }
 
-  async insertForEveryone(notice: {
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await this.db
+  async insertForEveryone(
+    notice: {
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    trx: Transaction<Database> | Db = this.db,
+  ): Promise<number> {
+    const { id } = await trx
       .insertInto('notice')
       .values({ ...notice, member_id: null, type: NoticeType.SYSTEM })
       .returning('id')
