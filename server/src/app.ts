@@ -9,7 +9,7 @@ import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
 import type { SmsSender } from './account/smsSender.js';
-import { consoleSmsSender } from './account/smsSender.js';
+import { smsSenderFor } from './account/smsSender.js';
 import type { WechatOAuth } from './account/wechatOAuth.js';
 import { wechatOAuth } from './account/wechatOAuth.js';
 import { ArticleRepository } from './articles/repository.js';
@@ -65,6 +65,8 @@ import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
+import { Metrics } from './operations/metrics.js';
+import { probeRoutes } from './operations/probes.js';
 import { runSeeds } from './seed/index.js';
 import type { Settings } from './settings.js';
 import { writeFallbackPictures } from './share/fallbackPictures.js';
@@ -92,6 +94,28 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   writeCataloguePictures(settings.publicImageDir);
   writeFallbackPictures(settings.publicImageDir);
 
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestSerializer },
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+    },
+    logController: new RequestLogAtDebug(),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    ...frameworkErrorOptions(apiPrefix),
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+      plugins: [finiteKeyword, numberOrNullKeyword],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  let metrics: Metrics | null = null;
+  if (settings.metricsPort !== null) {
+    metrics = new Metrics(db);
+    metrics.observe(app);
+    metrics.serveBeside(app, { host: settings.host, port: settings.metricsPort });
+  }
+
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
   const messageRows = new MessageRepository(db);
@@ -113,7 +137,12 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     messages,
     clock,
     settings,
-    smsSender: overrides.smsSender ?? consoleSmsSender,
+    smsSender: overrides.smsSender ?? smsSenderFor(settings.sms),
+    observeSms: (outcome, providerCode) => {
+      metrics?.sms(outcome);
+      if (providerCode)
+        app.log.warn({ sender: settings.sms.sender, providerCode }, `SMS not sent: ${outcome}`);
+    },
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
   const memberPictures = new MemberPictures(uploadRows, uploads, [
@@ -183,21 +212,6 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      serializers: { req: requestSerializer },
-      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
-    },
-    logController: new RequestLogAtDebug(),
-    bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
-    ...frameworkErrorOptions(apiPrefix),
-    ajv: {
-      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-      plugins: [finiteKeyword, numberOrNullKeyword],
-    },
-  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
   // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
   await app.register(cors, {
@@ -246,6 +260,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
   shareRoutes(app, { articles, community });
+  probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken });
 
   return app;

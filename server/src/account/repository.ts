@@ -174,7 +174,7 @@ export class AccountRepository {
   async claimSmsCode(
     code: NewSmsCode,
     limits: { resendAfterMs: number; since: number; capPerPhone: number; capPerClient: number },
-  ): Promise<'claimed' | 'too soon' | 'phone cap' | 'client cap'> {
+  ): Promise<{ claimed: number } | 'too soon' | 'phone cap' | 'client cap'> {
     return this.db.transaction().execute(async (trx) => {
       if (isPostgres(this.db)) {
         // Always the phone first: two requests never wait for each other's second lock.
@@ -187,9 +187,18 @@ export class AccountRepository {
         this.countSmsCodesSince(trx, by, code[by], limits.since);
       if ((await countSince('phone')) >= limits.capPerPhone) return 'phone cap';
       if ((await countSince('client')) >= limits.capPerClient) return 'client cap';
-      await trx.insertInto('sms_code').values(code).execute();
-      return 'claimed';
+      const { id } = await trx
+        .insertInto('sms_code')
+        .values(code)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { claimed: id };
     });
+  }
+
+  /** Takes back a claimed code that never reached the phone, so it counts for no limit. */
+  async withdrawSmsCode(id: number): Promise<void> {
+    await this.db.deleteFrom('sms_code').where('id', '=', id).execute();
   }
 
   private async countSmsCodesSince(
