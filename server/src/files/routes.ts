@@ -1,14 +1,21 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
 import { AppError, ok } from '../http/envelope.js';
+import type { PictureKind } from './imageEncoding.js';
+import { reencodePicture } from './imageEncoding.js';
 import type { UploadRepository } from './repository.js';
 import type { UploadStore } from './uploadStore.js';
 
 const maxImagesPerRequest = 9;
+
+const UploadQuery = Type.Object({
+  kind: Type.Optional(Type.Union([Type.Literal('picture'), Type.Literal('avatar')])),
+});
 
 export async function readImageParts(
   request: FastifyRequest,
@@ -40,8 +47,15 @@ export function fileRoutes(
     maxBytes,
   }: { auth: Auth; uploads: UploadStore; uploadRows: UploadRepository; maxBytes: number },
 ): void {
-  const saveImages = async (request: FastifyRequest, fieldName: string, maxFiles: number) => {
-    const paths = await uploads.saveImages(await readImageParts(request, fieldName, maxFiles));
+  const saveImages = async (
+    request: FastifyRequest,
+    fieldName: string,
+    maxFiles: number,
+    kind: PictureKind,
+  ) => {
+    const parts = await readImageParts(request, fieldName, maxFiles);
+    const pictures = await Promise.all(parts.map((bytes) => reencodePicture(bytes, kind)));
+    const paths = await uploads.saveImages(pictures);
     try {
       await uploadRows.record(signedIn(request), paths);
     } catch (error) {
@@ -58,13 +72,18 @@ export function fileRoutes(
       limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
     });
 
-    uploadScope.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
-      const [path] = await saveImages(request, 'file', 1);
-      return ok(path);
-    });
+    // The app's avatar picker says "?kind=avatar"; every other picture is kept larger.
+    uploadScope.post(
+      '/file/uploadImage',
+      { preHandler: auth.required, schema: { querystring: UploadQuery } },
+      async (request) => {
+        const [path] = await saveImages(request, 'file', 1, request.query.kind ?? 'picture');
+        return ok(path);
+      },
+    );
 
     uploadScope.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
-      ok(await saveImages(request, 'files', maxImagesPerRequest)),
+      ok(await saveImages(request, 'files', maxImagesPerRequest, 'picture')),
     );
   });
 }
