@@ -365,4 +365,17 @@ export class ArticleRepository {
   async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('carousel').where('id', '=', id).execute();
   }
+
+  async insertType(type: { name: string; sort: number }, trx: Transaction<Database>): Promise<number> {
+    const row = await trx.insertInto('article_type').values(type).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateType(id: number, changes: { name: string; sort: number }, trx: Transaction<Database>): Promise<void> {
+    await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
+  }
+
+  typeWithSort(id: number) {
+    return this.db.selectFrom('article_type').selectAll().where('id', '=', id).executeTakeFirst();
+  }
 }
