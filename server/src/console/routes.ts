@@ -31,6 +31,10 @@ const ArticleBody = Type.Object({
   image: Text(1, 255),
   recommendFlag: BoundedInteger(0, 1, { default: 0 }),
 });
+const ArticleTypeBody = Type.Object({
+  name: Text(1, 32),
+  sort: BoundedInteger(0, 9999, { default: 0 }),
+});
 const ArticleFilters = Type.Object({
   ...PageQuery,
   typeId: Type.Optional(Id),
@@ -164,6 +168,15 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     // Articles
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
+    );
+    signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
+      ok(await articles.createType(operatorOf(request), request.body)),
+    );
+    signedIn.put(
+      '/article-types/:id',
+      { schema: { params: IdParams, body: ArticleTypeBody } },
+      async (request) =>
+        ok(await articles.updateType(operatorOf(request), request.params.id, request.body)),
     );
     signedIn.post('/articles/page', { schema: { body: ArticleFilters } }, async (request) => {
       const { currentPage, pageSize, ...filters } = request.body;
