@@ -58,19 +58,21 @@ describeEachDb('pictures in an S3 bucket', (dialect) => {
     const picture = noisyPng(600);
     const path = await upload(t.app, token, picture);
     const key = path.slice(1);
-    // Compared as bytes: a deep equality of megabytes takes seconds.
-    expect((await bucket.read(key))?.equals(picture)).toBe(true);
+    // The upload is stored re-encoded: what is served is what the bucket holds.
+    const stored = (await bucket.read(key))!;
+    expect(stored.subarray(1, 4).toString()).toBe('PNG');
     expect(existsSync(join(t.settings.uploadDir, key.slice('uploads/'.length)))).toBe(false);
 
     const reply = await t.app.inject({ url: path, headers: bearer(token) });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers).toMatchObject({
       'content-type': 'image/png',
-      'content-length': String(picture.length),
+      'content-length': String(stored.length),
       'cache-control': 'private, max-age=3600',
       'x-content-type-options': 'nosniff',
     });
-    expect(reply.rawPayload.equals(picture)).toBe(true);
+    // Compared as bytes: a deep equality of megabytes takes seconds.
+    expect(reply.rawPayload.equals(stored)).toBe(true);
     expect((await t.app.inject({ url: `${path}?satoken=Bearer%20${token}` })).statusCode).toBe(200);
     expect((await t.app.inject({ url: path })).statusCode).toBe(401);
   });
@@ -134,7 +136,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       const token = await loginMember(first, '13900000081');
       const path = await upload(first.app, token, tiny);
       const fromSecond = await second.inject({ url: path, headers: bearer(token) });
-      expect([fromSecond.statusCode, fromSecond.rawPayload.equals(tiny)]).toEqual([200, true]);
+      const stored = (await bucket.read(path.slice(1)))!;
+      expect([fromSecond.statusCode, fromSecond.rawPayload.equals(stored)]).toEqual([200, true]);
 
       expect(await post(second, 'member/deleteAccount', {}, token)).toMatchObject({
         success: true,
