@@ -303,7 +303,7 @@ describeEachDb('account deletion with community records', (dialect) => {
   });
   afterAll(() => s.t.close());
 
-  it('erases readings and favourites, and leaves posts under a blanked name', async () => {
+  it('erases readings, favourites, likes and posts', async () => {
     const carol = await loginMember(s.t, '13800000051');
     await s.post('detection/saveDetectionPressure', { shrink: 120, diastolic: 80 }, carol);
     await s.put('article/modifyFavoriteNum/1', carol);
@@ -320,14 +320,9 @@ describeEachDb('account deletion with community records', (dialect) => {
 
     expect(await s.post('member/deleteAccount', {}, carol)).toMatchObject({ success: true });
 
-    expect((await s.get('article/1')).data).toMatchObject({ favoriteNum: 0, likeNum: 1 });
-    expect((await feed())[0]).toMatchObject({
-      id,
-      content: '告别帖',
-      nick: '已注销用户',
-      likeNum: 1,
-      commentNum: 1,
-    });
+    expect((await s.get('article/1')).data).toMatchObject({ favoriteNum: 0, likeNum: 0 });
+    expect((await feed()).map((post: { id: number }) => post.id)).not.toContain(id);
+    expect(await s.get(`communicate/${id}`)).toMatchObject({ respCode: 404 });
     expect(await s.get('detection/getLatestData', carol)).toMatchObject({ respCode: 401 });
   });
 });

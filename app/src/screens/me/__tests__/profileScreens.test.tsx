@@ -8,6 +8,7 @@ import { legacy_createStore } from 'redux';
 
 import type { MemberRecord, MessageRecord } from '../../../backend/meApi';
 import AreaLongitudePicker from '../../../components/AreaLongitudePicker';
+import { wPx } from '../../../frame/scaling';
 import type { MeSlice } from '../../../models/me';
 import { me } from '../../../models/me';
 import type { SaveOutcome } from '../../../platform/albumSaver';
@@ -158,6 +159,7 @@ describe('AddChildren', () => {
     ['', '13800000000', '请输入子女姓名！', []],
     ['小明', '', '请输入手机号码！', []],
     ['小明', '1380000000', '请输入正确的手机号码！', []],
+    ['小明', '138000000001', '请输入正确的手机号码！', []],
   ])('name %p, phone %p', (name, phone, text) => {
     renderWith(<AddChildren />);
     const [nameField, phoneField] = screen.getAllByPlaceholderText('请输入');
@@ -336,7 +338,8 @@ describe('AreaLongitudePicker', () => {
       expect(scrollTo).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(scrollTo.mock.calls.length).toBe(scrolls ? 1 : 0);
-      if (scrolls) expect(scrollTo.mock.calls[0][0]).toMatchObject({ animated: false });
+      // Row 12 is brought into view: 12 rows of 100 design units down.
+      if (scrolls) expect(scrollTo.mock.calls[0][0]).toEqual({ y: wPx(1200), animated: false });
     } finally {
       jest.useRealTimers();
     }
