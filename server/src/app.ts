@@ -29,7 +29,6 @@ import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
 import { ConsoleCatalogue } from './console/catalogue.js';
 import { ConsoleDevices } from './console/devices.js';
-import { MemberPictureReader } from './console/memberPictureReader.js';
 import { ConsoleModeration } from './console/moderation.js';
 import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
@@ -49,6 +48,7 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
 import { pictureStores, publishFolder } from './files/objectStore.js';
 import { UploadRepository } from './files/repository.js';
@@ -132,6 +132,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   if (settings.pictureStore.kind === 's3')
     await publishFolder(settings.publicImageDir, pictures.publicPictures);
   const uploads = new UploadStore(pictures.uploads);
+  const memberPictureReader = new MemberPictureReader(pictures.uploads);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
@@ -263,7 +264,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         moderation: consoleModeration,
         devices: consoleDevices,
         catalogue: consoleCatalogue,
-        memberPictures: new MemberPictureReader(pictures.uploads),
+        memberPictures: memberPictureReader,
         covers: new UploadStore(
           pictures.publicPictures.within('articles/covers/'),
           '/articles/covers/',
@@ -273,7 +274,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { prefix: consolePrefix },
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
-  shareRoutes(app, { articles, community });
+  shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken, pictures });
 
