@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 
 import { LoginService } from './account/loginService.js';
+import { MemberLimits } from './account/memberLimits.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
@@ -131,6 +132,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
+  const limits = new MemberLimits(settings.memberLimits, clock);
   const messages = new MessageService(messageRows, clock);
   const login = new LoginService({
     accounts,
@@ -168,15 +170,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
+    limits,
   );
-  const feedback = new FeedbackService(feedbackRows, clock);
+  const feedback = new FeedbackService(feedbackRows, clock, limits);
   const health = new HealthService(healthRows, clock);
   const catalogue = new CatalogueService(catalogueRows);
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
   const links = shareLinks(settings.publicSiteRoot);
-  const articles = new ArticleService(articleRows, authors, clock, links);
+  const articles = new ArticleService(articleRows, authors, clock, links, limits);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -185,6 +188,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     clock,
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
+    limits,
   });
   const consoleRows = new ConsoleRepository(db);
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
@@ -228,7 +232,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
-      fileRoutes(api, { auth, uploads, uploadRows, maxBytes: settings.uploadMaxBytes });
+      fileRoutes(api, {
+        auth,
+        uploads,
+        uploadRows,
+        maxBytes: settings.uploadMaxBytes,
+        limits,
+        clock,
+      });
       healthRoutes(api, { auth, health });
       catalogueRoutes(api, { catalogue });
       deviceRoutes(api, { auth, devices });

@@ -60,6 +60,15 @@ export interface Settings {
   publicSiteRoot: string;
   /** Browser origins allowed to call the API: the web build's. */
   corsOrigins: string[];
+  /** What one member may add, counted in the database so that every server keeps them. */
+  memberLimits: {
+    uploadsPerHour: number;
+    uploadBytesPerMember: number;
+    postsPerHour: number;
+    commentsPerHour: number;
+    feedbackPerHour: number;
+    childrenPerMember: number;
+  };
   /** Port of the Prometheus metrics (on `host`, apart from the members' port); null: none. */
   metricsPort: number | null;
   /** The built operators' console, served at /console/. */
@@ -177,6 +186,14 @@ export function loadSettings(env: Env = process.env): Settings {
       'PUBLIC_SITE_ROOT',
       `http://localhost:${integer(env, 'PORT', 9527, 0)}`,
     ),
+    memberLimits: {
+      uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 200),
+      uploadBytesPerMember: integer(env, 'UPLOAD_BYTES_PER_MEMBER', 2 * 1024 ** 3),
+      postsPerHour: integer(env, 'POSTS_PER_HOUR', 30),
+      commentsPerHour: integer(env, 'COMMENTS_PER_HOUR', 120),
+      feedbackPerHour: integer(env, 'FEEDBACK_PER_HOUR', 10),
+      childrenPerMember: integer(env, 'CHILDREN_PER_MEMBER', 20),
+    },
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080')
       .split(',')
       .map((origin) => origin.trim())

@@ -1,6 +1,8 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
@@ -216,13 +218,16 @@ export class ArticleRepository {
     await trx.deleteFrom('article_comment').where('member_id', '=', memberId).execute();
   }
 
-  async insertComment(comment: {
-    article_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      article_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx.insertInto('article_comment').values(comment).execute(),
     );
   }

@@ -1,6 +1,8 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
@@ -64,14 +66,17 @@ export class CommunityRepository {
     return new Set(rows.map((row) => row.communicate_id));
   }
 
-  async insertPost(post: {
-    member_id: number;
-    content: string;
-    img_urls: string;
-    status: number;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, post.member_id, (trx) =>
+  async insertPost(
+    post: {
+      member_id: number;
+      content: string;
+      img_urls: string;
+      status: number;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, post.member_id, limits, (trx) =>
       trx.insertInto('communicate').values(post).execute(),
     );
   }
@@ -99,13 +104,16 @@ export class CommunityRepository {
   }
 
   /** Gives the new comment's id. */
-  async insertComment(comment: {
-    communicate_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      communicate_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ): Promise<number> {
+    const { id } = await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx
         .insertInto('communicate_comment')
         .values(comment)

@@ -1,5 +1,6 @@
 import escapeHtml from 'escape-html';
 
+import type { MemberLimits } from '../account/memberLimits.js';
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
@@ -55,6 +56,7 @@ export interface CommunityDeps {
   /** New posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
   shareLinks: ShareLinks;
+  limits: MemberLimits;
 }
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
@@ -101,13 +103,16 @@ export class CommunityService {
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
     requireStoredUploads(imgUrlList);
-    await this.deps.community.insertPost({
-      member_id: memberId,
-      content,
-      img_urls: JSON.stringify(imgUrlList),
-      status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
-      created_at: this.deps.clock(),
-    });
+    await this.deps.community.insertPost(
+      {
+        member_id: memberId,
+        content,
+        img_urls: JSON.stringify(imgUrlList),
+        status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.posts(),
+    );
   }
 
   async toggleLike(id: number, memberId: number): Promise<void> {
@@ -119,12 +124,15 @@ export class CommunityService {
   async comment(memberId: number, postId: number, content: string): Promise<void> {
     checkCommentText(content);
     const post = await this.listedPost(postId);
-    const commentId = await this.deps.community.insertComment({
-      communicate_id: postId,
-      member_id: memberId,
-      content,
-      created_at: this.deps.clock(),
-    });
+    const commentId = await this.deps.community.insertComment(
+      {
+        communicate_id: postId,
+        member_id: memberId,
+        content,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.comments('communicate_comment'),
+    );
     if (post.member_id === memberId) return;
     const authorOf = await this.deps.authors.byIds([memberId]);
     // Message bodies are shown as HTML: the members' texts go in as plain text.

@@ -12,6 +12,7 @@ import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
 import * as noticeQuotes from './030_notice_quotes.js';
+import * as memberQuotas from './031_member_quotas.js';
 import * as systemNotices from './050_system_notices.js';
 import * as consoleFamily from './070_console.js';
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
   '030_notice_quotes': noticeQuotes,
+  '031_member_quotas': memberQuotas,
   '050_system_notices': systemNotices,
   '070_console': consoleFamily,
 };
