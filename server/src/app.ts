@@ -30,7 +30,6 @@ import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
 import { ConsoleCatalogue } from './console/catalogue.js';
 import { ConsoleDevices } from './console/devices.js';
-import { MemberPictureReader } from './console/memberPictureReader.js';
 import { ConsoleModeration } from './console/moderation.js';
 import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
@@ -50,6 +49,7 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
@@ -129,6 +129,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
   const uploads = new UploadStore(settings.uploadDir);
+  const memberPictureReader = new MemberPictureReader(settings.uploadDir);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
@@ -260,7 +261,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         moderation: consoleModeration,
         devices: consoleDevices,
         catalogue: consoleCatalogue,
-        memberPictures: new MemberPictureReader(settings.uploadDir),
+        memberPictures: memberPictureReader,
         covers: new UploadStore(
           join(settings.publicImageDir, 'articles', 'covers'),
           '/articles/covers/',
@@ -270,7 +271,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { prefix: consolePrefix },
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
-  shareRoutes(app, { articles, community });
+  shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken });
 

@@ -96,18 +96,6 @@ export class ArticleRepository {
       .innerJoin('article_type', 'article_type.id', 'article.type_id')
       .selectAll('article')
       .select('article_type.name as type_name')
-      .select((eb) => [
-        eb
-          .selectFrom('article_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('article_like.article_id', '=', 'article.id')
-          .as('like_num'),
-        eb
-          .selectFrom('member_favorite')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('member_favorite.article_id', '=', 'article.id')
-          .as('favorite_num'),
-      ])
       .where('article.id', '=', id)
       .executeTakeFirst();
   }

@@ -20,23 +20,9 @@ export class CommunityRepository {
     return this.db.selectFrom('community').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Posts with their like and comment counts, counted afresh so they never drift. */
+  /** Posts with their like and comment counts, which triggers keep equal to the rows. */
   private posts() {
-    return this.db
-      .selectFrom('communicate')
-      .selectAll('communicate')
-      .select((eb) => [
-        eb
-          .selectFrom('communicate_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_like.communicate_id', '=', 'communicate.id')
-          .as('like_num'),
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      ]);
+    return this.db.selectFrom('communicate').selectAll('communicate');
   }
 
   postById(id: number) {
@@ -216,14 +202,8 @@ export class CommunityRepository {
             'communicate.status',
             'communicate.review_reason',
             'communicate.created_at',
+            'communicate.comment_num',
           ])
-          .select((eb) =>
-            eb
-              .selectFrom('communicate_comment')
-              .select(eb.fn.countAll<number>().as('n'))
-              .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-              .as('comment_num'),
-          )
           // Oldest held posts first, so the queue is worked in order.
           .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
           .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
@@ -244,14 +224,8 @@ export class CommunityRepository {
         'communicate.status',
         'communicate.review_reason',
         'communicate.created_at',
+        'communicate.comment_num',
       ])
-      .select((eb) =>
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      )
       .where('communicate.id', '=', id)
       .executeTakeFirst();
   }

@@ -45,7 +45,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const postMaxImages = 9;
 
-type PostWithCounts = CommunicateRow & { like_num: number | null; comment_num: number | null };
 
 export interface CommunityDeps {
   community: CommunityRepository;
@@ -169,8 +168,16 @@ export class CommunityService {
     );
   }
 
+  /** The n-th picture of a post in the feed, with the post's author; null when there is none. */
+  async listedPicture(id: number, n: number): Promise<{ path: string; authorId: number } | null> {
+    const post = await this.deps.community.postById(id);
+    if (!post || post.status !== PostStatus.APPROVED) return null;
+    const path = (JSON.parse(post.img_urls) as string[])[n];
+    return path === undefined ? null : { path, authorId: post.member_id };
+  }
+
   /** Approved posts are seen by everyone; a post awaiting review only by its author. */
-  private async visiblePost(id: number, viewerId: number | null): Promise<PostWithCounts> {
+  private async visiblePost(id: number, viewerId: number | null): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || (post.status !== PostStatus.APPROVED && post.member_id !== viewerId))
       throw notFound('动态');
@@ -178,14 +185,14 @@ export class CommunityService {
   }
 
   /** Likes and comments go only to posts in the feed. */
-  private async listedPost(id: number): Promise<PostWithCounts> {
+  private async listedPost(id: number): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || post.status !== PostStatus.APPROVED) throw notFound('动态');
     return post;
   }
 
   private async postRecords(
-    posts: PostWithCounts[],
+    posts: CommunicateRow[],
     viewerId: number | null,
   ): Promise<PostRecord[]> {
     const ids = posts.map((post) => post.id);
