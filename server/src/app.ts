@@ -5,11 +5,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 
 import { LoginService } from './account/loginService.js';
+import { MemberLimits } from './account/memberLimits.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
 import type { SmsSender } from './account/smsSender.js';
-import { consoleSmsSender } from './account/smsSender.js';
+import { smsSenderFor } from './account/smsSender.js';
 import type { WechatOAuth } from './account/wechatOAuth.js';
 import { wechatOAuth } from './account/wechatOAuth.js';
 import { ArticleRepository } from './articles/repository.js';
@@ -27,8 +28,8 @@ import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
+import { ConsoleCatalogue } from './console/catalogue.js';
 import { ConsoleDevices } from './console/devices.js';
-import { MemberPictureReader } from './console/memberPictureReader.js';
 import { ConsoleModeration } from './console/moderation.js';
 import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
@@ -48,6 +49,7 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
@@ -64,6 +66,8 @@ import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
+import { Metrics } from './operations/metrics.js';
+import { probeRoutes } from './operations/probes.js';
 import { runSeeds } from './seed/index.js';
 import type { Settings } from './settings.js';
 import { writeFallbackPictures } from './share/fallbackPictures.js';
@@ -92,6 +96,28 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   writeCataloguePictures(settings.publicImageDir);
   writeFallbackPictures(settings.publicImageDir);
 
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestSerializer },
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+    },
+    logController: new RequestLogAtDebug(),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    ...frameworkErrorOptions(apiPrefix),
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+      plugins: [finiteKeyword, numberOrNullKeyword],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  let metrics: Metrics | null = null;
+  if (settings.metricsPort !== null) {
+    metrics = new Metrics(db);
+    metrics.observe(app);
+    metrics.serveBeside(app, { host: settings.host, port: settings.metricsPort });
+  }
+
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
   const messageRows = new MessageRepository(db);
@@ -104,16 +130,23 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
   const uploads = new UploadStore(settings.uploadDir);
+  const memberPictureReader = new MemberPictureReader(settings.uploadDir);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
+  const limits = new MemberLimits(settings.memberLimits, clock);
   const messages = new MessageService(messageRows, clock);
   const login = new LoginService({
     accounts,
     messages,
     clock,
     settings,
-    smsSender: overrides.smsSender ?? consoleSmsSender,
+    smsSender: overrides.smsSender ?? smsSenderFor(settings.sms),
+    observeSms: (outcome, providerCode) => {
+      metrics?.sms(outcome);
+      if (providerCode)
+        app.log.warn({ sender: settings.sms.sender, providerCode }, `SMS not sent: ${outcome}`);
+    },
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
   const memberPictures = new MemberPictures(uploadRows, uploads, [
@@ -139,15 +172,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
+    limits,
   );
-  const feedback = new FeedbackService(feedbackRows, clock);
+  const feedback = new FeedbackService(feedbackRows, clock, limits);
   const health = new HealthService(healthRows, clock);
   const catalogue = new CatalogueService(catalogueRows);
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
   const links = shareLinks(settings.publicSiteRoot);
-  const articles = new ArticleService(articleRows, authors, clock, links);
+  const articles = new ArticleService(articleRows, authors, clock, links, limits);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -156,11 +190,13 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     clock,
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
+    limits,
   });
   const consoleRows = new ConsoleRepository(db);
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
   const operators = new OperatorService(consoleRows, consoleSessions, clock);
   const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
+  const consoleCatalogue = new ConsoleCatalogue(consoleRows, catalogueRows, operators);
   const consoleNotices = new ConsoleNotices(consoleRows, accounts, messages, operators);
   const consoleModeration = new ConsoleModeration(
     consoleRows,
@@ -182,21 +218,6 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      serializers: { req: requestSerializer },
-      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
-    },
-    logController: new RequestLogAtDebug(),
-    bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
-    ...frameworkErrorOptions(apiPrefix),
-    ajv: {
-      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-      plugins: [finiteKeyword, numberOrNullKeyword],
-    },
-  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
   // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first. Every
   // request with a token or a JSON body is asked for too: the answer is kept two hours (the
@@ -218,7 +239,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
-      fileRoutes(api, { auth, uploads, uploadRows, maxBytes: settings.uploadMaxBytes });
+      fileRoutes(api, {
+        auth,
+        uploads,
+        uploadRows,
+        maxBytes: settings.uploadMaxBytes,
+        limits,
+        clock,
+      });
       healthRoutes(api, { auth, health });
       catalogueRoutes(api, { catalogue });
       deviceRoutes(api, { auth, devices });
@@ -238,7 +266,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         notices: consoleNotices,
         moderation: consoleModeration,
         devices: consoleDevices,
-        memberPictures: new MemberPictureReader(settings.uploadDir),
+        catalogue: consoleCatalogue,
+        memberPictures: memberPictureReader,
         covers: new UploadStore(
           join(settings.publicImageDir, 'articles', 'covers'),
           '/articles/covers/',
@@ -248,7 +277,8 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { prefix: consolePrefix },
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
-  shareRoutes(app, { articles, community });
+  shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
+  probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken });
 
   return app;

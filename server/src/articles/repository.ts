@@ -1,6 +1,8 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
@@ -93,18 +95,6 @@ export class ArticleRepository {
       .innerJoin('article_type', 'article_type.id', 'article.type_id')
       .selectAll('article')
       .select('article_type.name as type_name')
-      .select((eb) => [
-        eb
-          .selectFrom('article_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('article_like.article_id', '=', 'article.id')
-          .as('like_num'),
-        eb
-          .selectFrom('member_favorite')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('member_favorite.article_id', '=', 'article.id')
-          .as('favorite_num'),
-      ])
       .where('article.id', '=', id)
       .executeTakeFirst();
   }
@@ -215,13 +205,16 @@ export class ArticleRepository {
     await trx.deleteFrom('article_comment').where('member_id', '=', memberId).execute();
   }
 
-  async insertComment(comment: {
-    article_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      article_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx.insertInto('article_comment').values(comment).execute(),
     );
   }
@@ -359,5 +352,18 @@ export class ArticleRepository {
 
   async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('carousel').where('id', '=', id).execute();
+  }
+
+  async insertType(type: { name: string; sort: number }, trx: Transaction<Database>): Promise<number> {
+    const row = await trx.insertInto('article_type').values(type).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateType(id: number, changes: { name: string; sort: number }, trx: Transaction<Database>): Promise<void> {
+    await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
+  }
+
+  typeWithSort(id: number) {
+    return this.db.selectFrom('article_type').selectAll().where('id', '=', id).executeTakeFirst();
   }
 }

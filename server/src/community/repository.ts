@@ -1,6 +1,8 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
@@ -17,23 +19,9 @@ export class CommunityRepository {
     return this.db.selectFrom('community').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Posts with their like and comment counts, counted afresh so they never drift. */
+  /** Posts with their like and comment counts, which triggers keep equal to the rows. */
   private posts() {
-    return this.db
-      .selectFrom('communicate')
-      .selectAll('communicate')
-      .select((eb) => [
-        eb
-          .selectFrom('communicate_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_like.communicate_id', '=', 'communicate.id')
-          .as('like_num'),
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      ]);
+    return this.db.selectFrom('communicate').selectAll('communicate');
   }
 
   postById(id: number) {
@@ -63,14 +51,17 @@ export class CommunityRepository {
     return new Set(rows.map((row) => row.communicate_id));
   }
 
-  async insertPost(post: {
-    member_id: number;
-    content: string;
-    img_urls: string;
-    status: number;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, post.member_id, (trx) =>
+  async insertPost(
+    post: {
+      member_id: number;
+      content: string;
+      img_urls: string;
+      status: number;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, post.member_id, limits, (trx) =>
       trx.insertInto('communicate').values(post).execute(),
     );
   }
@@ -98,13 +89,16 @@ export class CommunityRepository {
   }
 
   /** Gives the new comment's id. */
-  async insertComment(comment: {
-    communicate_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      communicate_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ): Promise<number> {
+    const { id } = await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx
         .insertInto('communicate_comment')
         .values(comment)
@@ -206,14 +200,8 @@ export class CommunityRepository {
           'communicate.status',
           'communicate.review_reason',
           'communicate.created_at',
+          'communicate.comment_num',
         ])
-        .select((eb) =>
-          eb
-            .selectFrom('communicate_comment')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-            .as('comment_num'),
-        )
         // Oldest held posts first, so the queue is worked in order.
         .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
         .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc')
@@ -238,14 +226,8 @@ export class CommunityRepository {
         'communicate.status',
         'communicate.review_reason',
         'communicate.created_at',
+        'communicate.comment_num',
       ])
-      .select((eb) =>
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      )
       .where('communicate.id', '=', id)
       .executeTakeFirst();
   }

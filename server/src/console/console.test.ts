@@ -493,4 +493,22 @@ describeEachDb('console articles reach the app clean', (dialect) => {
     await editor.put(`articles/${id}/withdraw`);
     expect((await shelf()).map((a) => a.id)).not.toContain(id);
   });
+
+  it('adds and renames a category the app lists in its order', async () => {
+    const added = await editor.post('article-types', { name: '新分类', sort: 9999 });
+    expect(added.status).toBe(200);
+    const id = added.body.data.id as number;
+    const appTypes = async () =>
+      (await t.app.inject({ url: '/api/house/articleType' })).json().data as {
+        id: number;
+        name: string;
+      }[];
+    expect((await appTypes()).at(-1)).toEqual({ id, name: '新分类' });
+    await editor.put(`article-types/${id}`, { name: '改名分类', sort: 0 });
+    const renamed = await appTypes();
+    expect(renamed.findIndex((type) => type.id === id)).toBeLessThan(renamed.length - 1);
+    expect(renamed.find((type) => type.id === id)?.name).toBe('改名分类');
+    const moderator = await signInOperator(t, (await addOperator(t, 'moderator')).account);
+    expect((await moderator.post('article-types', { name: 'x', sort: 1 })).status).toBe(403);
+  });
 });

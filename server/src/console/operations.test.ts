@@ -198,7 +198,9 @@ describeEachDb('console operations', (dialect) => {
       headers: { cookie: moderator.cookie! },
     });
     expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(shown.rawPayload.equals(png)).toBe(true);
+    // The stored picture, as the upload wrote it again: the same pixels.
+    const { width, height, data } = PNG.sync.read(shown.rawPayload);
+    expect([width, height, data.equals(PNG.sync.read(png).data)]).toEqual([1, 1, true]);
     for (const [who, path, status] of [
       [editor, picture, 403],
       [moderator, '/uploads/../data/tavimo.sqlite', 404],

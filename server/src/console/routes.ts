@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
+import type { MemberPictureReader } from '../files/memberPictureReader.js';
 import { readImageParts } from '../files/routes.js';
 import type { UploadStore } from '../files/uploadStore.js';
 import type { Api } from '../http/api.js';
@@ -9,8 +10,8 @@ import { forbidden, ok } from '../http/envelope.js';
 import { BoundedInteger, Id, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { ConsoleArticles } from './articles.js';
+import type { ConsoleCatalogue } from './catalogue.js';
 import type { ConsoleDevices } from './devices.js';
-import type { MemberPictureReader } from './memberPictureReader.js';
 import type { ConsoleModeration } from './moderation.js';
 import type { ConsoleNotices } from './notices.js';
 import { may, requireAction } from './roles.js';
@@ -29,6 +30,10 @@ const ArticleBody = Type.Object({
   content: Text(1, 100_000),
   image: Text(1, 255),
   recommendFlag: BoundedInteger(0, 1, { default: 0 }),
+});
+const ArticleTypeBody = Type.Object({
+  name: Text(1, 32),
+  sort: BoundedInteger(0, 9999, { default: 0 }),
 });
 const ArticleFilters = Type.Object({
   ...PageQuery,
@@ -90,6 +95,32 @@ const CommunityBody = Type.Object({
   intro: Text(0, 2000),
   phone: Text(0, 20),
 });
+const AcupointFilters = Type.Object({
+  ...PageQuery,
+  meridianId: Type.Optional(Id),
+  name: Type.Optional(Text(0, 16)),
+});
+const AcupointBody = Type.Object({ location: Text(1, 255), indication: Text(1, 255) });
+const PrescriptionFilters = Type.Object({
+  ...PageQuery,
+  diseaseId: Type.Optional(Id),
+  name: Type.Optional(Text(0, 64)),
+});
+// Bounds of numbers are checked by the service, with messages naming them.
+const PrescriptionBody = Type.Object({
+  dialecticalType: Text(1, 64),
+  diseaseDesc: Text(1, 5000),
+  cureDay: BoundedInteger(0, 1000),
+  times: Text(1, 32),
+  acupoints: Type.Array(
+    Type.Object({
+      acupointId: Id,
+      temperature: BoundedInteger(0, 100),
+      cureDuration: BoundedInteger(0, 1000),
+    }),
+    { maxItems: 10 },
+  ),
+});
 const PictureQuery = Type.Object({ path: Text(1, 100) });
 
 export interface ConsoleDeps {
@@ -99,6 +130,7 @@ export interface ConsoleDeps {
   notices: ConsoleNotices;
   moderation: ConsoleModeration;
   devices: ConsoleDevices;
+  catalogue: ConsoleCatalogue;
   memberPictures: MemberPictureReader;
   covers: UploadStore;
   maxUploadBytes: number;
@@ -106,7 +138,7 @@ export interface ConsoleDeps {
 
 /** The operators' console API: apart from the members' one, with its own sign-in and guard. */
 export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> {
-  const { sessions, operators, articles, notices, moderation, devices } = deps;
+  const { sessions, operators, articles, notices, moderation, devices, catalogue } = deps;
   await api.register(cookie);
   api.decorateRequest('operator', null);
   api.addHook('onRequest', async (request) => {
@@ -136,6 +168,15 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     // Articles
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
+    );
+    signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
+      ok(await articles.createType(operatorOf(request), request.body)),
+    );
+    signedIn.put(
+      '/article-types/:id',
+      { schema: { params: IdParams, body: ArticleTypeBody } },
+      async (request) =>
+        ok(await articles.updateType(operatorOf(request), request.params.id, request.body)),
     );
     signedIn.post('/articles/page', { schema: { body: ArticleFilters } }, async (request) => {
       const { currentPage, pageSize, ...filters } = request.body;
@@ -180,6 +221,42 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
       await articles.deleteSlide(operatorOf(request), request.params.id);
       return ok(null);
     });
+
+    // The acupoint and prescription catalogue
+    signedIn.post('/acupoints/page', { schema: { body: AcupointFilters } }, async (request) => {
+      const { currentPage, pageSize, ...filters } = request.body;
+      return ok(await catalogue.acupoints(operatorOf(request), { currentPage, pageSize }, filters));
+    });
+    signedIn.get('/acupoints/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await catalogue.acupoint(operatorOf(request), request.params.id)),
+    );
+    signedIn.put(
+      '/acupoints/:id',
+      { schema: { params: IdParams, body: AcupointBody } },
+      async (request) =>
+        ok(await catalogue.updateAcupoint(operatorOf(request), request.params.id, request.body)),
+    );
+    signedIn.post(
+      '/prescriptions/page',
+      { schema: { body: PrescriptionFilters } },
+      async (request) => {
+        const { currentPage, pageSize, ...filters } = request.body;
+        return ok(
+          await catalogue.prescriptions(operatorOf(request), { currentPage, pageSize }, filters),
+        );
+      },
+    );
+    signedIn.get('/prescriptions/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await catalogue.prescription(operatorOf(request), request.params.id)),
+    );
+    signedIn.put(
+      '/prescriptions/:id',
+      { schema: { params: IdParams, body: PrescriptionBody } },
+      async (request) =>
+        ok(
+          await catalogue.updatePrescription(operatorOf(request), request.params.id, request.body),
+        ),
+    );
 
     // System messages
     signedIn.post('/notices/page', { schema: { body: PageBody } }, async (request) =>

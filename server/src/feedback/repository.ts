@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
@@ -9,15 +10,18 @@ import { pageOffset } from '../http/paging.js';
 export class FeedbackRepository {
   constructor(private readonly db: Db) {}
 
-  async insert(feedback: {
-    member_id: number;
-    content: string;
-    feedback_by: string;
-    phone: string;
-    img_urls: string;
-    created_at: number;
-  }): Promise<void> {
-    await asLiveMember(this.db, feedback.member_id, (trx) =>
+  async insert(
+    feedback: {
+      member_id: number;
+      content: string;
+      feedback_by: string;
+      phone: string;
+      img_urls: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ): Promise<void> {
+    await withinLimits(this.db, feedback.member_id, limits, (trx) =>
       trx.insertInto('feedback').values(feedback).execute(),
     );
   }

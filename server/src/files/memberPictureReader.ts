@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 
-import { isStoredUpload, uploadsPath } from '../files/uploadStore.js';
 import { notFound } from '../http/envelope.js';
+import { isStoredUpload, uploadsPath } from './uploadStore.js';
 
 const types: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -14,11 +14,18 @@ const types: Record<string, string> = {
   webp: 'image/webp',
 };
 
-/** Members' pictures for the console, which holds an operator's cookie rather than a member's token. */
+/**
+ * Members' pictures sent outside the image host: to the console, which holds an operator's
+ * cookie rather than a member's token, and to the public pages of shared posts.
+ */
 export class MemberPictureReader {
   constructor(private readonly uploadDir: string) {}
 
-  async send(reply: FastifyReply, path: string): Promise<FastifyReply> {
+  async send(
+    reply: FastifyReply,
+    path: string,
+    cacheControl = 'private, max-age=3600',
+  ): Promise<FastifyReply> {
     // Only names the store gave out: nothing else of the disk is reachable.
     if (!isStoredUpload(path)) throw notFound('图片');
     const file = join(this.uploadDir, path.slice(uploadsPath.length));
@@ -30,7 +37,7 @@ export class MemberPictureReader {
     return reply
       .type(types[path.split('.').pop()!])
       .header('content-length', size)
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', cacheControl)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(createReadStream(file));
