@@ -84,6 +84,7 @@ export interface AppOverrides {
 }
 
 const apiPrefix = '/api/house';
+export const corsPreflightSeconds = 2 * 60 * 60;
 
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}) {
   const clock = overrides.clock ?? systemClock;
@@ -221,10 +222,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const auth = createAuth(resolveToken);
 
   app.decorateRequest('memberId', null);
-  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first. Every
+  // request with a token or a JSON body is asked for too: the answer is kept two hours (the
+  // most browsers keep it), which saves a round trip per kind of request on a slow network.
+  // Each answer still carries its own origin check, so an origin taken off the list is
+  // refused at once.
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    maxAge: corsPreflightSeconds,
   });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
