@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -51,6 +50,7 @@ import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
 import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
+import { pictureStores, publishFolder } from './files/objectStore.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
@@ -129,8 +129,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
-  const uploads = new UploadStore(settings.uploadDir);
-  const memberPictureReader = new MemberPictureReader(settings.uploadDir);
+  const pictures = pictureStores(settings);
+  if (settings.pictureStore.kind === 's3')
+    await publishFolder(settings.publicImageDir, pictures.publicPictures);
+  const uploads = new UploadStore(pictures.uploads);
+  const memberPictureReader = new MemberPictureReader(pictures.uploads);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
@@ -269,7 +272,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         catalogue: consoleCatalogue,
         memberPictures: memberPictureReader,
         covers: new UploadStore(
-          join(settings.publicImageDir, 'articles', 'covers'),
+          pictures.publicPictures.within('articles/covers/'),
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
@@ -279,7 +282,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await app.register(staticConsole, { dir: settings.consoleDir });
   shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
-  await app.register(imageHost, { settings, resolveToken });
+  await app.register(imageHost, { settings, resolveToken, pictures });
 
   return app;
 }
