@@ -3,6 +3,7 @@ import type { Insertable, Transaction, Updateable } from 'kysely';
 import { asLiveMember } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
@@ -197,29 +198,26 @@ export class CommunityRepository {
       .selectFrom('communicate')
       .innerJoin('member', 'member.id', 'communicate.member_id');
     if (status) posts = posts.where('communicate.status', '=', status);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      posts
-        .select([
-          'communicate.id',
-          'communicate.member_id',
-          'member.nick',
-          'communicate.content',
-          'communicate.img_urls',
-          'communicate.status',
-          'communicate.review_reason',
-          'communicate.created_at',
-          'communicate.comment_num',
-        ])
-        // Oldest held posts first, so the queue is worked in order.
-        .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      posts.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      posts,
+      (rows) =>
+        rows
+          .select([
+            'communicate.id',
+            'communicate.member_id',
+            'member.nick',
+            'communicate.content',
+            'communicate.img_urls',
+            'communicate.status',
+            'communicate.review_reason',
+            'communicate.created_at',
+            'communicate.comment_num',
+          ])
+          // Oldest held posts first, so the queue is worked in order.
+          .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
+          .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
+      request,
+    );
   }
 
   consolePost(id: number) {
@@ -263,24 +261,21 @@ export class CommunityRepository {
       .selectFrom('communicate_comment')
       .innerJoin('member', 'member.id', 'communicate_comment.member_id')
       .where('communicate_comment.communicate_id', '=', postId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      comments
-        .select([
-          'communicate_comment.id',
-          'communicate_comment.member_id',
-          'member.nick',
-          'communicate_comment.content',
-          'communicate_comment.created_at',
-        ])
-        .orderBy('communicate_comment.created_at', 'desc')
-        .orderBy('communicate_comment.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      comments,
+      (rows) =>
+        rows
+          .select([
+            'communicate_comment.id',
+            'communicate_comment.member_id',
+            'member.nick',
+            'communicate_comment.content',
+            'communicate_comment.created_at',
+          ])
+          .orderBy('communicate_comment.created_at', 'desc')
+          .orderBy('communicate_comment.id', 'desc'),
+      request,
+    );
   }
 
   commentById(id: number) {
@@ -292,21 +287,11 @@ export class CommunityRepository {
   }
 
   async communityPage(request: PageRequest) {
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.db
-        .selectFrom('community')
-        .selectAll()
-        .orderBy('id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('community')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      this.db.selectFrom('community'),
+      (rows) => rows.selectAll().orderBy('id'),
+      request,
+    );
   }
 
   async insertCommunity(

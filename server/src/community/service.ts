@@ -173,6 +173,14 @@ export class CommunityService {
     );
   }
 
+  /** The n-th picture of a post in the feed, with the post's author; null when there is none. */
+  async listedPicture(id: number, n: number): Promise<{ path: string; authorId: number } | null> {
+    const post = await this.deps.community.postById(id);
+    if (!post || post.status !== PostStatus.APPROVED) return null;
+    const path = (JSON.parse(post.img_urls) as string[])[n];
+    return path === undefined ? null : { path, authorId: post.member_id };
+  }
+
   /** Approved posts are seen by everyone; a post awaiting review only by its author. */
   private async visiblePost(id: number, viewerId: number | null): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);

@@ -134,6 +134,26 @@ describeEachDb('console sign-in and session', (dialect) => {
     expect((await leaving.get('me')).status).toBe(401);
   });
 
+  it("removes an operator's sessions ended by time when they sign in again", async () => {
+    const { id, account } = await addOperator(t, 'editor');
+    const signIn = () => anonymous.post('session', { account, password: operatorPassword });
+    await signIn();
+    await signIn();
+    t.clock.advance(31 * 60_000);
+    await signIn();
+    const db = createDatabase(t.settings);
+    try {
+      const sessions = await db
+        .selectFrom('operator_session')
+        .select('token_hash')
+        .where('operator_id', '=', id)
+        .execute();
+      expect(sessions).toHaveLength(1);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('sets the cookie HttpOnly, SameSite=Strict, for the console API only', async () => {
     const { account } = await addOperator(t, 'editor');
     const reply = await t.app.inject({

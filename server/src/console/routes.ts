@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
+import type { MemberPictureReader } from '../files/memberPictureReader.js';
 import { readImageParts } from '../files/routes.js';
 import type { UploadStore } from '../files/uploadStore.js';
 import type { Api } from '../http/api.js';
@@ -11,7 +12,6 @@ import { PageQuery } from '../http/paging.js';
 import type { ConsoleArticles } from './articles.js';
 import type { ConsoleCatalogue } from './catalogue.js';
 import type { ConsoleDevices } from './devices.js';
-import type { MemberPictureReader } from './memberPictureReader.js';
 import type { ConsoleModeration } from './moderation.js';
 import type { ConsoleNotices } from './notices.js';
 import { may, requireAction } from './roles.js';

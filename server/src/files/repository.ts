@@ -27,6 +27,16 @@ export class UploadRepository {
     );
   }
 
+  /** Who uploaded the picture; null when no upload of that path is recorded. */
+  async uploaderOf(path: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('upload')
+      .select('member_id')
+      .where('path', '=', path)
+      .executeTakeFirst();
+    return row?.member_id ?? null;
+  }
+
   async pathsOf(memberId: number, trx: Transaction<Database>): Promise<string[]> {
     const rows = await trx
       .selectFrom('upload')
