@@ -1,10 +1,10 @@
-import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 
 import { LoginService } from './account/loginService.js';
+import { MemberLimits } from './account/memberLimits.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
@@ -29,7 +29,6 @@ import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
 import { ConsoleCatalogue } from './console/catalogue.js';
 import { ConsoleDevices } from './console/devices.js';
-import { MemberPictureReader } from './console/memberPictureReader.js';
 import { ConsoleModeration } from './console/moderation.js';
 import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
@@ -49,7 +48,9 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
+import { pictureStores, publishFolder } from './files/objectStore.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
@@ -83,6 +84,7 @@ export interface AppOverrides {
 }
 
 const apiPrefix = '/api/house';
+export const corsPreflightSeconds = 2 * 60 * 60;
 
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}) {
   const clock = overrides.clock ?? systemClock;
@@ -127,10 +129,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
-  const uploads = new UploadStore(settings.uploadDir);
+  const pictures = pictureStores(settings);
+  if (settings.pictureStore.kind === 's3')
+    await publishFolder(settings.publicImageDir, pictures.publicPictures);
+  const uploads = new UploadStore(pictures.uploads);
+  const memberPictureReader = new MemberPictureReader(pictures.uploads);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
+  const limits = new MemberLimits(settings.memberLimits, clock);
   const messages = new MessageService(messageRows, clock);
   const login = new LoginService({
     accounts,
@@ -168,15 +175,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
+    limits,
   );
-  const feedback = new FeedbackService(feedbackRows, clock);
+  const feedback = new FeedbackService(feedbackRows, clock, limits);
   const health = new HealthService(healthRows, clock);
   const catalogue = new CatalogueService(catalogueRows);
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
   const links = shareLinks(settings.publicSiteRoot);
-  const articles = new ArticleService(articleRows, authors, clock, links);
+  const articles = new ArticleService(articleRows, authors, clock, links, limits);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -185,6 +193,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     clock,
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
+    limits,
   });
   const consoleRows = new ConsoleRepository(db);
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
@@ -213,10 +222,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const auth = createAuth(resolveToken);
 
   app.decorateRequest('memberId', null);
-  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first. Every
+  // request with a token or a JSON body is asked for too: the answer is kept two hours (the
+  // most browsers keep it), which saves a round trip per kind of request on a slow network.
+  // Each answer still carries its own origin check, so an origin taken off the list is
+  // refused at once.
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    maxAge: corsPreflightSeconds,
   });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
@@ -228,7 +242,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
-      fileRoutes(api, { auth, uploads, uploadRows, maxBytes: settings.uploadMaxBytes });
+      fileRoutes(api, {
+        auth,
+        uploads,
+        uploadRows,
+        maxBytes: settings.uploadMaxBytes,
+        limits,
+        clock,
+      });
       healthRoutes(api, { auth, health });
       catalogueRoutes(api, { catalogue });
       deviceRoutes(api, { auth, devices });
@@ -249,9 +270,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         moderation: consoleModeration,
         devices: consoleDevices,
         catalogue: consoleCatalogue,
-        memberPictures: new MemberPictureReader(settings.uploadDir),
+        memberPictures: memberPictureReader,
         covers: new UploadStore(
-          join(settings.publicImageDir, 'articles', 'covers'),
+          pictures.publicPictures.within('articles/covers/'),
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
@@ -259,9 +280,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { prefix: consolePrefix },
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
-  shareRoutes(app, { articles, community });
+  shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
-  await app.register(imageHost, { settings, resolveToken });
+  await app.register(imageHost, { settings, resolveToken, pictures });
 
   return app;
 }

@@ -3,6 +3,19 @@ import { fileURLToPath } from 'node:url';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where pictures are kept: folders of this machine, or an S3-compatible bucket. */
+export type PictureStoreSettings =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      endpoint: string | null;
+      region: string;
+      bucket: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      forcePathStyle: boolean;
+    };
+
 /** Where login codes go: the server's console, or a provider's SMS service. */
 export type SmsSettings =
   | { sender: 'console' }
@@ -42,6 +55,8 @@ export interface Settings {
    * ("/catalogue/…", "/articles/…"); the image host answers it from this folder.
    */
   publicImageDir: string;
+  /** `folder`: the two folders above; `s3`: a bucket, uploads under "uploads/", the rest under "public/". */
+  pictureStore: PictureStoreSettings;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   tokenTtlMs: number;
@@ -60,6 +75,15 @@ export interface Settings {
   publicSiteRoot: string;
   /** Browser origins allowed to call the API: the web build's. */
   corsOrigins: string[];
+  /** What one member may add, counted in the database so that every server keeps them. */
+  memberLimits: {
+    uploadsPerHour: number;
+    uploadBytesPerMember: number;
+    postsPerHour: number;
+    commentsPerHour: number;
+    feedbackPerHour: number;
+    childrenPerMember: number;
+  };
   /** Port of the Prometheus metrics (on `host`, apart from the members' port); null: none. */
   metricsPort: number | null;
   /** The built operators' console, served at /console/. */
@@ -99,6 +123,23 @@ function endpoint(env: Env, name: string, fallback: string): string {
     throw new Error(`setting ${name} must be an http:// or https:// address, got "${value}"`);
   }
   return value;
+}
+
+function pictureStoreSettings(env: Env): PictureStoreSettings {
+  const kind = text(env, 'UPLOAD_STORE', 'folder');
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3')
+    throw new Error(`setting UPLOAD_STORE must be "folder" or "s3", got "${kind}"`);
+  const need = (name: string) => required(env, name, 'UPLOAD_STORE=s3 needs it');
+  return {
+    kind,
+    endpoint: env.S3_ENDPOINT ? endpoint(env, 'S3_ENDPOINT', '') : null,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    bucket: need('S3_BUCKET'),
+    accessKeyId: need('S3_ACCESS_KEY_ID'),
+    secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE', 'false') === 'true',
+  };
 }
 
 function smsSettings(env: Env): SmsSettings {
@@ -157,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteFile: text(env, 'SQLITE_FILE', join(dataDir, 'tavimo.sqlite')),
     uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     publicImageDir: text(env, 'PUBLIC_IMAGE_DIR', join(dataDir, 'public')),
+    pictureStore: pictureStoreSettings(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600 * 1000,
@@ -177,6 +219,14 @@ export function loadSettings(env: Env = process.env): Settings {
       'PUBLIC_SITE_ROOT',
       `http://localhost:${integer(env, 'PORT', 9527, 0)}`,
     ),
+    memberLimits: {
+      uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 200),
+      uploadBytesPerMember: integer(env, 'UPLOAD_BYTES_PER_MEMBER', 2 * 1024 ** 3),
+      postsPerHour: integer(env, 'POSTS_PER_HOUR', 30),
+      commentsPerHour: integer(env, 'COMMENTS_PER_HOUR', 120),
+      feedbackPerHour: integer(env, 'FEEDBACK_PER_HOUR', 10),
+      childrenPerMember: integer(env, 'CHILDREN_PER_MEMBER', 20),
+    },
     corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8080,http://127.0.0.1:8080')
       .split(',')
       .map((origin) => origin.trim())

@@ -7,6 +7,8 @@ import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { asLiveMember, lockLiveMember } from './liveMember.js';
+import type { LimitCheck } from './memberLimits.js';
+import { withinLimits } from './memberLimits.js';
 import type { MemberTable } from './tables.js';
 
 // Tokens found in the last second are trusted without asking the database again: every
@@ -298,8 +300,9 @@ export class AccountRepository {
     name: string,
     phone: string,
     createdAt: number,
+    limits: LimitCheck[],
   ): Promise<void> {
-    await asLiveMember(this.db, memberId, (trx) =>
+    await withinLimits(this.db, memberId, limits, (trx) =>
       trx
         .insertInto('member_child')
         .values({ member_id: memberId, name, phone, created_at: createdAt })

@@ -1,6 +1,9 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
@@ -17,23 +20,9 @@ export class CommunityRepository {
     return this.db.selectFrom('community').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Posts with their like and comment counts, counted afresh so they never drift. */
+  /** Posts with their like and comment counts, which triggers keep equal to the rows. */
   private posts() {
-    return this.db
-      .selectFrom('communicate')
-      .selectAll('communicate')
-      .select((eb) => [
-        eb
-          .selectFrom('communicate_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_like.communicate_id', '=', 'communicate.id')
-          .as('like_num'),
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      ]);
+    return this.db.selectFrom('communicate').selectAll('communicate');
   }
 
   postById(id: number) {
@@ -63,14 +52,17 @@ export class CommunityRepository {
     return new Set(rows.map((row) => row.communicate_id));
   }
 
-  async insertPost(post: {
-    member_id: number;
-    content: string;
-    img_urls: string;
-    status: number;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, post.member_id, (trx) =>
+  async insertPost(
+    post: {
+      member_id: number;
+      content: string;
+      img_urls: string;
+      status: number;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, post.member_id, limits, (trx) =>
       trx.insertInto('communicate').values(post).execute(),
     );
   }
@@ -98,13 +90,16 @@ export class CommunityRepository {
   }
 
   /** Gives the new comment's id. */
-  async insertComment(comment: {
-    communicate_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      communicate_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ): Promise<number> {
+    const { id } = await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx
         .insertInto('communicate_comment')
         .values(comment)
@@ -194,35 +189,26 @@ export class CommunityRepository {
       .selectFrom('communicate')
       .innerJoin('member', 'member.id', 'communicate.member_id');
     if (status) posts = posts.where('communicate.status', '=', status);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      posts
-        .select([
-          'communicate.id',
-          'communicate.member_id',
-          'member.nick',
-          'communicate.content',
-          'communicate.img_urls',
-          'communicate.status',
-          'communicate.review_reason',
-          'communicate.created_at',
-        ])
-        .select((eb) =>
-          eb
-            .selectFrom('communicate_comment')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-            .as('comment_num'),
-        )
-        // Oldest held posts first, so the queue is worked in order.
-        .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      posts.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      posts,
+      (rows) =>
+        rows
+          .select([
+            'communicate.id',
+            'communicate.member_id',
+            'member.nick',
+            'communicate.content',
+            'communicate.img_urls',
+            'communicate.status',
+            'communicate.review_reason',
+            'communicate.created_at',
+            'communicate.comment_num',
+          ])
+          // Oldest held posts first, so the queue is worked in order.
+          .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
+          .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
+      request,
+    );
   }
 
   consolePost(id: number) {
@@ -238,14 +224,8 @@ export class CommunityRepository {
         'communicate.status',
         'communicate.review_reason',
         'communicate.created_at',
+        'communicate.comment_num',
       ])
-      .select((eb) =>
-        eb
-          .selectFrom('communicate_comment')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('communicate_comment.communicate_id', '=', 'communicate.id')
-          .as('comment_num'),
-      )
       .where('communicate.id', '=', id)
       .executeTakeFirst();
   }
@@ -272,24 +252,21 @@ export class CommunityRepository {
       .selectFrom('communicate_comment')
       .innerJoin('member', 'member.id', 'communicate_comment.member_id')
       .where('communicate_comment.communicate_id', '=', postId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      comments
-        .select([
-          'communicate_comment.id',
-          'communicate_comment.member_id',
-          'member.nick',
-          'communicate_comment.content',
-          'communicate_comment.created_at',
-        ])
-        .orderBy('communicate_comment.created_at', 'desc')
-        .orderBy('communicate_comment.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      comments,
+      (rows) =>
+        rows
+          .select([
+            'communicate_comment.id',
+            'communicate_comment.member_id',
+            'member.nick',
+            'communicate_comment.content',
+            'communicate_comment.created_at',
+          ])
+          .orderBy('communicate_comment.created_at', 'desc')
+          .orderBy('communicate_comment.id', 'desc'),
+      request,
+    );
   }
 
   commentById(id: number) {
@@ -301,21 +278,11 @@ export class CommunityRepository {
   }
 
   async communityPage(request: PageRequest) {
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.db
-        .selectFrom('community')
-        .selectAll()
-        .orderBy('id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('community')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      this.db.selectFrom('community'),
+      (rows) => rows.selectAll().orderBy('id'),
+      request,
+    );
   }
 
   async insertCommunity(

@@ -1,5 +1,6 @@
 import escapeHtml from 'escape-html';
 
+import type { MemberLimits } from '../account/memberLimits.js';
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
@@ -44,7 +45,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const postMaxImages = 9;
 
-type PostWithCounts = CommunicateRow & { like_num: number | null; comment_num: number | null };
 
 export interface CommunityDeps {
   community: CommunityRepository;
@@ -55,6 +55,7 @@ export interface CommunityDeps {
   /** New posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
   shareLinks: ShareLinks;
+  limits: MemberLimits;
 }
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
@@ -101,13 +102,16 @@ export class CommunityService {
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
     requireStoredUploads(imgUrlList);
-    await this.deps.community.insertPost({
-      member_id: memberId,
-      content,
-      img_urls: JSON.stringify(imgUrlList),
-      status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
-      created_at: this.deps.clock(),
-    });
+    await this.deps.community.insertPost(
+      {
+        member_id: memberId,
+        content,
+        img_urls: JSON.stringify(imgUrlList),
+        status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.posts(),
+    );
   }
 
   async toggleLike(id: number, memberId: number): Promise<void> {
@@ -119,12 +123,15 @@ export class CommunityService {
   async comment(memberId: number, postId: number, content: string): Promise<void> {
     checkCommentText(content);
     const post = await this.listedPost(postId);
-    const commentId = await this.deps.community.insertComment({
-      communicate_id: postId,
-      member_id: memberId,
-      content,
-      created_at: this.deps.clock(),
-    });
+    const commentId = await this.deps.community.insertComment(
+      {
+        communicate_id: postId,
+        member_id: memberId,
+        content,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.comments('communicate_comment'),
+    );
     if (post.member_id === memberId) return;
     const authorOf = await this.deps.authors.byIds([memberId]);
     // Message bodies are shown as HTML: the members' texts go in as plain text.
@@ -161,8 +168,16 @@ export class CommunityService {
     );
   }
 
+  /** The n-th picture of a post in the feed, with the post's author; null when there is none. */
+  async listedPicture(id: number, n: number): Promise<{ path: string; authorId: number } | null> {
+    const post = await this.deps.community.postById(id);
+    if (!post || post.status !== PostStatus.APPROVED) return null;
+    const path = (JSON.parse(post.img_urls) as string[])[n];
+    return path === undefined ? null : { path, authorId: post.member_id };
+  }
+
   /** Approved posts are seen by everyone; a post awaiting review only by its author. */
-  private async visiblePost(id: number, viewerId: number | null): Promise<PostWithCounts> {
+  private async visiblePost(id: number, viewerId: number | null): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || (post.status !== PostStatus.APPROVED && post.member_id !== viewerId))
       throw notFound('动态');
@@ -170,14 +185,14 @@ export class CommunityService {
   }
 
   /** Likes and comments go only to posts in the feed. */
-  private async listedPost(id: number): Promise<PostWithCounts> {
+  private async listedPost(id: number): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || post.status !== PostStatus.APPROVED) throw notFound('动态');
     return post;
   }
 
   private async postRecords(
-    posts: PostWithCounts[],
+    posts: CommunicateRow[],
     viewerId: number | null,
   ): Promise<PostRecord[]> {
     const ids = posts.map((post) => post.id);

@@ -21,6 +21,9 @@ export interface CommunicateTable {
   img_urls: string;
   status: number;
   created_at: number;
+  /** Kept by triggers on the likes and comments tables. */
+  like_num: Generated<number>;
+  comment_num: Generated<number>;
   /** why a moderator rejected it */
   review_reason: Generated<string>;
 }

@@ -134,6 +134,26 @@ describeEachDb('console sign-in and session', (dialect) => {
     expect((await leaving.get('me')).status).toBe(401);
   });
 
+  it("removes an operator's sessions ended by time when they sign in again", async () => {
+    const { id, account } = await addOperator(t, 'editor');
+    const signIn = () => anonymous.post('session', { account, password: operatorPassword });
+    await signIn();
+    await signIn();
+    t.clock.advance(31 * 60_000);
+    await signIn();
+    const db = createDatabase(t.settings);
+    try {
+      const sessions = await db
+        .selectFrom('operator_session')
+        .select('token_hash')
+        .where('operator_id', '=', id)
+        .execute();
+      expect(sessions).toHaveLength(1);
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('sets the cookie HttpOnly, SameSite=Strict, for the console API only', async () => {
     const { account } = await addOperator(t, 'editor');
     const reply = await t.app.inject({
@@ -492,5 +512,23 @@ describeEachDb('console articles reach the app clean', (dialect) => {
 
     await editor.put(`articles/${id}/withdraw`);
     expect((await shelf()).map((a) => a.id)).not.toContain(id);
+  });
+
+  it('adds and renames a category the app lists in its order', async () => {
+    const added = await editor.post('article-types', { name: '新分类', sort: 9999 });
+    expect(added.status).toBe(200);
+    const id = added.body.data.id as number;
+    const appTypes = async () =>
+      (await t.app.inject({ url: '/api/house/articleType' })).json().data as {
+        id: number;
+        name: string;
+      }[];
+    expect((await appTypes()).at(-1)).toEqual({ id, name: '新分类' });
+    await editor.put(`article-types/${id}`, { name: '改名分类', sort: 0 });
+    const renamed = await appTypes();
+    expect(renamed.findIndex((type) => type.id === id)).toBeLessThan(renamed.length - 1);
+    expect(renamed.find((type) => type.id === id)?.name).toBe('改名分类');
+    const moderator = await signInOperator(t, (await addOperator(t, 'moderator')).account);
+    expect((await moderator.post('article-types', { name: 'x', sort: 1 })).status).toBe(403);
   });
 });

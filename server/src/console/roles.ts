@@ -7,6 +7,7 @@ const editor = [
   'articles.create',
   'articles.edit',
   'articles.publish',
+  'article-types.edit',
   'carousel-slides.list',
   'carousel-slides.create',
   'carousel-slides.edit',

@@ -2,6 +2,7 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
+import type { MemberPictureReader } from '../files/memberPictureReader.js';
 import { readImageParts } from '../files/routes.js';
 import type { UploadStore } from '../files/uploadStore.js';
 import type { Api } from '../http/api.js';
@@ -11,7 +12,6 @@ import { PageQuery } from '../http/paging.js';
 import type { ConsoleArticles } from './articles.js';
 import type { ConsoleCatalogue } from './catalogue.js';
 import type { ConsoleDevices } from './devices.js';
-import type { MemberPictureReader } from './memberPictureReader.js';
 import type { ConsoleModeration } from './moderation.js';
 import type { ConsoleNotices } from './notices.js';
 import { may, requireAction } from './roles.js';
@@ -30,6 +30,10 @@ const ArticleBody = Type.Object({
   content: Text(1, 100_000),
   image: Text(1, 255),
   recommendFlag: BoundedInteger(0, 1, { default: 0 }),
+});
+const ArticleTypeBody = Type.Object({
+  name: Text(1, 32),
+  sort: BoundedInteger(0, 9999, { default: 0 }),
 });
 const ArticleFilters = Type.Object({
   ...PageQuery,
@@ -164,6 +168,15 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     // Articles
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
+    );
+    signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
+      ok(await articles.createType(operatorOf(request), request.body)),
+    );
+    signedIn.put(
+      '/article-types/:id',
+      { schema: { params: IdParams, body: ArticleTypeBody } },
+      async (request) =>
+        ok(await articles.updateType(operatorOf(request), request.params.id, request.body)),
     );
     signedIn.post('/articles/page', { schema: { body: ArticleFilters } }, async (request) => {
       const { currentPage, pageSize, ...filters } = request.body;

@@ -1,23 +1,27 @@
 import type { Transaction } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 
 export class FeedbackRepository {
   constructor(private readonly db: Db) {}
 
-  async insert(feedback: {
-    member_id: number;
-    content: string;
-    feedback_by: string;
-    phone: string;
-    img_urls: string;
-    created_at: number;
-  }): Promise<void> {
-    await asLiveMember(this.db, feedback.member_id, (trx) =>
+  async insert(
+    feedback: {
+      member_id: number;
+      content: string;
+      feedback_by: string;
+      phone: string;
+      img_urls: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ): Promise<void> {
+    await withinLimits(this.db, feedback.member_id, limits, (trx) =>
       trx.insertInto('feedback').values(feedback).execute(),
     );
   }
@@ -40,18 +44,11 @@ export class FeedbackRepository {
     let feedback = this.db.selectFrom('feedback');
     if (handled !== undefined)
       feedback = feedback.where('handled_at', handled ? 'is not' : 'is', null);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      feedback
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      feedback.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      feedback,
+      (rows) => rows.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+      request,
+    );
   }
 
   byId(id: number) {

@@ -2,6 +2,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 
+import type { MemberLimits } from '../account/memberLimits.js';
+import type { Clock } from '../clock.js';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
@@ -45,7 +47,16 @@ export function fileRoutes(
     uploads,
     uploadRows,
     maxBytes,
-  }: { auth: Auth; uploads: UploadStore; uploadRows: UploadRepository; maxBytes: number },
+    limits,
+    clock,
+  }: {
+    auth: Auth;
+    uploads: UploadStore;
+    uploadRows: UploadRepository;
+    maxBytes: number;
+    limits: MemberLimits;
+    clock: Clock;
+  },
 ): void {
   const saveImages = async (
     request: FastifyRequest,
@@ -56,10 +67,19 @@ export function fileRoutes(
     const parts = await readImageParts(request, fieldName, maxFiles);
     const pictures = await Promise.all(parts.map((bytes) => reencodePicture(bytes, kind)));
     const paths = await uploads.saveImages(pictures);
+    const bytes = pictures.map((picture) => picture.length);
     try {
-      await uploadRows.record(signedIn(request), paths);
+      await uploadRows.record(
+        signedIn(request),
+        paths.map((path, index) => ({ path, bytes: bytes[index] })),
+        clock(),
+        limits.uploads(
+          pictures.length,
+          bytes.reduce((sum, n) => sum + n, 0),
+        ),
+      );
     } catch (error) {
-      // An account deleted meanwhile keeps no pictures.
+      // An account deleted meanwhile, or over its limits, keeps no pictures.
       await uploads.removeImages(paths);
       throw error;
     }

@@ -1,5 +1,4 @@
 import type { Transaction } from 'kysely';
-import { sql } from 'kysely';
 
 import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
@@ -103,17 +102,27 @@ export class MessageRepository {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(reach);
+    // The read mark is looked up for the page's rows only, not joined to every message.
     const everyone = this.forEveryoneSinceJoined(memberId)
-      .leftJoin('notice_read', (join) =>
-        join
-          .onRef('notice_read.notice_id', '=', 'notice.id')
-          .on('notice_read.member_id', '=', memberId),
-      )
-      .select([
+      .select((eb) => [
         'notice.id',
         'notice.title',
         'notice.content',
-        sql<number>`CASE WHEN notice_read.notice_id IS NULL THEN 0 ELSE 1 END`.as('is_read'),
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('notice_read')
+                .select('notice_read.notice_id')
+                .where('notice_read.member_id', '=', memberId)
+                .whereRef('notice_read.notice_id', '=', 'notice.id'),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('is_read'),
         'notice.created_at',
       ])
       .orderBy('notice.created_at', 'desc')
@@ -155,7 +164,11 @@ export class MessageRepository {
     });
   }
 
-  /** Stops at the first unread message, through indexes that skip the read ones. */
+  /**
+   * The first unread message of the member's own, through an index of unread ones; for the
+   * messages to everyone, whether the member has fewer read marks than messages they have had
+   * (a mark is only kept for a message they have had): two counts off indexes, no row probed.
+   */
   async hasUnread(memberId: number): Promise<boolean> {
     const { unread } = await this.db
       .selectNoFrom((eb) =>
@@ -168,21 +181,15 @@ export class MessageRepository {
                 .where('member_id', '=', memberId)
                 .where('is_read', '=', 0),
             ),
-            eb.exists(
-              this.forEveryoneSinceJoined(memberId)
-                .select('notice.id')
-                .where(({ not, exists, selectFrom }) =>
-                  not(
-                    exists(
-                      selectFrom('notice_read')
-                        .select('notice_read.notice_id')
-                        .where('notice_read.member_id', '=', memberId)
-                        .whereRef('notice_read.notice_id', '=', 'notice.id'),
-                    ),
-                  ),
-                )
-                .orderBy('notice.created_at', 'desc')
-                .limit(1),
+            eb(
+              this.forEveryoneSinceJoined(memberId).select((count) =>
+                count.fn.countAll<number>().as('n'),
+              ),
+              '>',
+              eb
+                .selectFrom('notice_read')
+                .select((count) => count.fn.countAll<number>().as('n'))
+                .where('notice_read.member_id', '=', memberId),
             ),
           ])
           .as('unread'),

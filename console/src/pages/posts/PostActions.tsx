@@ -5,14 +5,15 @@ import { useCan } from '@refinedev/core';
 import { Button, Space } from 'antd';
 
 import ReasonButton from '../../components/ReasonButton';
+import { TONES } from '../../components/tones';
 import { useAction } from '../../components/useAction';
 import type { Post } from '../../records';
 
-export const POST_STATUS: Record<Post['status'], { label: string; color: string }> = {
-  pending: { label: '待审核', color: 'orange' },
-  listed: { label: '已发布', color: 'green' },
-  rejected: { label: '已驳回', color: 'red' },
-  removed: { label: '已删除', color: 'default' },
+export const POST_STATUS: Record<Post['status'], { label: string; color?: string }> = {
+  pending: { label: '待审核', color: TONES.orange },
+  listed: { label: '已发布', color: TONES.green },
+  rejected: { label: '已驳回', color: TONES.red },
+  removed: { label: '已删除', color: undefined },
 };
 
 export default function PostActions({ post }: { post: Post }) {

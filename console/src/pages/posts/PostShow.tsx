@@ -15,6 +15,7 @@ export default function PostShow() {
   const { result: post, query } = useShow<Post>();
   return (
     <Show
+      goBack={false}
       title="帖子"
       isLoading={query.isLoading}
       headerButtons={post && <PostActions post={post} />}
