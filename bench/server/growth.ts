@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import { buildApp } from '../../server/src/app.js';
 import { ArticleStatus } from '../../server/src/articles/tables.js';
@@ -24,6 +23,7 @@ import { createDatabase, isPostgres } from '../../server/src/db/database.js';
 import { ReadingKind, SourceType } from '../../server/src/health/tables.js';
 import { NoticeType } from '../../server/src/messages/tables.js';
 import { loadSettings } from '../../server/src/settings.js';
+import { onPostgresServer, postgresServer, postgresUrl } from './processes.js';
 
 const scale = Number(process.env.GROWTH_SCALE ?? 1);
 if (!(scale > 0)) throw new Error('GROWTH_SCALE must be a positive number');
@@ -380,17 +380,6 @@ async function measure(seed: Backend, volume: Backend, request: Request) {
   return times.map((ms) => ({ p50: percentile(ms, 50), p90: percentile(ms, 90) }));
 }
 
-async function onPostgresServer(serverUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const postgresServer = process.env.BENCH_POSTGRES_URL;
 const work = mkdtempSync(join(tmpdir(), 'tavimo-growth-'));
 const rowsOut: Record<string, string>[] = [];
 let failed = false;
@@ -428,11 +417,12 @@ try {
   if (postgresServer) {
     await runOn('PostgreSQL', async (phase) => {
       const database = `tavimo_growth_${process.pid}_${phase}`;
-      await onPostgresServer(postgresServer, `CREATE DATABASE ${database}`);
+      await onPostgresServer(`CREATE DATABASE ${database}`);
       databases.push(database);
-      const url = new URL(postgresServer);
-      url.pathname = `/${database}`;
-      return { DATA_DIR: mkdtempSync(join(work, `${phase}-`)), DATABASE_URL: url.toString() };
+      return {
+        DATA_DIR: mkdtempSync(join(work, `${phase}-`)),
+        DATABASE_URL: postgresUrl(database),
+      };
     });
   } else console.log('PostgreSQL skipped: BENCH_POSTGRES_URL is not set');
 } finally {
@@ -440,10 +430,7 @@ try {
     console.log(`kept: SQLite files under ${work}; PostgreSQL databases ${databases.join(', ')}`);
   else {
     for (const database of databases)
-      await onPostgresServer(
-        postgresServer ?? '',
-        `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`,
-      );
+      await onPostgresServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
     rmSync(work, { recursive: true, force: true });
   }
 }
