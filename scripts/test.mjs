@@ -112,6 +112,8 @@ async function browserTests() {
       const e2eEnv = {
         ...env,
         BACKEND_LOG: backendLog(dataDir),
+        // Where the console's journeys add operators with the operator command.
+        BACKEND_DATA_DIR: join(dataDir, 'server'),
         WEB_URL: ADDRESSES.web,
         BACKEND_URL: ADDRESSES.backend,
         HEADS_BRIDGE_URL: ADDRESSES.bridge,

@@ -18,7 +18,7 @@ test('an editor publishes an article with a cover; the member sees it in 发现 
 }) => {
   const title = `三伏天灸背部 ${Date.now().toString(36)}`;
   const body = '三伏天阳气最盛，灸大椎、肺俞，每穴十五分钟。';
-  await signInToConsole(page, await newOperator('editor'));
+  await signInToConsole(page, newOperator('editor'));
   await page.getByRole('menuitem', { name: '文章' }).click();
   await page.getByRole('button', { name: '新建文章' }).click();
   // The list stays in front until the new page has loaded.
