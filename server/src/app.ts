@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -51,6 +50,7 @@ import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
 import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
+import { pictureStores, publishFolder } from './files/objectStore.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
@@ -84,6 +84,7 @@ export interface AppOverrides {
 }
 
 const apiPrefix = '/api/house';
+export const corsPreflightSeconds = 2 * 60 * 60;
 
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}) {
   const clock = overrides.clock ?? systemClock;
@@ -128,8 +129,11 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
-  const uploads = new UploadStore(settings.uploadDir);
-  const memberPictureReader = new MemberPictureReader(settings.uploadDir);
+  const pictures = pictureStores(settings);
+  if (settings.pictureStore.kind === 's3')
+    await publishFolder(settings.publicImageDir, pictures.publicPictures);
+  const uploads = new UploadStore(pictures.uploads);
+  const memberPictureReader = new MemberPictureReader(pictures.uploads);
   const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
@@ -218,10 +222,15 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const auth = createAuth(resolveToken);
 
   app.decorateRequest('memberId', null);
-  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first. Every
+  // request with a token or a JSON body is asked for too: the answer is kept two hours (the
+  // most browsers keep it), which saves a round trip per kind of request on a slow network.
+  // Each answer still carries its own origin check, so an origin taken off the list is
+  // refused at once.
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    maxAge: corsPreflightSeconds,
   });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
@@ -263,7 +272,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         catalogue: consoleCatalogue,
         memberPictures: memberPictureReader,
         covers: new UploadStore(
-          join(settings.publicImageDir, 'articles', 'covers'),
+          pictures.publicPictures.within('articles/covers/'),
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
@@ -273,7 +282,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await app.register(staticConsole, { dir: settings.consoleDir });
   shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
-  await app.register(imageHost, { settings, resolveToken });
+  await app.register(imageHost, { settings, resolveToken, pictures });
 
   return app;
 }

@@ -3,6 +3,19 @@ import { fileURLToPath } from 'node:url';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where pictures are kept: folders of this machine, or an S3-compatible bucket. */
+export type PictureStoreSettings =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      endpoint: string | null;
+      region: string;
+      bucket: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+      forcePathStyle: boolean;
+    };
+
 /** Where login codes go: the server's console, or a provider's SMS service. */
 export type SmsSettings =
   | { sender: 'console' }
@@ -42,6 +55,8 @@ export interface Settings {
    * ("/catalogue/…", "/articles/…"); the image host answers it from this folder.
    */
   publicImageDir: string;
+  /** `folder`: the two folders above; `s3`: a bucket, uploads under "uploads/", the rest under "public/". */
+  pictureStore: PictureStoreSettings;
   uploadMaxBytes: number;
   bodyLimitBytes: number;
   tokenTtlMs: number;
@@ -110,6 +125,23 @@ function endpoint(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function pictureStoreSettings(env: Env): PictureStoreSettings {
+  const kind = text(env, 'UPLOAD_STORE', 'folder');
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3')
+    throw new Error(`setting UPLOAD_STORE must be "folder" or "s3", got "${kind}"`);
+  const need = (name: string) => required(env, name, 'UPLOAD_STORE=s3 needs it');
+  return {
+    kind,
+    endpoint: env.S3_ENDPOINT ? endpoint(env, 'S3_ENDPOINT', '') : null,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    bucket: need('S3_BUCKET'),
+    accessKeyId: need('S3_ACCESS_KEY_ID'),
+    secretAccessKey: need('S3_SECRET_ACCESS_KEY'),
+    forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE', 'false') === 'true',
+  };
+}
+
 function smsSettings(env: Env): SmsSettings {
   const sender = text(env, 'SMS_SENDER', 'console');
   const need = (name: string) => required(env, name, `SMS_SENDER=${sender} needs it`);
@@ -166,6 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sqliteFile: text(env, 'SQLITE_FILE', join(dataDir, 'tavimo.sqlite')),
     uploadDir: text(env, 'UPLOAD_DIR', join(dataDir, 'uploads')),
     publicImageDir: text(env, 'PUBLIC_IMAGE_DIR', join(dataDir, 'public')),
+    pictureStore: pictureStoreSettings(env),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 30) * 24 * 3600 * 1000,

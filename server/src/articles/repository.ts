@@ -4,6 +4,7 @@ import { asLiveMember } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
@@ -236,26 +237,23 @@ export class ArticleRepository {
     if (filters.typeId) articles = articles.where('article.type_id', '=', filters.typeId);
     if (filters.status) articles = articles.where('article.status', '=', filters.status);
     if (filters.title) articles = articles.where(containsText('article.title', filters.title));
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      articles
-        .select([
-          'article.id',
-          'article.type_id',
-          'article_type.name as type_name',
-          'article.title',
-          'article.image',
-          'article.recommend_flag',
-          'article.status',
-          'article.shelve_at',
-        ])
-        .orderBy('article.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      articles.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      articles,
+      (rows) =>
+        rows
+          .select([
+            'article.id',
+            'article.type_id',
+            'article_type.name as type_name',
+            'article.title',
+            'article.image',
+            'article.recommend_flag',
+            'article.status',
+            'article.shelve_at',
+          ])
+          .orderBy('article.id', 'desc'),
+      request,
+    );
   }
 
   editable(id: number, trx: Transaction<Database> | Db = this.db) {
@@ -354,12 +352,23 @@ export class ArticleRepository {
     await trx.deleteFrom('carousel').where('id', '=', id).execute();
   }
 
-  async insertType(type: { name: string; sort: number }, trx: Transaction<Database>): Promise<number> {
-    const row = await trx.insertInto('article_type').values(type).returning('id').executeTakeFirstOrThrow();
+  async insertType(
+    type: { name: string; sort: number },
+    trx: Transaction<Database>,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('article_type')
+      .values(type)
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
-  async updateType(id: number, changes: { name: string; sort: number }, trx: Transaction<Database>): Promise<void> {
+  async updateType(
+    id: number,
+    changes: { name: string; sort: number },
+    trx: Transaction<Database>,
+  ): Promise<void> {
     await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
   }
 

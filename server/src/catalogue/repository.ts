@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import { containing, containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
@@ -168,17 +169,11 @@ export class CatalogueRepository {
     if (filters.meridianId)
       acupoints = acupoints.where('acupoint.meridian_id', '=', filters.meridianId);
     if (filters.name) acupoints = acupoints.where(containsText('acupoint.name', filters.name));
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      acupoints
-        .select(acupointColumns)
-        .orderBy('acupoint.id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      acupoints.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      acupoints,
+      (rows) => rows.select(acupointColumns).orderBy('acupoint.id'),
+      request,
+    );
   }
 
   async updateAcupoint(
@@ -195,25 +190,22 @@ export class CatalogueRepository {
       .innerJoin('disease', 'disease.id', 'recipe.disease_id');
     if (filters.diseaseId) recipes = recipes.where('recipe.disease_id', '=', filters.diseaseId);
     if (filters.name) recipes = recipes.where(containsText('disease.name', filters.name));
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      recipes
-        .select([
-          'recipe.id',
-          'recipe.disease_id',
-          'disease.name as disease_name',
-          'recipe.dialectical_type',
-          'recipe.disease_desc',
-          'recipe.cure_day',
-          'recipe.times',
-        ])
-        .orderBy('recipe.id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      recipes.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      recipes,
+      (rows) =>
+        rows
+          .select([
+            'recipe.id',
+            'recipe.disease_id',
+            'disease.name as disease_name',
+            'recipe.dialectical_type',
+            'recipe.disease_desc',
+            'recipe.cure_day',
+            'recipe.times',
+          ])
+          .orderBy('recipe.id'),
+      request,
+    );
   }
 
   /** The recipe's fields and its acupoints, replaced as a whole. */

@@ -3,9 +3,11 @@ import type { Insertable, Transaction, Updateable } from 'kysely';
 import { asLiveMember } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
+import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { CommunityTable } from './tables.js';
@@ -28,13 +30,21 @@ export class CommunityRepository {
     return this.posts().where('communicate.id', '=', id).executeTakeFirst();
   }
 
-  async approvedPage(request: PageRequest) {
+  /** A page of the feed: right after `after` when the page before is known, else by offset. */
+  async approvedPage(request: PageRequest, after?: Bookmark) {
     const { offset, limit } = pageOffset(request);
     return this.posts()
       .where('communicate.status', '=', PostStatus.APPROVED)
+      .$if(after !== undefined, (posts) =>
+        posts.where(
+          (eb) => eb.refTuple('communicate.created_at', 'communicate.id'),
+          '<',
+          (eb) => eb.tuple(after?.created_at ?? 0, after?.id ?? 0),
+        ),
+      )
       .orderBy('communicate.created_at', 'desc')
       .orderBy('communicate.id', 'desc')
-      .offset(offset)
+      .offset(after ? 0 : offset)
       .limit(limit)
       .execute();
   }
@@ -187,29 +197,26 @@ export class CommunityRepository {
       .selectFrom('communicate')
       .innerJoin('member', 'member.id', 'communicate.member_id');
     if (status) posts = posts.where('communicate.status', '=', status);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      posts
-        .select([
-          'communicate.id',
-          'communicate.member_id',
-          'member.nick',
-          'communicate.content',
-          'communicate.img_urls',
-          'communicate.status',
-          'communicate.review_reason',
-          'communicate.created_at',
-          'communicate.comment_num',
-        ])
-        // Oldest held posts first, so the queue is worked in order.
-        .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      posts.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      posts,
+      (rows) =>
+        rows
+          .select([
+            'communicate.id',
+            'communicate.member_id',
+            'member.nick',
+            'communicate.content',
+            'communicate.img_urls',
+            'communicate.status',
+            'communicate.review_reason',
+            'communicate.created_at',
+            'communicate.comment_num',
+          ])
+          // Oldest held posts first, so the queue is worked in order.
+          .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
+          .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
+      request,
+    );
   }
 
   consolePost(id: number) {
@@ -253,24 +260,21 @@ export class CommunityRepository {
       .selectFrom('communicate_comment')
       .innerJoin('member', 'member.id', 'communicate_comment.member_id')
       .where('communicate_comment.communicate_id', '=', postId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      comments
-        .select([
-          'communicate_comment.id',
-          'communicate_comment.member_id',
-          'member.nick',
-          'communicate_comment.content',
-          'communicate_comment.created_at',
-        ])
-        .orderBy('communicate_comment.created_at', 'desc')
-        .orderBy('communicate_comment.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      comments.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      comments,
+      (rows) =>
+        rows
+          .select([
+            'communicate_comment.id',
+            'communicate_comment.member_id',
+            'member.nick',
+            'communicate_comment.content',
+            'communicate_comment.created_at',
+          ])
+          .orderBy('communicate_comment.created_at', 'desc')
+          .orderBy('communicate_comment.id', 'desc'),
+      request,
+    );
   }
 
   commentById(id: number) {
@@ -282,21 +286,11 @@ export class CommunityRepository {
   }
 
   async communityPage(request: PageRequest) {
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.db
-        .selectFrom('community')
-        .selectAll()
-        .orderBy('id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('community')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      this.db.selectFrom('community'),
+      (rows) => rows.selectAll().orderBy('id'),
+      request,
+    );
   }
 
   async insertCommunity(

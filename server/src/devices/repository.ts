@@ -2,11 +2,11 @@ import type { Transaction } from 'kysely';
 
 import { lockLiveMember } from '../account/liveMember.js';
 import { containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 
 export interface HeadToBind {
   binding_code: string;
@@ -108,24 +108,21 @@ export class DeviceRepository {
       heads = heads.where(containsText('moxibustion_head.physical_no', filters.address));
     if (filters.bound !== undefined)
       heads = heads.where('moxibustion_head.member_id', filters.bound ? 'is not' : 'is', null);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      heads
-        .select([
-          'moxibustion_head.id',
-          'moxibustion_head.physical_no',
-          'moxibustion_head.member_id',
-          'moxibustion_head.bound_at',
-          'member.nick',
-          'member.phone',
-        ])
-        .orderBy('moxibustion_head.physical_no')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      heads.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      heads,
+      (rows) =>
+        rows
+          .select([
+            'moxibustion_head.id',
+            'moxibustion_head.physical_no',
+            'moxibustion_head.member_id',
+            'moxibustion_head.bound_at',
+            'member.nick',
+            'member.phone',
+          ])
+          .orderBy('moxibustion_head.physical_no'),
+      request,
+    );
   }
 
   headById(id: number) {

@@ -2,10 +2,10 @@ import type { Transaction } from 'kysely';
 
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 
 export class FeedbackRepository {
   constructor(private readonly db: Db) {}
@@ -44,18 +44,11 @@ export class FeedbackRepository {
     let feedback = this.db.selectFrom('feedback');
     if (handled !== undefined)
       feedback = feedback.where('handled_at', handled ? 'is not' : 'is', null);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      feedback
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      feedback.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      feedback,
+      (rows) => rows.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+      request,
+    );
   }
 
   byId(id: number) {
