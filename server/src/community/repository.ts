@@ -144,21 +144,20 @@ export class CommunityRepository {
     return rows.map((row) => row.id);
   }
 
-  async commentIdsOf(memberId: number, trx: Transaction<Database>): Promise<number[]> {
+  /** The ids of the comments the member wrote, or of those on the posts. */
+  async commentIds(
+    of: { memberId: number } | { postIds: number[] },
+    trx: Transaction<Database>,
+  ): Promise<number[]> {
+    const [column, values] =
+      'memberId' in of
+        ? (['member_id', [of.memberId]] as const)
+        : (['communicate_id', of.postIds] as const);
+    if (values.length === 0) return [];
     const rows = await trx
       .selectFrom('communicate_comment')
       .select('id')
-      .where('member_id', '=', memberId)
-      .execute();
-    return rows.map((row) => row.id);
-  }
-
-  async commentIdsOn(postIds: number[], trx: Transaction<Database>): Promise<number[]> {
-    if (postIds.length === 0) return [];
-    const rows = await trx
-      .selectFrom('communicate_comment')
-      .select('id')
-      .where('communicate_id', 'in', postIds)
+      .where(column, 'in', values)
       .execute();
     return rows.map((row) => row.id);
   }
