@@ -1,6 +1,8 @@
 // `npm start`: check the ports, install what is missing, build the web build,
 // then run the whole system until Ctrl-C.
-import { ensureInstalled, log } from './lib.mjs';
+import { spawnSync } from 'node:child_process';
+
+import { ensureInstalled, log, root } from './lib.mjs';
 import { ADDRESSES, buildWeb, portProblem, SMS_LINE, startSystem } from './system.mjs';
 
 const problem = await portProblem();
@@ -9,6 +11,11 @@ if (problem) {
   process.exit(1);
 }
 ensureInstalled();
+const settings = spawnSync('npm', ['run', '--silent', 'check-settings', '-w', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (settings.status !== 0) process.exit(1);
 if (buildWeb() !== 0) {
   log('the web build failed: nothing was started');
   process.exit(1);
@@ -23,7 +30,8 @@ try {
 log(`backend      ${ADDRESSES.backend}/api/house/`);
 log(`heads bridge ${ADDRESSES.bridge}`);
 log(`open the app ${ADDRESSES.web}  (phone-sized window: 375 × 812)`);
-log(`SMS codes are not sent: each shows below as "${SMS_LINE}<phone>: <code>"`);
+if ((process.env.SMS_SENDER || 'console') === 'console')
+  log(`SMS codes are not sent: each shows below as "${SMS_LINE}<phone>: <code>"`);
 log('Ctrl-C stops everything');
 
 const { name, end } = await system.failed;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -106,6 +106,18 @@ describe('a taken port ends npm start at once, before anything is built or start
       }
     });
   }
+});
+
+test('a provider SMS sender without its keys ends npm start at once, naming the setting', async () => {
+  const ports = await threePorts();
+  const started = Date.now();
+  const run = launch('npm', ['start'], { ...ports, SMS_SENDER: 'aliyun' });
+  assert.equal(await run.exited, 1);
+  assert.ok(Date.now() - started < 15000, 'took too long');
+  assert.deepEqual(run.lines(), [
+    'backend: setting ALIYUN_SMS_ACCESS_KEY_ID is missing (SMS_SENDER=aliyun needs it)',
+  ]);
+  await assertAllFree(ports);
 });
 
 describe('the main job on ports of its settings', () => {
@@ -236,6 +248,23 @@ describe('a part started alone', apart, () => {
         /^backend: cannot open the database postgres:\/\/127\.0\.0\.1:\d+\/tavimo: .*ECONNREFUSED.*\(check DATABASE_URL\)$/,
     },
     {
+      what: 'the backend with a provider SMS sender short of a setting',
+      args: backend,
+      env: () => ({
+        SMS_SENDER: 'tencent',
+        TENCENT_SMS_SECRET_ID: 'AKIDs3cret',
+        TENCENT_SMS_SECRET_KEY: 's3cret',
+      }),
+      message:
+        /^backend: setting TENCENT_SMS_SDK_APP_ID is missing \(SMS_SENDER=tencent needs it\)$/,
+    },
+    {
+      what: 'the backend on an S3 bucket it is not told',
+      args: backend,
+      env: () => ({ UPLOAD_STORE: 's3' }),
+      message: /^backend: setting S3_BUCKET is missing \(UPLOAD_STORE=s3 needs it\)$/,
+    },
+    {
       what: 'the backend with an unknown log format',
       args: backend,
       env: () => ({ LOG_FORMAT: 'loud' }),
@@ -266,6 +295,43 @@ describe('a part started alone', apart, () => {
       }
     });
   }
+
+  test('the backend stopped by SIGTERM finishes the request under way and takes no new one', async () => {
+    const port = await freePort();
+    const run = launch('npm', ['start', '--silent', '-w', 'server'], {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: join(scratch, `stop-${port}`),
+    });
+    await run.waitFor('listening', 60000);
+    const request = httpRequest({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/api/house/index/sendSms',
+      headers: { 'content-type': 'application/json' },
+    });
+    const answered = new Promise((resolve, reject) => {
+      request.on('error', reject).on('response', async (response) => {
+        let body = '';
+        for await (const chunk of response) body += chunk;
+        resolve({ status: response.statusCode, body: JSON.parse(body) });
+      });
+    });
+    // Half the body now, the rest after the signal.
+    request.write('{"str":"138');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    process.kill(-run.child.pid, 'SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`), 'a new connection was taken');
+    request.end('00000051"}');
+    const { status, body } = await answered;
+    assert.equal(status, 200);
+    assert.equal(body.success, true, JSON.stringify(body));
+    await run.exited;
+    assert.match(run.output, /SMS code for 13800000051: \d{6}/);
+    assert.doesNotMatch(run.output, /^\s+at /m);
+  });
 
   const formats = [
     ['without LOG_FORMAT: one JSON object a line', {}, (line) => JSON.parse(line).msg],

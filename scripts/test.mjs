@@ -112,15 +112,24 @@ async function browserTests() {
       const e2eEnv = {
         ...env,
         BACKEND_LOG: backendLog(dataDir),
+        // Where the console's journeys add operators with the operator command.
+        BACKEND_DATA_DIR: join(dataDir, 'server'),
         WEB_URL: ADDRESSES.web,
         BACKEND_URL: ADDRESSES.backend,
         HEADS_BRIDGE_URL: ADDRESSES.bridge,
       };
-      // Further words after "browser" pick test files, e.g. `npm test -- browser login`.
+      // Further words after "browser" pick test files, e.g. `npm test -- browser login`;
+      // the app's journeys and the console's each run those they have.
       const files = only.includes('browser') ? only.slice(only.indexOf('browser') + 1) : [];
-      return await runAlongside('npm', ['run', 'e2e', '-w', 'app', '--', ...files], {
-        env: e2eEnv,
-      });
+      const picked = files.length > 0 ? ['--pass-with-no-tests', ...files] : [];
+      let failed = 0;
+      for (const workspace of ['app', 'console']) {
+        const code = await runAlongside('npm', ['run', 'e2e', '-w', workspace, '--', ...picked], {
+          env: e2eEnv,
+        });
+        failed ||= code;
+      }
+      return failed;
     } finally {
       await system.stop();
     }

@@ -6,9 +6,14 @@ import { newMemberToken, openAppSignedIn } from './helpers/signIn';
 const CONSENT_TEXT =
   '感谢您信任并使用Tavimo！ 我们十分重视您的个人信息和隐私保护。为了更好的保障您的个人权益，请您仔细阅读 《隐私协议》和《用户协议》';
 
-/** Opens the app on a fake clock and waits for the tab frame. */
+/**
+ * Opens the app on a fake clock that moves only when told, and waits for the tab frame: the
+ * app draws while it is still busy starting, so a clock left running would spend part of the
+ * dialog's second before the test looks.
+ */
 async function openApp(page: Page) {
   await page.clock.install();
+  await page.clock.pauseAt(new Date());
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '首页', exact: true })).toBeVisible();
 }

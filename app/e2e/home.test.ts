@@ -104,10 +104,12 @@ test('both home lists page to their end', async ({ page }) => {
       author,
     );
   }
+  // Replies carry no total: one page of the largest size holds each whole list here.
   const [articles, posts] = await Promise.all(
-    ['article/getArticlePageAppHome', 'communicate/getPassCommunicateRESP'].map((path) =>
-      callApi<{ total: number }>(path, { currentPage: 1, pageSize: 10 }),
-    ),
+    ['article/getArticlePageAppHome', 'communicate/getPassCommunicateRESP'].map(async (path) => ({
+      total: (await callApi<{ records: unknown[] }>(path, { currentPage: 1, pageSize: 100 }))
+        .records.length,
+    })),
   );
   await openHome(page);
 

@@ -12,12 +12,22 @@ import App from './App';
 
 dayjs.locale('zh-cn');
 
-// The app's teal, darkened so white text on it stays readable (4.5:1 and more).
-const THEME = { token: { colorPrimary: '#00796b', colorLink: '#00796b' } };
+// The app's teal, darkened so white text on it stays readable (4.5:1 and more),
+// and the selected menu entry on a pale teal.
+const THEME = {
+  token: {
+    colorPrimary: '#00796b',
+    colorLink: '#00796b',
+    // antd's grey for hints, counts and breadcrumbs is too pale on the grey page.
+    colorTextDescription: 'rgba(0, 0, 0, 0.62)',
+    colorTextTertiary: 'rgba(0, 0, 0, 0.62)',
+  },
+  components: { Menu: { itemSelectedBg: '#e0f2ef', itemSelectedColor: '#00574b' } },
+};
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ConfigProvider locale={zhCN} theme={THEME}>
+    <ConfigProvider locale={zhCN} theme={THEME} button={{ autoInsertSpace: false }}>
       <App />
     </ConfigProvider>
   </StrictMode>,

@@ -39,7 +39,8 @@ export interface Notice {
   operatorName: string;
 }
 
-export type PostStatus = 'pending' | 'listed' | 'rejected' | 'removed';
+/** A removed post is erased, not kept with a status. */
+export type PostStatus = 'pending' | 'listed' | 'rejected';
 
 export interface Post {
   id: number;

@@ -4,7 +4,7 @@ import type { I18nProvider } from '@refinedev/core';
 
 import { resourceLabel } from './resources';
 
-export const CONSOLE_NAME = '灸疗运营后台';
+export const CONSOLE_NAME = 'Tavimo 运营后台';
 
 const LABELS: Record<string, string> = {
   'buttons.create': '新建',

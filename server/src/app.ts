@@ -1,15 +1,15 @@
-import { join } from 'node:path';
 
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 
 import { LoginService } from './account/loginService.js';
+import { MemberLimits } from './account/memberLimits.js';
 import { MemberService } from './account/memberService.js';
 import { AccountRepository } from './account/repository.js';
 import { accountRoutes } from './account/routes.js';
 import type { SmsSender } from './account/smsSender.js';
-import { consoleSmsSender } from './account/smsSender.js';
+import { smsSenderFor } from './account/smsSender.js';
 import type { WechatOAuth } from './account/wechatOAuth.js';
 import { wechatOAuth } from './account/wechatOAuth.js';
 import { ArticleRepository } from './articles/repository.js';
@@ -22,14 +22,19 @@ import { CatalogueService } from './catalogue/service.js';
 import type { Clock } from './clock.js';
 import { systemClock } from './clock.js';
 import { Authors } from './community/authors.js';
+import { CommunityErasure } from './community/erasure.js';
 import { CommunityRepository } from './community/repository.js';
 import { communityRoutes } from './community/routes.js';
 import { CommunityService } from './community/service.js';
 import { ConsoleArticles } from './console/articles.js';
+import { ConsoleCatalogue } from './console/catalogue.js';
+import { ConsoleDevices } from './console/devices.js';
+import { ConsoleModeration } from './console/moderation.js';
+import { ConsoleNotices } from './console/notices.js';
 import { ConsoleRepository } from './console/repository.js';
 import { consoleRoutes } from './console/routes.js';
 import { OperatorService } from './console/service.js';
-import { consolePrefix,ConsoleSessions } from './console/session.js';
+import { consolePrefix, ConsoleSessions } from './console/session.js';
 import { staticConsole } from './console/staticConsole.js';
 import { CourseRepository } from './courses/repository.js';
 import { courseRoutes } from './courses/routes.js';
@@ -43,7 +48,9 @@ import { FeedbackRepository } from './feedback/repository.js';
 import { feedbackRoutes } from './feedback/routes.js';
 import { FeedbackService } from './feedback/service.js';
 import { imageHost } from './files/imageHost.js';
+import { MemberPictureReader } from './files/memberPictureReader.js';
 import { MemberPictures } from './files/memberPictures.js';
+import { pictureStores, publishFolder } from './files/objectStore.js';
 import { UploadRepository } from './files/repository.js';
 import { fileRoutes } from './files/routes.js';
 import { UploadStore } from './files/uploadStore.js';
@@ -59,6 +66,8 @@ import { RequestLogAtDebug, requestSerializer } from './http/logging.js';
 import { MessageRepository } from './messages/repository.js';
 import { messageRoutes } from './messages/routes.js';
 import { MessageService } from './messages/service.js';
+import { Metrics } from './operations/metrics.js';
+import { probeRoutes } from './operations/probes.js';
 import { runSeeds } from './seed/index.js';
 import type { Settings } from './settings.js';
 import { writeFallbackPictures } from './share/fallbackPictures.js';
@@ -75,6 +84,7 @@ export interface AppOverrides {
 }
 
 const apiPrefix = '/api/house';
+export const corsPreflightSeconds = 2 * 60 * 60;
 
 export async function buildApp(settings: Settings, overrides: AppOverrides = {}) {
   const clock = overrides.clock ?? systemClock;
@@ -85,6 +95,28 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   await runSeeds(db, settings, clock());
   writeCataloguePictures(settings.publicImageDir);
   writeFallbackPictures(settings.publicImageDir);
+
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: requestSerializer },
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+    },
+    logController: new RequestLogAtDebug(),
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    ...frameworkErrorOptions(apiPrefix),
+    ajv: {
+      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
+      plugins: [finiteKeyword, numberOrNullKeyword],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  let metrics: Metrics | null = null;
+  if (settings.metricsPort !== null) {
+    metrics = new Metrics(db);
+    metrics.observe(app);
+    metrics.serveBeside(app, { host: settings.host, port: settings.metricsPort });
+  }
 
   // Repositories: the only SQL.
   const accounts = new AccountRepository(db);
@@ -97,16 +129,27 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const articleRows = new ArticleRepository(db);
   const communityRows = new CommunityRepository(db);
   const uploadRows = new UploadRepository(db);
-  const uploads = new UploadStore(settings.uploadDir);
+  const pictures = pictureStores(settings);
+  if (settings.pictureStore.kind === 's3')
+    await publishFolder(settings.publicImageDir, pictures.publicPictures);
+  const uploads = new UploadStore(pictures.uploads);
+  const memberPictureReader = new MemberPictureReader(pictures.uploads);
+  const communityErasure = new CommunityErasure(communityRows, messageRows);
 
   // Services: rules and ownership.
+  const limits = new MemberLimits(settings.memberLimits, clock);
   const messages = new MessageService(messageRows, clock);
   const login = new LoginService({
     accounts,
     messages,
     clock,
     settings,
-    smsSender: overrides.smsSender ?? consoleSmsSender,
+    smsSender: overrides.smsSender ?? smsSenderFor(settings.sms),
+    observeSms: (outcome, providerCode) => {
+      metrics?.sms(outcome);
+      if (providerCode)
+        app.log.warn({ sender: settings.sms.sender, providerCode }, `SMS not sent: ${outcome}`);
+    },
     wechat: overrides.wechat ?? wechatOAuth(settings.wechat),
   });
   const memberPictures = new MemberPictures(uploadRows, uploads, [
@@ -127,20 +170,21 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       (memberId, trx) => healthRows.deleteForMember(memberId, trx),
       (memberId, trx) => headRows.releaseForMember(memberId, trx),
       (memberId, trx) => courseRows.deleteForMember(memberId, trx),
-      (memberId, trx) => articleRows.deleteFavoritesOf(memberId, trx),
-      (memberId, trx) => communityRows.clearPostImagesOf(memberId, trx),
+      (memberId, trx) => articleRows.deleteForMember(memberId, trx),
+      (memberId, trx) => communityErasure.ofMember(memberId, trx),
       (memberId, trx) => uploadRows.deleteForMember(memberId, trx),
     ],
     memberPictures,
+    limits,
   );
-  const feedback = new FeedbackService(feedbackRows, clock);
+  const feedback = new FeedbackService(feedbackRows, clock, limits);
   const health = new HealthService(healthRows, clock);
   const catalogue = new CatalogueService(catalogueRows);
   const devices = new DeviceService(headRows, clock);
   const courses = new CourseService(courseRows, catalogue, clock);
   const authors = new Authors(accounts);
   const links = shareLinks(settings.publicSiteRoot);
-  const articles = new ArticleService(articleRows, authors, clock, links);
+  const articles = new ArticleService(articleRows, authors, clock, links, limits);
   const community = new CommunityService({
     community: communityRows,
     accounts,
@@ -149,34 +193,44 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     clock,
     holdPostsForReview: settings.holdPostsForReview,
     shareLinks: links,
+    limits,
   });
   const consoleRows = new ConsoleRepository(db);
   const consoleSessions = new ConsoleSessions(consoleRows, clock);
   const operators = new OperatorService(consoleRows, consoleSessions, clock);
   const consoleArticles = new ConsoleArticles(consoleRows, articleRows, articles, operators, clock);
+  const consoleCatalogue = new ConsoleCatalogue(consoleRows, catalogueRows, operators);
+  const consoleNotices = new ConsoleNotices(consoleRows, accounts, messages, operators);
+  const consoleModeration = new ConsoleModeration(
+    consoleRows,
+    communityRows,
+    communityErasure,
+    { uploadRows, uploads },
+    feedbackRows,
+    messages,
+    operators,
+    clock,
+  );
+  const consoleDevices = new ConsoleDevices(
+    consoleRows,
+    headRows,
+    communityRows,
+    operators,
+    settings.qrRouteUrl,
+  );
   const resolveToken = (token: string) => login.memberIdForToken(token);
   const auth = createAuth(resolveToken);
 
-  const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      serializers: { req: requestSerializer },
-      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
-    },
-    logController: new RequestLogAtDebug(),
-    bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
-    ...frameworkErrorOptions(apiPrefix),
-    ajv: {
-      customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true },
-      plugins: [finiteKeyword, numberOrNullKeyword],
-    },
-  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorateRequest('memberId', null);
-  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first.
+  // Likes, reads and deletions use PUT and DELETE, which browsers ask leave for first. Every
+  // request with a token or a JSON body is asked for too: the answer is kept two hours (the
+  // most browsers keep it), which saves a round trip per kind of request on a slow network.
+  // Each answer still carries its own origin check, so an origin taken off the list is
+  // refused at once.
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    maxAge: corsPreflightSeconds,
   });
   installBodyParsers(app);
   installErrorHandling(app, apiPrefix);
@@ -188,7 +242,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
       accountRoutes(api, { auth, login, members });
       messageRoutes(api, { auth, messages });
       feedbackRoutes(api, { auth, feedback });
-      fileRoutes(api, { auth, uploads, uploadRows, maxBytes: settings.uploadMaxBytes });
+      fileRoutes(api, {
+        auth,
+        uploads,
+        uploadRows,
+        maxBytes: settings.uploadMaxBytes,
+        limits,
+        clock,
+      });
       healthRoutes(api, { auth, health });
       catalogueRoutes(api, { catalogue });
       deviceRoutes(api, { auth, devices });
@@ -205,8 +266,13 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
         sessions: consoleSessions,
         operators,
         articles: consoleArticles,
+        notices: consoleNotices,
+        moderation: consoleModeration,
+        devices: consoleDevices,
+        catalogue: consoleCatalogue,
+        memberPictures: memberPictureReader,
         covers: new UploadStore(
-          join(settings.publicImageDir, 'articles', 'covers'),
+          pictures.publicPictures.within('articles/covers/'),
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
@@ -214,8 +280,9 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { prefix: consolePrefix },
   );
   await app.register(staticConsole, { dir: settings.consoleDir });
-  shareRoutes(app, { articles, community });
-  await app.register(imageHost, { settings, resolveToken });
+  shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
+  probeRoutes(app, db);
+  await app.register(imageHost, { settings, resolveToken, pictures });
 
   return app;
 }

@@ -2,6 +2,8 @@
 // less the contrast of colours the app's design fixes (the theme colour and
 // the state colours), which are kept and only reported.
 
+import { readFileSync } from 'node:fs';
+
 import type { Page, TestInfo } from '@playwright/test';
 
 export interface Finding {
@@ -40,7 +42,9 @@ interface AxeViolation {
 
 /** The findings to mend; contrasts of the fixed colours go to the test's report. */
 export async function seriousFindings(page: Page, testInfo: TestInfo, screen: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which a page's CSP (the console's) refuses.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(axePath, 'utf8'));
   const violations = await page.evaluate(async (exclude) => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<unknown> } }).axe;
     const result = (await axe.run({ exclude: exclude.map((selector) => [selector]) })) as {

@@ -109,7 +109,9 @@ export const messageApi = {
 
 export const saveFeedbackApi = (body: FeedbackBody) => post('feedback/saveFeedback', body);
 
-export const uploadImageApi = (form: FormData) => upload<string>('file/uploadImage', form);
+/** The avatar: the backend keeps it at avatar size. */
+export const uploadAvatarApi = (form: FormData) =>
+  upload<string>('file/uploadImage?kind=avatar', form);
 
 export const getAgreementByCodeApi = (code: string) =>
   post<AgreementRecord>('agreementManagement/getAgreementByCode', { str: code });

@@ -1,8 +1,6 @@
-import antOutlineFont from '@ant-design/icons-react-native/fonts/antoutline.ttf';
 import { Provider as AntProvider } from '@ant-design/react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { enableScreens } from 'react-native-screens';
@@ -10,6 +8,7 @@ import { Provider as StoreProvider } from 'react-redux';
 
 import { setFeedbackSink } from '../platform/feedback';
 import GestureHandlerRootView from '../platform/GestureRoot';
+import { useIconFont } from '../platform/iconFont';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
 import { store } from '../store/store';
 import AppColumn from './AppColumn';
@@ -46,8 +45,7 @@ function openKeptSession() {
 }
 
 export default function Router() {
-  // The control kit draws its icons with this font: wait for it, but not forever.
-  const [fontLoaded, fontError] = useFonts({ antoutline: antOutlineFont });
+  const iconFontReady = useIconFont();
 
   const launchTimerStarted = useRef(false);
   const startLaunchScreenTimer = () => {
@@ -56,7 +54,7 @@ export default function Router() {
     setTimeout(hideLaunchScreen, LAUNCH_SCREEN_MS);
   };
 
-  if (!fontLoaded && !fontError) return null;
+  if (!iconFontReady) return null;
   return (
     <StoreProvider store={store}>
       {/* Rows that slide aside and other gestures need this root. */}

@@ -22,7 +22,7 @@ import {
   getAgreementByCodeApi,
   messageApi,
   saveFeedbackApi,
-  uploadImageApi,
+  uploadAvatarApi,
   userInfoApi,
 } from '../backend/meApi';
 import type { Reply } from '../backend/request';
@@ -277,7 +277,7 @@ export const me: Model<MeSlice> = {
       if (!image) return;
       const form = new FormData();
       await appendImage(form, 'file', image);
-      const reply = await call(uploadImageApi, form);
+      const reply = await call(uploadAvatarApi, form);
       if (reply?.success && reply.data) {
         await put({ type: 'alterUserInfo', payload: { avatar: reply.data } });
       }

@@ -35,9 +35,11 @@ export async function shareAndReport(page: WechatWebpage, successText?: string):
     if (!wechatIsInstall()) {
       const outcome = await handOverPageLink(page.webpageUrl);
       toast.info(outcome === 'copied' ? '链接已复制' : '请先安装微信');
-    } else if (await wechat.shareWebpage(page)) {
-      if (successText) toast.info(successText);
-    } else toast.info(FAILED_TEXT);
+    } else {
+      const answer = await wechat.shareWebpage(page);
+      if (!answer.shared) toast.info(answer.errStr || FAILED_TEXT);
+      else if (successText) toast.info(successText);
+    }
   } catch {
     toast.info(FAILED_TEXT);
   }

@@ -16,13 +16,20 @@ export interface WechatWebpage {
   scene: 0 | 1;
 }
 
+export interface WechatShareAnswer {
+  /** Whether WeChat reported the page shared. */
+  shared: boolean;
+  /** WeChat's own words for a failed share, when it gave any. */
+  errStr?: string;
+}
+
 export interface Wechat {
   /** Answers whether registration succeeded; never raises. */
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   authorize(scope: string): Promise<WechatAuthorization>;
-  /** Answers whether WeChat reported the page shared. */
-  shareWebpage(page: WechatWebpage): Promise<boolean>;
+  /** Never raises: a request that fails reads as a share not made, with no words. */
+  shareWebpage(page: WechatWebpage): Promise<WechatShareAnswer>;
 }
 
 export declare const wechat: Wechat;

@@ -9,6 +9,16 @@ import type { Wechat } from './wechat';
 
 const CANCELLED = -2;
 
+/**
+ * The SDK's error carries WeChat's errStr as its message, or the bare code when
+ * WeChat gave no text; any other error is no answer from WeChat at all.
+ */
+function wechatErrorText(error: unknown): string | undefined {
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'number' || typeof message !== 'string') return undefined;
+  return message !== '' && message !== String(code) ? message : undefined;
+}
+
 export const wechat: Wechat = {
   async register(appId, universalLink) {
     try {
@@ -36,9 +46,9 @@ export const wechat: Wechat = {
   async shareWebpage(page) {
     try {
       const answer = await WeChat.shareWebpage(page);
-      return (answer.errCode ?? 0) === 0;
-    } catch {
-      return false;
+      return (answer.errCode ?? 0) === 0 ? { shared: true } : { shared: false };
+    } catch (error) {
+      return { shared: false, errStr: wechatErrorText(error) };
     }
   },
 };

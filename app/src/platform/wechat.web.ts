@@ -6,5 +6,5 @@ export const wechat: Wechat = {
   register: async () => false,
   isInstalled: async () => false,
   authorize: async () => ({ errCode: -1 }),
-  shareWebpage: async () => false,
+  shareWebpage: async () => ({ shared: false }),
 };

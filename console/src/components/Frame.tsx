@@ -9,11 +9,12 @@ import type { Operator } from '../providers/operator';
 import { ROLE_LABELS } from '../providers/operator';
 import { resources } from '../resources';
 import { CONSOLE_NAME } from '../zh';
+import { TONES } from './tones';
 
 export function ConsoleTitle({ collapsed }: { collapsed: boolean }) {
   return (
     <Typography.Text strong style={{ fontSize: 16, whiteSpace: 'nowrap' }}>
-      {collapsed ? '灸' : CONSOLE_NAME}
+      {collapsed ? 'T' : CONSOLE_NAME}
     </Typography.Text>
   );
 }
@@ -38,7 +39,7 @@ export function ConsoleHeader() {
       {operator && (
         <Space>
           <Typography.Text>{operator.name}</Typography.Text>
-          <Tag color="cyan">{ROLE_LABELS[operator.role]}</Tag>
+          <Tag color={TONES.teal}>{ROLE_LABELS[operator.role]}</Tag>
         </Space>
       )}
     </Layout.Header>

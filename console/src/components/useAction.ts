@@ -21,7 +21,7 @@ export function useAction(resource: string) {
       successNotification: () => ({ message: done, type: 'success' }),
       errorNotification: (error) => ({ message: error?.message ?? '操作失败', type: 'error' }),
     });
-    await invalidate({ resource, invalidates: ['list', 'detail', 'many'] });
+    await invalidate({ resource, invalidates: ['all'] });
     return data as T;
   };
   return { run, busy: mutation.isPending };

@@ -7,6 +7,7 @@ import type { Settings } from '../settings.js';
 import type { AccountRepository } from './repository.js';
 import { randomSecret, sha256, sixDigitCode } from './secrets.js';
 import type { SmsSender } from './smsSender.js';
+import { SmsNotSent } from './smsSender.js';
 import type { WechatOAuth } from './wechatOAuth.js';
 
 const codeLifetimeMs = 5 * 60 * 1000;
@@ -26,10 +27,15 @@ const welcome = {
     '<p>欢迎使用Tavimo！绑定灸头后，即可在“调理”页选择穴位、设置温度与时间开始艾灸调理。</p><p>使用中如有任何问题，请在“我的”页面的意见反馈中告诉我们。</p>',
 };
 
+/** What became of a request for a code: sent, refused by our limits, or not sent by the provider. */
+export type SmsOutcome = 'sent' | keyof typeof smsRefusals | 'provider limit' | 'provider failure';
+
 export interface LoginDeps {
   accounts: AccountRepository;
   messages: MessageService;
   smsSender: SmsSender;
+  /** Told every outcome, for the metrics and the log; `providerCode` when the provider refused. */
+  observeSms?: (outcome: SmsOutcome, providerCode?: string) => void;
   wechat: WechatOAuth;
   clock: Clock;
   settings: Pick<Settings, 'tokenTtlMs' | 'smsDailyCapPerPhone' | 'smsDailyCapPerClient'>;
@@ -55,8 +61,23 @@ export class LoginService {
         capPerClient: settings.smsDailyCapPerClient,
       },
     );
-    if (claim !== 'claimed') throw new AppError(429, smsRefusals[claim]);
-    await smsSender.send(phone, code);
+    const observe = this.deps.observeSms ?? (() => {});
+    if (typeof claim === 'string') {
+      observe(claim);
+      throw new AppError(429, smsRefusals[claim]);
+    }
+    try {
+      await smsSender.send(phone, code);
+    } catch (error) {
+      await accounts.withdrawSmsCode(claim.claimed);
+      if (!(error instanceof SmsNotSent)) throw error;
+      observe(error.rateLimited ? 'provider limit' : 'provider failure', error.providerCode);
+      // The provider's own limit is a daily limit to the member, whoever counted it.
+      throw error.rateLimited
+        ? new AppError(429, smsRefusals['phone cap'])
+        : new AppError(502, '短信发送失败，请稍后重试');
+    }
+    observe('sent');
   }
 
   async phoneLogin(phone: string, code: string): Promise<string> {

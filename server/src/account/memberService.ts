@@ -6,6 +6,7 @@ import type { MemberPictures } from '../files/memberPictures.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import { formatChinaTime } from '../http/time.js';
+import type { MemberLimits } from './memberLimits.js';
 import type { AccountRepository } from './repository.js';
 
 /**
@@ -53,6 +54,7 @@ export class MemberService {
     private readonly clock: Clock,
     private readonly erasers: MemberEraser[],
     private readonly pictures: MemberPictures,
+    private readonly limits: MemberLimits,
   ) {}
 
   async currentUserInfo(memberId: number) {
@@ -129,7 +131,13 @@ export class MemberService {
 
   async addChild(memberId: number, name: string, phone: string): Promise<void> {
     if (name.trim() === '') throw new AppError(400, '请输入姓名');
-    await this.accounts.insertChild(memberId, name.trim(), phone, this.clock());
+    await this.accounts.insertChild(
+      memberId,
+      name.trim(),
+      phone,
+      this.clock(),
+      this.limits.children(),
+    );
   }
 
   async removeChild(memberId: number, childId: number): Promise<void> {

@@ -7,6 +7,8 @@ import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { asLiveMember, lockLiveMember } from './liveMember.js';
+import type { LimitCheck } from './memberLimits.js';
+import { withinLimits } from './memberLimits.js';
 import type { MemberTable } from './tables.js';
 
 // Tokens found in the last second are trusted without asking the database again: every
@@ -174,7 +176,7 @@ export class AccountRepository {
   async claimSmsCode(
     code: NewSmsCode,
     limits: { resendAfterMs: number; since: number; capPerPhone: number; capPerClient: number },
-  ): Promise<'claimed' | 'too soon' | 'phone cap' | 'client cap'> {
+  ): Promise<{ claimed: number } | 'too soon' | 'phone cap' | 'client cap'> {
     return this.db.transaction().execute(async (trx) => {
       if (isPostgres(this.db)) {
         // Always the phone first: two requests never wait for each other's second lock.
@@ -187,9 +189,18 @@ export class AccountRepository {
         this.countSmsCodesSince(trx, by, code[by], limits.since);
       if ((await countSince('phone')) >= limits.capPerPhone) return 'phone cap';
       if ((await countSince('client')) >= limits.capPerClient) return 'client cap';
-      await trx.insertInto('sms_code').values(code).execute();
-      return 'claimed';
+      const { id } = await trx
+        .insertInto('sms_code')
+        .values(code)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { claimed: id };
     });
+  }
+
+  /** Takes back a claimed code that never reached the phone, so it counts for no limit. */
+  async withdrawSmsCode(id: number): Promise<void> {
+    await this.db.deleteFrom('sms_code').where('id', '=', id).execute();
   }
 
   private async countSmsCodesSince(
@@ -289,8 +300,9 @@ export class AccountRepository {
     name: string,
     phone: string,
     createdAt: number,
+    limits: LimitCheck[],
   ): Promise<void> {
-    await asLiveMember(this.db, memberId, (trx) =>
+    await withinLimits(this.db, memberId, limits, (trx) =>
       trx
         .insertInto('member_child')
         .values({ member_id: memberId, name, phone, created_at: createdAt })

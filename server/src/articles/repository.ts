@@ -1,7 +1,10 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
 import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
@@ -93,18 +96,6 @@ export class ArticleRepository {
       .innerJoin('article_type', 'article_type.id', 'article.type_id')
       .selectAll('article')
       .select('article_type.name as type_name')
-      .select((eb) => [
-        eb
-          .selectFrom('article_like')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('article_like.article_id', '=', 'article.id')
-          .as('like_num'),
-        eb
-          .selectFrom('member_favorite')
-          .select(eb.fn.countAll<number>().as('n'))
-          .whereRef('member_favorite.article_id', '=', 'article.id')
-          .as('favorite_num'),
-      ])
       .where('article.id', '=', id)
       .executeTakeFirst();
   }
@@ -208,17 +199,23 @@ export class ArticleRepository {
       .execute();
   }
 
-  async deleteFavoritesOf(memberId: number, trx: Transaction<Database>): Promise<void> {
+  /** The member's favourites, likes and comments, erased with their account. */
+  async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('member_favorite').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_like').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('article_comment').where('member_id', '=', memberId).execute();
   }
 
-  async insertComment(comment: {
-    article_id: number;
-    member_id: number;
-    content: string;
-    created_at: number;
-  }) {
-    await asLiveMember(this.db, comment.member_id, (trx) =>
+  async insertComment(
+    comment: {
+      article_id: number;
+      member_id: number;
+      content: string;
+      created_at: number;
+    },
+    limits: LimitCheck[],
+  ) {
+    await withinLimits(this.db, comment.member_id, limits, (trx) =>
       trx.insertInto('article_comment').values(comment).execute(),
     );
   }
@@ -240,26 +237,23 @@ export class ArticleRepository {
     if (filters.typeId) articles = articles.where('article.type_id', '=', filters.typeId);
     if (filters.status) articles = articles.where('article.status', '=', filters.status);
     if (filters.title) articles = articles.where(containsText('article.title', filters.title));
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      articles
-        .select([
-          'article.id',
-          'article.type_id',
-          'article_type.name as type_name',
-          'article.title',
-          'article.image',
-          'article.recommend_flag',
-          'article.status',
-          'article.shelve_at',
-        ])
-        .orderBy('article.id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      articles.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      articles,
+      (rows) =>
+        rows
+          .select([
+            'article.id',
+            'article.type_id',
+            'article_type.name as type_name',
+            'article.title',
+            'article.image',
+            'article.recommend_flag',
+            'article.status',
+            'article.shelve_at',
+          ])
+          .orderBy('article.id', 'desc'),
+      request,
+    );
   }
 
   editable(id: number, trx: Transaction<Database> | Db = this.db) {
@@ -356,5 +350,29 @@ export class ArticleRepository {
 
   async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('carousel').where('id', '=', id).execute();
+  }
+
+  async insertType(
+    type: { name: string; sort: number },
+    trx: Transaction<Database>,
+  ): Promise<number> {
+    const row = await trx
+      .insertInto('article_type')
+      .values(type)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateType(
+    id: number,
+    changes: { name: string; sort: number },
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
+  }
+
+  typeWithSort(id: number) {
+    return this.db.selectFrom('article_type').selectAll().where('id', '=', id).executeTakeFirst();
   }
 }

@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache';
 
+import type { MemberLimits } from '../account/memberLimits.js';
 import type { Clock } from '../clock.js';
 import type { Authors } from '../community/authors.js';
 import { checkCommentText } from '../community/commentText.js';
@@ -82,6 +83,7 @@ export class ArticleService {
     private readonly authors: Authors,
     private readonly clock: Clock,
     private readonly shareLinks: ShareLinks,
+    private readonly limits: MemberLimits,
   ) {
     this.recentShelfPages = new LRUCache({
       max: shelfPagesKept,
@@ -179,12 +181,15 @@ export class ArticleService {
   async comment(memberId: number, articleId: number, content: string): Promise<void> {
     checkCommentText(content);
     await this.existing(articleId);
-    await this.articles.insertComment({
-      article_id: articleId,
-      member_id: memberId,
-      content,
-      created_at: this.clock(),
-    });
+    await this.articles.insertComment(
+      {
+        article_id: articleId,
+        member_id: memberId,
+        content,
+        created_at: this.clock(),
+      },
+      this.limits.comments('article_comment'),
+    );
   }
 
   async commentPage(articleId: number, request: PageRequest): Promise<Page<ArticleCommentRecord>> {

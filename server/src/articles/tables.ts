@@ -22,6 +22,9 @@ export interface ArticleTable {
   shelve_at: number;
   /** web page shared to WeChat; empty when there is none */
   wechat_url: Generated<string>;
+  /** Kept by triggers on the likes and favourites tables. */
+  like_num: Generated<number>;
+  favorite_num: Generated<number>;
 }
 
 export interface ArticleLikeTable {

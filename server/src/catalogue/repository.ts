@@ -1,14 +1,13 @@
+import type { Transaction } from 'kysely';
 import { sql } from 'kysely';
 
+import { containing, containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { TimeMethod } from './tables.js';
-
-/** LIKE pattern matching the text anywhere, with its own wildcards taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 const acupointColumns = [
   'acupoint.id',
@@ -30,7 +29,10 @@ export class CatalogueRepository {
   }
 
   private acupoints() {
-    return this.db.selectFrom('acupoint').innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id').select(acupointColumns);
+    return this.db
+      .selectFrom('acupoint')
+      .innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id')
+      .select(acupointColumns);
   }
 
   acupoint(id: number) {
@@ -39,7 +41,9 @@ export class CatalogueRepository {
 
   acupointsByIds(ids: readonly number[]) {
     if (ids.length === 0) return Promise.resolve([]);
-    return this.acupoints().where('acupoint.id', 'in', [...ids]).execute();
+    return this.acupoints()
+      .where('acupoint.id', 'in', [...ids])
+      .execute();
   }
 
   async acupointPage(meridianId: number, request: PageRequest) {
@@ -77,11 +81,20 @@ export class CatalogueRepository {
   }
 
   department(id: number) {
-    return this.db.selectFrom('department').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('department')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   childDepartments(parentId: number) {
-    return this.db.selectFrom('department').select(['id', 'name']).where('parent_id', '=', parentId).orderBy('id').execute();
+    return this.db
+      .selectFrom('department')
+      .select(['id', 'name'])
+      .where('parent_id', '=', parentId)
+      .orderBy('id')
+      .execute();
   }
 
   diseases(departmentId: number, type: number) {
@@ -95,7 +108,11 @@ export class CatalogueRepository {
   }
 
   disease(id: number) {
-    return this.db.selectFrom('disease').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+    return this.db
+      .selectFrom('disease')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .executeTakeFirst();
   }
 
   private recipes() {
@@ -131,9 +148,78 @@ export class CatalogueRepository {
     return this.db
       .selectFrom('recipe_acupoint')
       .innerJoin('acupoint', 'acupoint.id', 'recipe_acupoint.acupoint_id')
-      .select(['acupoint.id', 'acupoint.name', 'acupoint.image', 'recipe_acupoint.temperature', 'recipe_acupoint.cure_duration'])
+      .select([
+        'acupoint.id',
+        'acupoint.name',
+        'acupoint.image',
+        'recipe_acupoint.temperature',
+        'recipe_acupoint.cure_duration',
+      ])
       .where('recipe_acupoint.recipe_id', '=', recipeId)
       .orderBy('recipe_acupoint.position')
+      .execute();
+  }
+
+  // Editors' changes, each inside the console's audited transaction
+
+  async consoleAcupointPage(request: PageRequest, filters: { meridianId?: number; name?: string }) {
+    let acupoints = this.db
+      .selectFrom('acupoint')
+      .innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id');
+    if (filters.meridianId)
+      acupoints = acupoints.where('acupoint.meridian_id', '=', filters.meridianId);
+    if (filters.name) acupoints = acupoints.where(containsText('acupoint.name', filters.name));
+    return countedPage(
+      acupoints,
+      (rows) => rows.select(acupointColumns).orderBy('acupoint.id'),
+      request,
+    );
+  }
+
+  async updateAcupoint(
+    id: number,
+    changes: { location: string; indication: string },
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('acupoint').set(changes).where('id', '=', id).execute();
+  }
+
+  async consoleRecipePage(request: PageRequest, filters: { diseaseId?: number; name?: string }) {
+    let recipes = this.db
+      .selectFrom('recipe')
+      .innerJoin('disease', 'disease.id', 'recipe.disease_id');
+    if (filters.diseaseId) recipes = recipes.where('recipe.disease_id', '=', filters.diseaseId);
+    if (filters.name) recipes = recipes.where(containsText('disease.name', filters.name));
+    return countedPage(
+      recipes,
+      (rows) =>
+        rows
+          .select([
+            'recipe.id',
+            'recipe.disease_id',
+            'disease.name as disease_name',
+            'recipe.dialectical_type',
+            'recipe.disease_desc',
+            'recipe.cure_day',
+            'recipe.times',
+          ])
+          .orderBy('recipe.id'),
+      request,
+    );
+  }
+
+  /** The recipe's fields and its acupoints, replaced as a whole. */
+  async updateRecipe(
+    id: number,
+    changes: { dialectical_type: string; disease_desc: string; cure_day: number; times: string },
+    acupoints: { acupoint_id: number; temperature: number; cure_duration: number }[],
+    trx: Transaction<Database>,
+  ): Promise<void> {
+    await trx.updateTable('recipe').set(changes).where('id', '=', id).execute();
+    await trx.deleteFrom('recipe_acupoint').where('recipe_id', '=', id).execute();
+    await trx
+      .insertInto('recipe_acupoint')
+      .values(acupoints.map((point, position) => ({ recipe_id: id, position, ...point })))
       .execute();
   }
 }

@@ -1,10 +1,12 @@
 import escapeHtml from 'escape-html';
 
+import type { MemberLimits } from '../account/memberLimits.js';
 import type { AccountRepository } from '../account/repository.js';
 import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
 import { loginNeeded } from '../http/auth.js';
 import { AppError, notFound } from '../http/envelope.js';
+import { PageBookmarks } from '../http/pageBookmarks.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -44,8 +46,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const postMaxImages = 9;
 
-type PostWithCounts = CommunicateRow & { like_num: number | null; comment_num: number | null };
-
 export interface CommunityDeps {
   community: CommunityRepository;
   accounts: AccountRepository;
@@ -55,10 +55,14 @@ export interface CommunityDeps {
   /** New posts wait for review instead of being listed at once. */
   holdPostsForReview: boolean;
   shareLinks: ShareLinks;
+  limits: MemberLimits;
 }
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
 export class CommunityService {
+  // Signed-in members page the feed on from where their last page ended.
+  private readonly feedBookmarks = new PageBookmarks();
+
   constructor(private readonly deps: CommunityDeps) {}
 
   async community(id: number) {
@@ -87,7 +91,9 @@ export class CommunityService {
   }
 
   async feed(viewerId: number | null, request: PageRequest): Promise<Page<PostRecord>> {
-    const records = await this.deps.community.approvedPage(request);
+    const after = viewerId === null ? undefined : this.feedBookmarks.before(viewerId, request);
+    const records = await this.deps.community.approvedPage(request, after);
+    if (viewerId !== null) this.feedBookmarks.remember(viewerId, request, records);
     return toPage(await this.postRecords(records, viewerId), request);
   }
 
@@ -101,13 +107,16 @@ export class CommunityService {
     if (content.length > postMaxLength) throw new AppError(400, `内容最多${postMaxLength}个字`);
     if (imgUrlList.length > postMaxImages) throw new AppError(400, `最多${postMaxImages}张图片`);
     requireStoredUploads(imgUrlList);
-    await this.deps.community.insertPost({
-      member_id: memberId,
-      content,
-      img_urls: JSON.stringify(imgUrlList),
-      status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
-      created_at: this.deps.clock(),
-    });
+    await this.deps.community.insertPost(
+      {
+        member_id: memberId,
+        content,
+        img_urls: JSON.stringify(imgUrlList),
+        status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.posts(),
+    );
   }
 
   async toggleLike(id: number, memberId: number): Promise<void> {
@@ -119,12 +128,15 @@ export class CommunityService {
   async comment(memberId: number, postId: number, content: string): Promise<void> {
     checkCommentText(content);
     const post = await this.listedPost(postId);
-    await this.deps.community.insertComment({
-      communicate_id: postId,
-      member_id: memberId,
-      content,
-      created_at: this.deps.clock(),
-    });
+    const commentId = await this.deps.community.insertComment(
+      {
+        communicate_id: postId,
+        member_id: memberId,
+        content,
+        created_at: this.deps.clock(),
+      },
+      this.deps.limits.comments('communicate_comment'),
+    );
     if (post.member_id === memberId) return;
     const authorOf = await this.deps.authors.byIds([memberId]);
     // Message bodies are shown as HTML: the members' texts go in as plain text.
@@ -133,6 +145,7 @@ export class CommunityService {
       NoticeType.COMMUNITY,
       '您的动态有新评论',
       `<p>${escapeHtml(authorOf(memberId).nick)} 评论了您的动态：</p><p>${escapeHtml(content)}</p>`,
+      { commentId, authorId: memberId },
     );
   }
 
@@ -160,8 +173,16 @@ export class CommunityService {
     );
   }
 
+  /** The n-th picture of a post in the feed, with the post's author; null when there is none. */
+  async listedPicture(id: number, n: number): Promise<{ path: string; authorId: number } | null> {
+    const post = await this.deps.community.postById(id);
+    if (!post || post.status !== PostStatus.APPROVED) return null;
+    const path = (JSON.parse(post.img_urls) as string[])[n];
+    return path === undefined ? null : { path, authorId: post.member_id };
+  }
+
   /** Approved posts are seen by everyone; a post awaiting review only by its author. */
-  private async visiblePost(id: number, viewerId: number | null): Promise<PostWithCounts> {
+  private async visiblePost(id: number, viewerId: number | null): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || (post.status !== PostStatus.APPROVED && post.member_id !== viewerId))
       throw notFound('动态');
@@ -169,14 +190,14 @@ export class CommunityService {
   }
 
   /** Likes and comments go only to posts in the feed. */
-  private async listedPost(id: number): Promise<PostWithCounts> {
+  private async listedPost(id: number): Promise<CommunicateRow> {
     const post = await this.deps.community.postById(id);
     if (!post || post.status !== PostStatus.APPROVED) throw notFound('动态');
     return post;
   }
 
   private async postRecords(
-    posts: PostWithCounts[],
+    posts: CommunicateRow[],
     viewerId: number | null,
   ): Promise<PostRecord[]> {
     const ids = posts.map((post) => post.id);

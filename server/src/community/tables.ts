@@ -1,7 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
 
 /** Post `status`: listed in the feed only once approved. */
-export const PostStatus = { PENDING: 1, APPROVED: 2, REJECTED: 3, REMOVED: 4 } as const;
+export const PostStatus = { PENDING: 1, APPROVED: 2, REJECTED: 3 } as const;
 
 export interface CommunityTable {
   id: Generated<number>;
@@ -21,7 +21,10 @@ export interface CommunicateTable {
   img_urls: string;
   status: number;
   created_at: number;
-  /** why a moderator rejected or removed it */
+  /** Kept by triggers on the likes and comments tables. */
+  like_num: Generated<number>;
+  comment_num: Generated<number>;
+  /** why a moderator rejected it */
   review_reason: Generated<string>;
 }
 

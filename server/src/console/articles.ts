@@ -80,6 +80,37 @@ export class ConsoleArticles {
     return this.articles.types();
   }
 
+  async createType(operator: Operator, input: { name: string; sort: number }) {
+    requireAction(operator, 'article-types.edit');
+    const id = await this.rows.audited(
+      this.operators.note(operator, 'article-types.create', 'article_type', null, { after: input }),
+      (trx) => this.articles.insertType(input, trx),
+      (newId) => ({ targetId: newId }),
+    );
+    return this.changedType(id);
+  }
+
+  async updateType(operator: Operator, id: number, input: { name: string; sort: number }) {
+    requireAction(operator, 'article-types.edit');
+    const current = await this.articles.typeWithSort(id);
+    if (!current) throw notFound('文章分类');
+    await this.rows.audited(
+      this.operators.note(operator, 'article-types.edit', 'article_type', id, {
+        before: { name: current.name, sort: current.sort },
+        after: input,
+      }),
+      (trx) => this.articles.updateType(id, input, trx),
+    );
+    return this.changedType(id);
+  }
+
+  private async changedType(id: number) {
+    this.library.forgetShelf();
+    const row = await this.articles.typeWithSort(id);
+    if (!row) throw notFound('文章分类');
+    return row;
+  }
+
   async page(
     operator: Operator,
     request: PageRequest,

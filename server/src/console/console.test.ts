@@ -12,6 +12,8 @@ import type { TestApp } from '../../test/testApp.js';
 import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
 import { createDatabase } from '../db/database.js';
 import { ConsoleRepository } from './repository.js';
+import type { Action } from './roles.js';
+import { may } from './roles.js';
 import { totpCode } from './totp.js';
 
 const articleInput = {
@@ -132,6 +134,26 @@ describeEachDb('console sign-in and session', (dialect) => {
     const leaving = (await loginOperator(t, 'editor')).client;
     expect((await leaving.delete('session')).status).toBe(200);
     expect((await leaving.get('me')).status).toBe(401);
+  });
+
+  it("removes an operator's sessions ended by time when they sign in again", async () => {
+    const { id, account } = await addOperator(t, 'editor');
+    const signIn = () => anonymous.post('session', { account, password: operatorPassword });
+    await signIn();
+    await signIn();
+    t.clock.advance(31 * 60_000);
+    await signIn();
+    const db = createDatabase(t.settings);
+    try {
+      const sessions = await db
+        .selectFrom('operator_session')
+        .select('token_hash')
+        .where('operator_id', '=', id)
+        .execute();
+      expect(sessions).toHaveLength(1);
+    } finally {
+      await db.destroy();
+    }
   });
 
   it('sets the cookie HttpOnly, SameSite=Strict, for the console API only', async () => {
@@ -256,6 +278,94 @@ describeEachDb('console guards and audit', (dialect) => {
             : await client.delete(path);
       expect([role, method, path, reply.status]).toEqual([role, method, path, 403]);
     }
+    expect(await auditCount()).toBe(before);
+  });
+
+  it('refuses every change to every role without its action, before reading the input', async () => {
+    const clients = { editor, moderator, device_manager: deviceManager } as const;
+    // Valid bodies, so that a refusal can only come from the role.
+    const changes: [Action, string, string, unknown?][] = [
+      ['articles.create', 'POST', 'articles', articleInput],
+      ['articles.edit', 'PUT', 'articles/1', articleInput],
+      ['articles.publish', 'PUT', 'articles/1/publish'],
+      ['articles.publish', 'PUT', 'articles/1/withdraw'],
+      ['article-types.edit', 'POST', 'article-types', { name: '分类', sort: 1 }],
+      ['article-types.edit', 'PUT', 'article-types/1', { name: '分类', sort: 1 }],
+      [
+        'carousel-slides.create',
+        'POST',
+        'carousel-slides',
+        { imgUrl: '/articles/a.png', articleId: 1, sort: 1 },
+      ],
+      [
+        'carousel-slides.edit',
+        'PUT',
+        'carousel-slides/1',
+        { imgUrl: '/articles/a.png', articleId: 1, sort: 1 },
+      ],
+      ['carousel-slides.delete', 'DELETE', 'carousel-slides/1'],
+      ['acupoints.edit', 'PUT', 'acupoints/1', { location: 'x', indication: 'y' }],
+      [
+        'prescriptions.edit',
+        'PUT',
+        'prescriptions/1',
+        {
+          dialecticalType: 'x',
+          diseaseDesc: 'y',
+          cureDay: 7,
+          times: 'Qd(一天一次)',
+          acupoints: [{ acupointId: 1, temperature: 42, cureDuration: 20 }],
+        },
+      ],
+      ['notices.create', 'POST', 'notices', { title: 't', content: 'c', target: 'all' }],
+      ['posts.review', 'PUT', 'posts/1/approve'],
+      ['posts.review', 'PUT', 'posts/1/reject', { reason: 'r' }],
+      ['posts.remove', 'PUT', 'posts/1/remove', { reason: 'r' }],
+      ['posts.remove', 'PUT', 'comments/1/remove', { reason: 'r' }],
+      ['feedback.edit', 'PUT', 'feedback/1/handled'],
+      ['heads.create', 'POST', 'heads', { address: 'C4:7A:10:00:09:09' }],
+      ['heads.import', 'POST', 'heads/import', { csv: 'C4:7A:10:00:09:09' }],
+      ['heads.delete', 'DELETE', 'heads/1'],
+      [
+        'communities.create',
+        'POST',
+        'communities',
+        { name: 'n', address: 'a', areaName: 'b', intro: '', phone: '' },
+      ],
+      [
+        'communities.edit',
+        'PUT',
+        'communities/1',
+        { name: 'n', address: 'a', areaName: 'b', intro: '', phone: '' },
+      ],
+      ['communities.delete', 'DELETE', 'communities/1'],
+      [
+        'operators.create',
+        'POST',
+        'operators',
+        { account: 'newone', name: 'n', role: 'admin', password: 'long enough pw' },
+      ],
+      ['operators.edit', 'PUT', 'operators/1', { name: 'x', role: 'admin', disabled: false }],
+      ['operators.edit', 'PUT', 'operators/1/password', { password: 'long enough pw' }],
+      ['operators.edit', 'PUT', 'operators/1/totp-reset'],
+      ['operators.delete', 'DELETE', 'operators/1'],
+    ];
+    const before = await auditCount();
+    let refusals = 0;
+    for (const [action, method, path, body] of changes) {
+      for (const [role, client] of Object.entries(clients)) {
+        if (may(role, action)) continue;
+        const reply =
+          method === 'POST'
+            ? await client.post(path, body)
+            : method === 'PUT'
+              ? await client.put(path, body)
+              : await client.delete(path);
+        expect([role, method, path, reply.status]).toEqual([role, method, path, 403]);
+        refusals += 1;
+      }
+    }
+    expect(refusals).toBeGreaterThan(50);
     expect(await auditCount()).toBe(before);
   });
 
@@ -492,5 +602,23 @@ describeEachDb('console articles reach the app clean', (dialect) => {
 
     await editor.put(`articles/${id}/withdraw`);
     expect((await shelf()).map((a) => a.id)).not.toContain(id);
+  });
+
+  it('adds and renames a category the app lists in its order', async () => {
+    const added = await editor.post('article-types', { name: '新分类', sort: 9999 });
+    expect(added.status).toBe(200);
+    const id = added.body.data.id as number;
+    const appTypes = async () =>
+      (await t.app.inject({ url: '/api/house/articleType' })).json().data as {
+        id: number;
+        name: string;
+      }[];
+    expect((await appTypes()).at(-1)).toEqual({ id, name: '新分类' });
+    await editor.put(`article-types/${id}`, { name: '改名分类', sort: 0 });
+    const renamed = await appTypes();
+    expect(renamed.findIndex((type) => type.id === id)).toBeLessThan(renamed.length - 1);
+    expect(renamed.find((type) => type.id === id)?.name).toBe('改名分类');
+    const moderator = await signInOperator(t, (await addOperator(t, 'moderator')).account);
+    expect((await moderator.post('article-types', { name: 'x', sort: 1 })).status).toBe(403);
   });
 });

@@ -1,3 +1,4 @@
+import escapeHtml from 'escape-html';
 import sanitizeHtml from 'sanitize-html';
 
 import { isPublicPicture } from '../files/uploadStore.js';
@@ -48,4 +49,13 @@ const options: sanitizeHtml.IOptions = {
 /** The article body as it may be stored. */
 export function cleanArticleHtml(html: string): string {
   return sanitizeHtml(html, options);
+}
+
+/** Plain text (an operator's message, a quoted post) as the HTML messages are rendered from. */
+export function textAsHtml(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('');
 }

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely';
 
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
-import { pageOffset } from '../http/paging.js';
 
 export interface AuditNote {
   operatorId: number;
@@ -125,21 +125,11 @@ export class ConsoleRepository {
   }
 
   async operatorPage(request: PageRequest) {
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      this.db
-        .selectFrom('operator')
-        .selectAll()
-        .orderBy('id')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      this.db
-        .selectFrom('operator')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      this.db.selectFrom('operator'),
+      (rows) => rows.selectAll().orderBy('id'),
+      request,
+    );
   }
 
   /**
@@ -237,6 +227,15 @@ export class ConsoleRepository {
       .execute();
   }
 
+  /** Sessions ended by time are only removed when next seen; an operator's others go at each sign-in. */
+  async deleteStaleSessions(operatorId: number, now: number, seenBefore: number): Promise<void> {
+    await this.db
+      .deleteFrom('operator_session')
+      .where('operator_id', '=', operatorId)
+      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('seen_at', '<', seenBefore)]))
+      .execute();
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('operator_session').where('token_hash', '=', tokenHash).execute();
   }
@@ -254,18 +253,11 @@ export class ConsoleRepository {
     let entries = this.db.selectFrom('audit_entry');
     if (filters.action) entries = entries.where('action', '=', filters.action);
     if (filters.operatorId) entries = entries.where('operator_id', '=', filters.operatorId);
-    const { offset, limit } = pageOffset(request);
-    const [records, total] = await Promise.all([
-      entries
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .offset(offset)
-        .limit(limit)
-        .execute(),
-      entries.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-    ]);
-    return { records, total: Number(total.count) };
+    return countedPage(
+      entries,
+      (rows) => rows.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+      request,
+    );
   }
 
   auditEntry(id: number) {

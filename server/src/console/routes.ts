@@ -2,14 +2,19 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 
+import type { MemberPictureReader } from '../files/memberPictureReader.js';
 import { readImageParts } from '../files/routes.js';
 import type { UploadStore } from '../files/uploadStore.js';
 import type { Api } from '../http/api.js';
-import { ok } from '../http/envelope.js';
+import { forbidden, ok } from '../http/envelope.js';
 import { BoundedInteger, Id, IdParams } from '../http/fields.js';
 import { PageQuery } from '../http/paging.js';
 import type { ConsoleArticles } from './articles.js';
-import { requireAction } from './roles.js';
+import type { ConsoleCatalogue } from './catalogue.js';
+import type { ConsoleDevices } from './devices.js';
+import type { ConsoleModeration } from './moderation.js';
+import type { ConsoleNotices } from './notices.js';
+import { may, requireAction } from './roles.js';
 import type { OperatorService } from './service.js';
 import type { ConsoleSessions } from './session.js';
 import { clearSessionCookie, operatorOf, refuseCrossSite, setSessionCookie } from './session.js';
@@ -25,6 +30,10 @@ const ArticleBody = Type.Object({
   content: Text(1, 100_000),
   image: Text(1, 255),
   recommendFlag: BoundedInteger(0, 1, { default: 0 }),
+});
+const ArticleTypeBody = Type.Object({
+  name: Text(1, 32),
+  sort: BoundedInteger(0, 9999, { default: 0 }),
 });
 const ArticleFilters = Type.Object({
   ...PageQuery,
@@ -58,17 +67,78 @@ const AuditFilters = Type.Object({
 });
 const PageBody = Type.Object(PageQuery);
 
+const Reason = Type.Object({ reason: Text(1, 200) });
+const PostFilters = Type.Object({
+  ...PageQuery,
+  status: Type.Optional(
+    Type.Union([Type.Literal('pending'), Type.Literal('listed'), Type.Literal('rejected')]),
+  ),
+});
+const FeedbackFilters = Type.Object({ ...PageQuery, handled: Type.Optional(Type.Boolean()) });
+const NoticeBody = Type.Object({
+  title: Text(1, 128),
+  content: Text(1, 2000),
+  target: Type.Union([Type.Literal('all'), Type.Literal('member')]),
+  phone: Type.Optional(Text(0, 20)),
+});
+const HeadFilters = Type.Object({
+  ...PageQuery,
+  address: Type.Optional(Text(0, 17)),
+  bound: Type.Optional(Type.Boolean()),
+});
+const HeadBody = Type.Object({ address: Text(1, 32) });
+const ImportBody = Type.Object({ csv: Text(1, 200_000) });
+const CommunityBody = Type.Object({
+  name: Text(1, 64),
+  address: Text(1, 255),
+  areaName: Text(1, 128),
+  intro: Text(0, 2000),
+  phone: Text(0, 20),
+});
+const AcupointFilters = Type.Object({
+  ...PageQuery,
+  meridianId: Type.Optional(Id),
+  name: Type.Optional(Text(0, 16)),
+});
+const AcupointBody = Type.Object({ location: Text(1, 255), indication: Text(1, 255) });
+const PrescriptionFilters = Type.Object({
+  ...PageQuery,
+  diseaseId: Type.Optional(Id),
+  name: Type.Optional(Text(0, 64)),
+});
+// Bounds of numbers are checked by the service, with messages naming them.
+const PrescriptionBody = Type.Object({
+  dialecticalType: Text(1, 64),
+  diseaseDesc: Text(1, 5000),
+  cureDay: BoundedInteger(0, 1000),
+  times: Text(1, 32),
+  acupoints: Type.Array(
+    Type.Object({
+      acupointId: Id,
+      temperature: BoundedInteger(0, 100),
+      cureDuration: BoundedInteger(0, 1000),
+    }),
+    { maxItems: 10 },
+  ),
+});
+const PictureQuery = Type.Object({ path: Text(1, 100) });
+
 export interface ConsoleDeps {
   sessions: ConsoleSessions;
   operators: OperatorService;
   articles: ConsoleArticles;
+  notices: ConsoleNotices;
+  moderation: ConsoleModeration;
+  devices: ConsoleDevices;
+  catalogue: ConsoleCatalogue;
+  memberPictures: MemberPictureReader;
   covers: UploadStore;
   maxUploadBytes: number;
 }
 
 /** The operators' console API: apart from the members' one, with its own sign-in and guard. */
 export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> {
-  const { sessions, operators, articles } = deps;
+  const { sessions, operators, articles, notices, moderation, devices, catalogue } = deps;
   await api.register(cookie);
   api.decorateRequest('operator', null);
   api.addHook('onRequest', async (request) => {
@@ -98,6 +168,15 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     // Articles
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
+    );
+    signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
+      ok(await articles.createType(operatorOf(request), request.body)),
+    );
+    signedIn.put(
+      '/article-types/:id',
+      { schema: { params: IdParams, body: ArticleTypeBody } },
+      async (request) =>
+        ok(await articles.updateType(operatorOf(request), request.params.id, request.body)),
     );
     signedIn.post('/articles/page', { schema: { body: ArticleFilters } }, async (request) => {
       const { currentPage, pageSize, ...filters } = request.body;
@@ -140,6 +219,148 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     );
     signedIn.delete('/carousel-slides/:id', { schema: { params: IdParams } }, async (request) => {
       await articles.deleteSlide(operatorOf(request), request.params.id);
+      return ok(null);
+    });
+
+    // The acupoint and prescription catalogue
+    signedIn.post('/acupoints/page', { schema: { body: AcupointFilters } }, async (request) => {
+      const { currentPage, pageSize, ...filters } = request.body;
+      return ok(await catalogue.acupoints(operatorOf(request), { currentPage, pageSize }, filters));
+    });
+    signedIn.get('/acupoints/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await catalogue.acupoint(operatorOf(request), request.params.id)),
+    );
+    signedIn.put(
+      '/acupoints/:id',
+      { schema: { params: IdParams, body: AcupointBody } },
+      async (request) =>
+        ok(await catalogue.updateAcupoint(operatorOf(request), request.params.id, request.body)),
+    );
+    signedIn.post(
+      '/prescriptions/page',
+      { schema: { body: PrescriptionFilters } },
+      async (request) => {
+        const { currentPage, pageSize, ...filters } = request.body;
+        return ok(
+          await catalogue.prescriptions(operatorOf(request), { currentPage, pageSize }, filters),
+        );
+      },
+    );
+    signedIn.get('/prescriptions/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await catalogue.prescription(operatorOf(request), request.params.id)),
+    );
+    signedIn.put(
+      '/prescriptions/:id',
+      { schema: { params: IdParams, body: PrescriptionBody } },
+      async (request) =>
+        ok(
+          await catalogue.updatePrescription(operatorOf(request), request.params.id, request.body),
+        ),
+    );
+
+    // System messages
+    signedIn.post('/notices/page', { schema: { body: PageBody } }, async (request) =>
+      ok(await notices.page(operatorOf(request), request.body)),
+    );
+    signedIn.post('/notices', { schema: { body: NoticeBody } }, async (request) =>
+      ok(await notices.send(operatorOf(request), request.body)),
+    );
+
+    // Posts, comments and the review queue
+    signedIn.post('/posts/page', { schema: { body: PostFilters } }, async (request) => {
+      const { currentPage, pageSize, status } = request.body;
+      return ok(await moderation.posts(operatorOf(request), { currentPage, pageSize }, status));
+    });
+    signedIn.get('/posts/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await moderation.post(operatorOf(request), request.params.id)),
+    );
+    signedIn.put('/posts/:id/approve', { schema: { params: IdParams } }, async (request) =>
+      ok(await moderation.approve(operatorOf(request), request.params.id)),
+    );
+    signedIn.put(
+      '/posts/:id/reject',
+      { schema: { params: IdParams, body: Reason } },
+      async (request) =>
+        ok(await moderation.reject(operatorOf(request), request.params.id, request.body.reason)),
+    );
+    signedIn.put(
+      '/posts/:id/remove',
+      { schema: { params: IdParams, body: Reason } },
+      async (request) =>
+        ok(await moderation.remove(operatorOf(request), request.params.id, request.body.reason)),
+    );
+    signedIn.post(
+      '/posts/:id/comments/page',
+      { schema: { params: IdParams, body: PageBody } },
+      async (request) =>
+        ok(await moderation.comments(operatorOf(request), request.params.id, request.body)),
+    );
+    signedIn.put(
+      '/comments/:id/remove',
+      { schema: { params: IdParams, body: Reason } },
+      async (request) => {
+        await moderation.removeComment(operatorOf(request), request.params.id, request.body.reason);
+        return ok(null);
+      },
+    );
+
+    // Feedback inbox
+    signedIn.post('/feedback/page', { schema: { body: FeedbackFilters } }, async (request) => {
+      const { currentPage, pageSize, handled } = request.body;
+      return ok(await moderation.feedback(operatorOf(request), { currentPage, pageSize }, handled));
+    });
+    signedIn.get('/feedback/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await moderation.oneFeedback(operatorOf(request), request.params.id)),
+    );
+    signedIn.put('/feedback/:id/handled', { schema: { params: IdParams } }, async (request) =>
+      ok(await moderation.markHandled(operatorOf(request), request.params.id)),
+    );
+
+    // Members' pictures of posts and feedback, for those who review them.
+    signedIn.get('/pictures', { schema: { querystring: PictureQuery } }, async (request, reply) => {
+      const operator = operatorOf(request);
+      if (!may(operator.role, 'posts.list') && !may(operator.role, 'feedback.list'))
+        throw forbidden();
+      return deps.memberPictures.send(reply, request.query.path);
+    });
+
+    // Heads authorised for binding
+    signedIn.post('/heads/page', { schema: { body: HeadFilters } }, async (request) => {
+      const { currentPage, pageSize, ...filters } = request.body;
+      return ok(await devices.headPage(operatorOf(request), { currentPage, pageSize }, filters));
+    });
+    signedIn.get('/heads/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await devices.head(operatorOf(request), request.params.id)),
+    );
+    signedIn.post('/heads', { schema: { body: HeadBody } }, async (request) =>
+      ok(await devices.authorise(operatorOf(request), request.body.address)),
+    );
+    signedIn.post('/heads/import', { schema: { body: ImportBody } }, async (request) =>
+      ok(await devices.importCsv(operatorOf(request), request.body.csv)),
+    );
+    signedIn.delete('/heads/:id', { schema: { params: IdParams } }, async (request) => {
+      await devices.deauthorise(operatorOf(request), request.params.id);
+      return ok(null);
+    });
+
+    // Communities
+    signedIn.post('/communities/page', { schema: { body: PageBody } }, async (request) =>
+      ok(await devices.communities(operatorOf(request), request.body)),
+    );
+    signedIn.get('/communities/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await devices.oneCommunity(operatorOf(request), request.params.id)),
+    );
+    signedIn.post('/communities', { schema: { body: CommunityBody } }, async (request) =>
+      ok(await devices.createCommunity(operatorOf(request), request.body)),
+    );
+    signedIn.put(
+      '/communities/:id',
+      { schema: { params: IdParams, body: CommunityBody } },
+      async (request) =>
+        ok(await devices.updateCommunity(operatorOf(request), request.params.id, request.body)),
+    );
+    signedIn.delete('/communities/:id', { schema: { params: IdParams } }, async (request) => {
+      await devices.deleteCommunity(operatorOf(request), request.params.id);
       return ok(null);
     });
 

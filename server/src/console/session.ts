@@ -79,6 +79,7 @@ export class ConsoleSessions {
   async open(operatorId: number): Promise<string> {
     const token = randomSecret();
     const now = this.clock();
+    await this.rows.deleteStaleSessions(operatorId, now, now - idleMs);
     await this.rows.insertSession({
       token_hash: sha256(token),
       operator_id: operatorId,

@@ -1,11 +1,13 @@
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
-import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+import { buildTestApp, describeEachDb, freshSettings } from '../../test/testApp.js';
 import type { Db } from './database.js';
 import { createDatabase } from './database.js';
+import { migrateToLatest } from './migrate.js';
+import { migrations } from './migrations/index.js';
 import { preparedQuery } from './preparedQuery.js';
 
 describeEachDb('database layer', (dialect) => {
@@ -123,4 +125,28 @@ describeEachDb('database layer', (dialect) => {
       await db.deleteFrom('area_longitude').where('id', '=', 9006).execute();
     },
   );
+});
+
+describeEachDb('migrations', (dialect) => {
+  it('runs a migration numbered before those a database has run already', async () => {
+    const { settings, dispose } = await freshSettings(dialect);
+    const db = createDatabase(settings);
+    try {
+      const [skipped] = Object.keys(migrations).filter((name) => name > '020');
+      const withoutOne = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name !== skipped),
+      );
+      const earlier = new Migrator({ db, provider: { getMigrations: async () => withoutOne } });
+      expect((await earlier.migrateToLatest()).error).toBeUndefined();
+      await migrateToLatest(db);
+      const ran = await db
+        .selectFrom(sql<{ name: string }>`kysely_migration`.as('m'))
+        .select('name')
+        .execute();
+      expect(ran.map((row) => row.name).sort()).toEqual(Object.keys(migrations).sort());
+    } finally {
+      await db.destroy();
+      await dispose();
+    }
+  });
 });

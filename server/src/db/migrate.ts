@@ -4,11 +4,11 @@ import type { Db } from './database.js';
 import { migrations } from './migrations/index.js';
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  // Numbers are handed out in blocks, so a migration may land after higher-numbered
-  // ones a database has already run; it still runs, once.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Families number their migrations in ranges of their own, so a database that has run a
+    // later family's may meet an earlier number afterwards: each runs once all the same.
     allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();

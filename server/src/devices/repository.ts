@@ -1,9 +1,12 @@
 import type { Transaction } from 'kysely';
 
 import { lockLiveMember } from '../account/liveMember.js';
+import { containsText } from '../db/containsText.js';
+import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
+import type { PageRequest } from '../http/paging.js';
 
 export interface HeadToBind {
   binding_code: string;
@@ -92,5 +95,119 @@ export class DeviceRepository {
       .set({ member_id: null, bound_at: null })
       .where('member_id', '=', memberId)
       .execute();
+  }
+
+  // The device managers' console: a head is authorised while it has an authorisation code.
+
+  async authorisedPage(request: PageRequest, filters: { address?: string; bound?: boolean }) {
+    let heads = this.db
+      .selectFrom('moxibustion_head')
+      .leftJoin('member', 'member.id', 'moxibustion_head.member_id')
+      .where('moxibustion_head.secret', 'is not', null);
+    if (filters.address)
+      heads = heads.where(containsText('moxibustion_head.physical_no', filters.address));
+    if (filters.bound !== undefined)
+      heads = heads.where('moxibustion_head.member_id', filters.bound ? 'is not' : 'is', null);
+    return countedPage(
+      heads,
+      (rows) =>
+        rows
+          .select([
+            'moxibustion_head.id',
+            'moxibustion_head.physical_no',
+            'moxibustion_head.member_id',
+            'moxibustion_head.bound_at',
+            'member.nick',
+            'member.phone',
+          ])
+          .orderBy('moxibustion_head.physical_no'),
+      request,
+    );
+  }
+
+  headById(id: number) {
+    return this.db
+      .selectFrom('moxibustion_head')
+      .leftJoin('member', 'member.id', 'moxibustion_head.member_id')
+      .select([
+        'moxibustion_head.id',
+        'moxibustion_head.physical_no',
+        'moxibustion_head.secret',
+        'moxibustion_head.member_id',
+        'moxibustion_head.bound_at',
+        'member.nick',
+        'member.phone',
+      ])
+      .where('moxibustion_head.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Authorises the addresses not yet authorised: a known head gets its code, an unknown one a
+   * row. Gives the ids of the heads authorised now, with the addresses that already were.
+   */
+  async authorise(
+    addresses: readonly string[],
+    newCode: () => string,
+    trx: Transaction<Database>,
+  ): Promise<{ added: { id: number; address: string }[]; already: string[] }> {
+    if (addresses.length === 0) return { added: [], already: [] };
+    const known = await trx
+      .selectFrom('moxibustion_head')
+      .select(['id', 'physical_no', 'secret'])
+      .where('physical_no', 'in', [...addresses])
+      .execute();
+    const byAddress = new Map(known.map((head) => [head.physical_no, head]));
+    const added: { id: number; address: string }[] = [];
+    const already: string[] = [];
+    let nextId: number | null = null;
+    for (const address of addresses) {
+      const head = byAddress.get(address);
+      if (head?.secret) {
+        already.push(address);
+      } else if (head) {
+        await trx
+          .updateTable('moxibustion_head')
+          .set({ secret: newCode() })
+          .where('id', '=', head.id)
+          .execute();
+        added.push({ id: head.id, address });
+      } else {
+        nextId ??= Number(
+          (
+            await trx
+              .selectFrom('moxibustion_head')
+              .select((eb) => eb.fn.max('id').as('id'))
+              .executeTakeFirstOrThrow()
+          ).id ?? 0,
+        );
+        nextId += 1;
+        await trx
+          .insertInto('moxibustion_head')
+          .values({
+            id: nextId,
+            physical_no: address,
+            secret: newCode(),
+            binding_code: newCode(),
+            member_id: null,
+            bound_at: null,
+          })
+          .execute();
+        added.push({ id: nextId, address });
+      }
+    }
+    return { added, already };
+  }
+
+  /** Takes the authorisation back from an unbound head; false when it is bound (or gone). */
+  async deauthorise(id: number, trx: Transaction<Database>): Promise<boolean> {
+    const result = await trx
+      .updateTable('moxibustion_head')
+      .set({ secret: null })
+      .where('id', '=', id)
+      .where('member_id', 'is', null)
+      .where('secret', 'is not', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

@@ -90,14 +90,11 @@ describeEachDb('account deletion removes the member’s pictures', (dialect) => 
     const feed = await post('communicate/getPassCommunicateRESP', {}, bob);
     expect(
       feed.data.records
-        .slice(0, 2)
+        .filter((record: { content: string }) => ['我的', '晒图'].includes(record.content))
         .map((record: { content: string; imgUrlList: string[] }) => [
           record.content,
           record.imgUrlList,
         ]),
-    ).toEqual([
-      ['我的', [bobs]],
-      ['晒图', []],
-    ]);
+    ).toEqual([['我的', [bobs]]]);
   });
 });

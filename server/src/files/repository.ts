@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import type { LimitCheck } from '../account/memberLimits.js';
+import { withinLimits } from '../account/memberLimits.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
@@ -8,14 +9,32 @@ import type { Database } from '../db/schema.js';
 export class UploadRepository {
   constructor(private readonly db: Db) {}
 
-  async record(memberId: number, paths: string[]): Promise<void> {
-    if (paths.length === 0) return;
-    await asLiveMember(this.db, memberId, (trx) =>
+  /** Records the member's new uploads if they stay within `limits`. */
+  async record(
+    memberId: number,
+    uploads: { path: string; bytes: number }[],
+    createdAt: number,
+    limits: LimitCheck[],
+  ): Promise<void> {
+    if (uploads.length === 0) return;
+    await withinLimits(this.db, memberId, limits, (trx) =>
       trx
         .insertInto('upload')
-        .values(paths.map((path) => ({ path, member_id: memberId })))
+        .values(
+          uploads.map((upload) => ({ ...upload, member_id: memberId, created_at: createdAt })),
+        )
         .execute(),
     );
+  }
+
+  /** Who uploaded the picture; null when no upload of that path is recorded. */
+  async uploaderOf(path: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('upload')
+      .select('member_id')
+      .where('path', '=', path)
+      .executeTakeFirst();
+    return row?.member_id ?? null;
   }
 
   async pathsOf(memberId: number, trx: Transaction<Database>): Promise<string[]> {

@@ -1,14 +1,23 @@
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
+import type { MemberLimits } from '../account/memberLimits.js';
+import type { Clock } from '../clock.js';
 import type { Api } from '../http/api.js';
 import type { Auth } from '../http/auth.js';
 import { signedIn } from '../http/auth.js';
 import { AppError, ok } from '../http/envelope.js';
+import type { PictureKind } from './imageEncoding.js';
+import { reencodePicture } from './imageEncoding.js';
 import type { UploadRepository } from './repository.js';
 import type { UploadStore } from './uploadStore.js';
 
 const maxImagesPerRequest = 9;
+
+const UploadQuery = Type.Object({
+  kind: Type.Optional(Type.Union([Type.Literal('picture'), Type.Literal('avatar')])),
+});
 
 export async function readImageParts(
   request: FastifyRequest,
@@ -38,14 +47,39 @@ export function fileRoutes(
     uploads,
     uploadRows,
     maxBytes,
-  }: { auth: Auth; uploads: UploadStore; uploadRows: UploadRepository; maxBytes: number },
+    limits,
+    clock,
+  }: {
+    auth: Auth;
+    uploads: UploadStore;
+    uploadRows: UploadRepository;
+    maxBytes: number;
+    limits: MemberLimits;
+    clock: Clock;
+  },
 ): void {
-  const saveImages = async (request: FastifyRequest, fieldName: string, maxFiles: number) => {
-    const paths = await uploads.saveImages(await readImageParts(request, fieldName, maxFiles));
+  const saveImages = async (
+    request: FastifyRequest,
+    fieldName: string,
+    maxFiles: number,
+    kind: PictureKind,
+  ) => {
+    const parts = await readImageParts(request, fieldName, maxFiles);
+    const pictures = await Promise.all(parts.map((bytes) => reencodePicture(bytes, kind)));
+    const paths = await uploads.saveImages(pictures);
+    const bytes = pictures.map((picture) => picture.length);
     try {
-      await uploadRows.record(signedIn(request), paths);
+      await uploadRows.record(
+        signedIn(request),
+        paths.map((path, index) => ({ path, bytes: bytes[index] })),
+        clock(),
+        limits.uploads(
+          pictures.length,
+          bytes.reduce((sum, n) => sum + n, 0),
+        ),
+      );
     } catch (error) {
-      // An account deleted meanwhile keeps no pictures.
+      // An account deleted meanwhile, or over its limits, keeps no pictures.
       await uploads.removeImages(paths);
       throw error;
     }
@@ -58,13 +92,18 @@ export function fileRoutes(
       limits: { fileSize: maxBytes, fields: 10, parts: maxImagesPerRequest + 10 },
     });
 
-    uploadScope.post('/file/uploadImage', { preHandler: auth.required }, async (request) => {
-      const [path] = await saveImages(request, 'file', 1);
-      return ok(path);
-    });
+    // The app's avatar picker says "?kind=avatar"; every other picture is kept larger.
+    uploadScope.post(
+      '/file/uploadImage',
+      { preHandler: auth.required, schema: { querystring: UploadQuery } },
+      async (request) => {
+        const [path] = await saveImages(request, 'file', 1, request.query.kind ?? 'picture');
+        return ok(path);
+      },
+    );
 
     uploadScope.post('/file/uploadImages', { preHandler: auth.required }, async (request) =>
-      ok(await saveImages(request, 'files', maxImagesPerRequest)),
+      ok(await saveImages(request, 'files', maxImagesPerRequest, 'picture')),
     );
   });
 }

@@ -3,6 +3,8 @@ export interface UploadTable {
   /** As answered to the app: "/uploads/<name>". */
   path: string;
   member_id: number;
+  bytes: number;
+  created_at: number;
 }
 
 export interface FileTables {

@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import { fileTypeFromBuffer } from 'file-type';
 
 import { AppError } from '../http/envelope.js';
+import type { ObjectStore } from './objectStore.js';
 
 /** Where the image host serves the upload store. */
 export const uploadsPath = '/uploads/';
@@ -24,7 +23,9 @@ const imageTypes = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp'
 const markup =
   /<(?:!doctype|html|head|body|script|iframe|frame|frameset|object|embed|svg|style|title|meta|link|form|base|img|a\s+href|!--)[\s>/]/i;
 
-const storedName = new RegExp(`^${uploadsPath}([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`);
+const storedNameAt = (servedAt: string) =>
+  new RegExp(`^${servedAt}([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`);
+const storedName = storedNameAt(uploadsPath);
 
 /** Whether the path names a file of the store, in the form `saveImages` answers. */
 export function isStoredUpload(path: string): boolean {
@@ -41,10 +42,14 @@ export function requireStoredUploads(paths: readonly string[]): void {
 
 /** Keeps pictures under random names; gives the paths the app stores (`servedAt` + name). */
 export class UploadStore {
+  readonly #name: RegExp;
+
   constructor(
-    private readonly dir: string,
+    private readonly objects: ObjectStore,
     private readonly servedAt: string = uploadsPath,
-  ) {}
+  ) {
+    this.#name = storedNameAt(servedAt);
+  }
 
   /** Checks every file first, so one refused file stores none of them. */
   async saveImages(files: Buffer[]): Promise<string[]> {
@@ -55,14 +60,13 @@ export class UploadStore {
         // The header alone can be followed by a page: such a file is refused too.
         if (!type || !imageTypes.has(type.mime) || markup.test(bytes.toString('latin1')))
           throw new AppError(400, '只能上传图片（JPG、PNG、GIF、WEBP）');
-        return { bytes, ext: type.ext };
+        return { bytes, ext: type.ext, mime: type.mime };
       }),
     );
-    await mkdir(this.dir, { recursive: true });
     return Promise.all(
-      typed.map(async ({ bytes, ext }) => {
+      typed.map(async ({ bytes, ext, mime }) => {
         const name = `${randomBytes(16).toString('hex')}.${ext}`;
-        await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+        await this.objects.put(name, bytes, mime);
         return `${this.servedAt}${name}`;
       }),
     );
@@ -72,9 +76,8 @@ export class UploadStore {
   async removeImages(paths: string[]): Promise<void> {
     await Promise.all(
       paths.map(async (path) => {
-        const name = storedName.exec(path)?.[1];
-        // force: a file already gone is what was wanted.
-        if (name) await rm(join(this.dir, name), { force: true });
+        const name = this.#name.exec(path)?.[1];
+        if (name) await this.objects.delete(name);
       }),
     );
   }

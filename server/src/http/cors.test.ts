@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import { buildTestApp, describeEachDb } from '../../test/testApp.js';
+import { corsPreflightSeconds } from '../app.js';
 
 describeEachDb('browser origins', (dialect) => {
   let t: TestApp;
@@ -25,6 +26,17 @@ describeEachDb('browser origins', (dialect) => {
       },
     });
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    // The browser keeps a granted leave, so it does not ask again before each request.
+    if (allowed) expect(reply.headers['access-control-max-age']).toBe(String(corsPreflightSeconds));
+  });
+
+  it('an answer to an origin off the list carries no leave, whatever the browser kept', async () => {
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/house/articleType',
+      headers: { origin: 'http://elsewhere.example' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it.each(['PUT', 'DELETE'])('the web build may send %s', async (method) => {

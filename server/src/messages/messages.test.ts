@@ -108,6 +108,30 @@ describeEachDb('messages', (dialect) => {
     expect(await unread(token)).toBe(true);
   });
 
+  it('loses none of the messages being paged when one arrives in between', async () => {
+    const token = await memberWithNothingUnread('13700000012');
+    const memberId = await memberIdOf('13700000012');
+    for (let index = 0; index < 5; index++) {
+      t.clock.advance(1000);
+      if (index % 2) await console.sendToMember(memberId, `个人${index}`, '<p>通知</p>');
+      else await console.sendToEveryone(`全体${index}`, '<p>通知</p>');
+    }
+    const ids = (records: { id: number }[]) => records.map((record) => record.id);
+    const whole = ids((await systemPage(token, 1, 100)).records);
+    const first = ids((await systemPage(token, 1, 3)).records);
+    t.clock.advance(1000);
+    const arrived = await console.sendToEveryone('新到', '<p>通知</p>');
+    const rest = [];
+    for (let page = 2; ; page++) {
+      const records = ids((await systemPage(token, page, 3)).records);
+      rest.push(...records);
+      if (records.length < 3) break;
+    }
+    // The newcomer pushes one record over into the next page, where it shows again.
+    expect(new Set([...first, ...rest])).toEqual(new Set(whole));
+    expect(ids((await systemPage(token, 1, 3)).records)[0]).toBe(arrived);
+  });
+
   it('erases the read marks with the account and sends nothing to a deleted member', async () => {
     const phone = '13700000021';
     t.clock.advance(1000);

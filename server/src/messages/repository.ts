@@ -1,5 +1,4 @@
 import type { Transaction } from 'kysely';
-import { sql } from 'kysely';
 
 import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
@@ -24,27 +23,62 @@ interface NoticeRow {
 export class MessageRepository {
   constructor(private readonly db: Db) {}
 
-  /** False when the member is gone: a message for a deleted account is dropped with it. */
-  async insert(notice: {
-    member_id: number;
-    type: number;
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await holdLiveMember(trx, notice.member_id))) return false;
-      await trx.insertInto('notice').values(notice).execute();
+  /**
+   * False when the member is gone: a message for a deleted account is dropped with it. A
+   * message quoting a comment is kept only while its author's account is live, and linked to
+   * the comment, so that erasing the comment finds it. Inside `trx` when it is part of a larger
+   * change (an operator's, with its audit row).
+   */
+  async insert(
+    notice: {
+      member_id: number;
+      type: number;
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    quoting?: { commentId: number; authorId: number },
+    trx?: Transaction<Database>,
+  ): Promise<boolean> {
+    const write = async (tx: Transaction<Database>) => {
+      if (!(await holdLiveMember(tx, notice.member_id))) return false;
+      if (quoting && !(await holdLiveMember(tx, quoting.authorId))) return false;
+      const { id } = await tx
+        .insertInto('notice')
+        .values(notice)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (quoting)
+        await tx
+          .insertInto('notice_quote')
+          .values({ notice_id: id, comment_id: quoting.commentId })
+          .execute();
       return true;
-    });
+    };
+    return trx ? write(trx) : this.db.transaction().execute(write);
   }
 
-  async insertForEveryone(notice: {
-    title: string;
-    content: string;
-    created_at: number;
-  }): Promise<number> {
-    const { id } = await this.db
+  /** Erases the messages that quote any of the comments. */
+  async deleteQuoting(commentIds: number[], trx: Transaction<Database>): Promise<void> {
+    if (commentIds.length === 0) return;
+    const quoting = trx
+      .selectFrom('notice_quote')
+      .select('notice_id')
+      .where('comment_id', 'in', commentIds);
+    await trx.deleteFrom('notice_read').where('notice_id', 'in', quoting).execute();
+    await trx.deleteFrom('notice').where('id', 'in', quoting).execute();
+    await trx.deleteFrom('notice_quote').where('comment_id', 'in', commentIds).execute();
+  }
+
+  async insertForEveryone(
+    notice: {
+      title: string;
+      content: string;
+      created_at: number;
+    },
+    trx: Transaction<Database> | Db = this.db,
+  ): Promise<number> {
+    const { id } = await trx
       .insertInto('notice')
       .values({ ...notice, member_id: null, type: NoticeType.SYSTEM })
       .returning('id')
@@ -68,17 +102,27 @@ export class MessageRepository {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(reach);
+    // The read mark is looked up for the page's rows only, not joined to every message.
     const everyone = this.forEveryoneSinceJoined(memberId)
-      .leftJoin('notice_read', (join) =>
-        join
-          .onRef('notice_read.notice_id', '=', 'notice.id')
-          .on('notice_read.member_id', '=', memberId),
-      )
-      .select([
+      .select((eb) => [
         'notice.id',
         'notice.title',
         'notice.content',
-        sql<number>`CASE WHEN notice_read.notice_id IS NULL THEN 0 ELSE 1 END`.as('is_read'),
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('notice_read')
+                .select('notice_read.notice_id')
+                .where('notice_read.member_id', '=', memberId)
+                .whereRef('notice_read.notice_id', '=', 'notice.id'),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('is_read'),
         'notice.created_at',
       ])
       .orderBy('notice.created_at', 'desc')
@@ -120,7 +164,11 @@ export class MessageRepository {
     });
   }
 
-  /** Stops at the first unread message, through indexes that skip the read ones. */
+  /**
+   * The first unread message of the member's own, through an index of unread ones; for the
+   * messages to everyone, whether the member has fewer read marks than messages they have had
+   * (a mark is only kept for a message they have had): two counts off indexes, no row probed.
+   */
   async hasUnread(memberId: number): Promise<boolean> {
     const { unread } = await this.db
       .selectNoFrom((eb) =>
@@ -133,21 +181,15 @@ export class MessageRepository {
                 .where('member_id', '=', memberId)
                 .where('is_read', '=', 0),
             ),
-            eb.exists(
-              this.forEveryoneSinceJoined(memberId)
-                .select('notice.id')
-                .where(({ not, exists, selectFrom }) =>
-                  not(
-                    exists(
-                      selectFrom('notice_read')
-                        .select('notice_read.notice_id')
-                        .where('notice_read.member_id', '=', memberId)
-                        .whereRef('notice_read.notice_id', '=', 'notice.id'),
-                    ),
-                  ),
-                )
-                .orderBy('notice.created_at', 'desc')
-                .limit(1),
+            eb(
+              this.forEveryoneSinceJoined(memberId).select((count) =>
+                count.fn.countAll<number>().as('n'),
+              ),
+              '>',
+              eb
+                .selectFrom('notice_read')
+                .select((count) => count.fn.countAll<number>().as('n'))
+                .where('notice_read.member_id', '=', memberId),
             ),
           ])
           .as('unread'),
@@ -158,6 +200,12 @@ export class MessageRepository {
 
   async deleteForMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await trx.deleteFrom('notice_read').where('member_id', '=', memberId).execute();
+    await trx
+      .deleteFrom('notice_quote')
+      .where('notice_id', 'in', (eb) =>
+        eb.selectFrom('notice').select('id').where('member_id', '=', memberId),
+      )
+      .execute();
     await trx.deleteFrom('notice').where('member_id', '=', memberId).execute();
   }
 

@@ -1,4 +1,7 @@
+import type { Transaction } from 'kysely';
+
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
 import { notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -24,28 +27,42 @@ export class MessageService {
     private readonly clock: Clock,
   ) {}
 
-  /** False, and nothing kept, when the member has no live account. */
-  notify(memberId: number, type: NoticeType, title: string, content: string): Promise<boolean> {
-    return this.messages.insert({
-      member_id: memberId,
-      type,
-      title,
-      content,
-      created_at: this.clock(),
-    });
+  /**
+   * False, and nothing kept, when the member has no live account. A message that quotes a
+   * comment names it in `quoting`: it goes when the comment does. Inside `trx` when part of a
+   * larger change.
+   */
+  notify(
+    memberId: number,
+    type: NoticeType,
+    title: string,
+    content: string,
+    quoting?: { commentId: number; authorId: number },
+    trx?: Transaction<Database>,
+  ): Promise<boolean> {
+    return this.messages.insert(
+      { member_id: memberId, type, title, content, created_at: this.clock() },
+      quoting,
+      trx,
+    );
   }
 
   /** A system message for one member; false when there is no such live member. */
-  sendToMember(memberId: number, title: string, content: string): Promise<boolean> {
-    return this.notify(memberId, NoticeType.SYSTEM, title, content);
+  sendToMember(
+    memberId: number,
+    title: string,
+    content: string,
+    trx?: Transaction<Database>,
+  ): Promise<boolean> {
+    return this.notify(memberId, NoticeType.SYSTEM, title, content, undefined, trx);
   }
 
   /**
    * One system message for every member whose account exists now (not those who join later):
    * stored once, whatever the number of members. Gives its id.
    */
-  sendToEveryone(title: string, content: string): Promise<number> {
-    return this.messages.insertForEveryone({ title, content, created_at: this.clock() });
+  sendToEveryone(title: string, content: string, trx?: Transaction<Database>): Promise<number> {
+    return this.messages.insertForEveryone({ title, content, created_at: this.clock() }, trx);
   }
 
   async page(memberId: number, type: number, request: PageRequest): Promise<Page<MessageRecord>> {

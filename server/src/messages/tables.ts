@@ -21,7 +21,14 @@ export interface NoticeReadTable {
   notice_id: number;
 }
 
+/** A message quoting a member's comment: erased with the comment. */
+export interface NoticeQuoteTable {
+  notice_id: number;
+  comment_id: number;
+}
+
 export interface MessageTables {
   notice: NoticeTable;
   notice_read: NoticeReadTable;
+  notice_quote: NoticeQuoteTable;
 }

@@ -3,7 +3,7 @@
 
 import escapeHtml from 'escape-html';
 
-import { isPublicPicture } from '../files/uploadStore.js';
+import { isPublicPicture, isStoredUpload } from '../files/uploadStore.js';
 
 export interface SharedArticle {
   title: string;
@@ -15,6 +15,7 @@ export interface SharedArticle {
 }
 
 export interface SharedPost {
+  id: number;
   nick: string;
   createdTime: string;
   content: string;
@@ -22,7 +23,6 @@ export interface SharedPost {
 }
 
 type Block = { text: string } | { picture: string };
-
 
 const entities: Record<string, string> = {
   nbsp: ' ',
@@ -106,8 +106,18 @@ ${bodyBlocks(article.content).map(blockHtml).join('\n')}`,
   );
 }
 
+/** Where the page of post `id` shows its n-th picture, a member's upload, without sign-in. */
+export const sharedPicturePath = (id: number, n: number) =>
+  `/share/communicate/${id}/pictures/${n}`;
+
 export function postPage(post: SharedPost): string {
-  const pictures = post.imgUrlList.filter(isPublicPicture).map((picture) => blockHtml({ picture }));
+  const pictures = post.imgUrlList.flatMap((path, n) =>
+    isStoredUpload(path)
+      ? [blockHtml({ picture: sharedPicturePath(post.id, n) })]
+      : isPublicPicture(path)
+        ? [blockHtml({ picture: path })]
+        : [],
+  );
   return page(
     `${post.nick}的动态`,
     `<h1>${escapeHtml(post.nick)}</h1>

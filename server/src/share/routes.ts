@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ArticleService } from '../articles/service.js';
 import type { CommunityService } from '../community/service.js';
-import { AppError } from '../http/envelope.js';
+import type { MemberPictureReader } from '../files/memberPictureReader.js';
+import type { UploadRepository } from '../files/repository.js';
+import { AppError, fail } from '../http/envelope.js';
 import { maxStoredInteger } from '../http/fields.js';
 import { articlePage, missingPage, postPage } from './pages.js';
 
@@ -27,13 +29,14 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
   );
 }
 
-/** The id of a page address: only its canonical decimal form ("0x10", "1e1", "+1", "01" are not). */
-function pageId(params: unknown): number | null {
-  const text = (params as { id: string }).id;
-  if (!/^[1-9][0-9]{0,9}$/.test(text)) return null;
-  const id = Number(text);
-  return id <= maxStoredInteger ? id : null;
+/** A number of a page address, only in its canonical decimal form ("0x10", "1e1", "+1", "01" are not). */
+function canonical(text: string, minimum = 1): number | null {
+  if (!/^(0|[1-9][0-9]{0,9})$/.test(text)) return null;
+  const n = Number(text);
+  return n >= minimum && n <= maxStoredInteger ? n : null;
 }
+
+const pageId = (params: unknown) => canonical((params as { id: string }).id);
 
 /** Only a missing record becomes the missing page; other failures go to the error handler. */
 async function orMissing<T>(load: () => Promise<T>): Promise<T | null> {
@@ -48,7 +51,17 @@ async function orMissing<T>(load: () => Promise<T>): Promise<T | null> {
 /** Public, read-only pages that shared articles and posts open; no sign-in. */
 export function shareRoutes(
   app: FastifyInstance,
-  { articles, community }: { articles: ArticleService; community: CommunityService },
+  {
+    articles,
+    community,
+    uploadRows,
+    pictures,
+  }: {
+    articles: ArticleService;
+    community: CommunityService;
+    uploadRows: UploadRepository;
+    pictures: MemberPictureReader;
+  },
 ): void {
   app.get('/share/article/:id', async (request, reply) => {
     const id = pageId(request.params);
@@ -63,5 +76,20 @@ export function shareRoutes(
     const post = id === null ? null : await orMissing(() => community.detail(id, null));
     if (!post) return sendPage(reply, 404, missingPage('动态'));
     return sendPage(reply, 200, postPage(post));
+  });
+
+  // The pictures of a listed post, for its page: to anyone, without a token, while the post is
+  // listed, and only those its author uploaded (a path copied from another member's picture
+  // is not made public).
+  app.get('/share/communicate/:id/pictures/:n', async (request, reply) => {
+    const { n: position } = request.params as { n: string };
+    const id = pageId(request.params);
+    const n = canonical(position, 0);
+    const picture = id === null || n === null ? null : await community.listedPicture(id, n);
+    const shown =
+      picture !== null && (await uploadRows.uploaderOf(picture.path)) === picture.authorId;
+    if (!picture || !shown)
+      return reply.status(404).header('cache-control', 'no-store').send(fail(404, '图片不存在'));
+    return pictures.send(reply, picture.path, 'public, max-age=60');
   });
 }

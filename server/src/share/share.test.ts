@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
@@ -58,6 +59,52 @@ describeEachDb('share pages', (dialect) => {
     expect(page.body).toContain('<p>今天灸了足三里&lt;script&gt;alert(1)&lt;/script&gt;</p>');
     expect(page.body).toContain('<p>第二段 &amp; &quot;引号&quot;</p>');
     expect(page.body).not.toMatch(/<script|13800000051|TM\d/);
+  });
+
+  it('shows a listed post’s pictures to anyone without a token, only its author’s, while it is listed', async () => {
+    const bob = await loginMember(t, '13800000052');
+    const upload = async (token: string) => {
+      const body = new FormData();
+      const picture = await sharp({
+        create: { width: 30, height: 20, channels: 3, background: '#00b39d' },
+      })
+        .png()
+        .toBuffer();
+      body.append('file', new Blob([new Uint8Array(picture)]), 'a.png');
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/house/file/uploadImage',
+        payload: body,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return reply.json().data as string;
+    };
+    const [hers, his] = [await upload(alice), await upload(bob)];
+    // His picture's path in her post does not make his picture public.
+    await post('communicate/saveCommunicate', { content: '晒图', imgUrlList: [hers, his] }, alice);
+    const shared = (await post('communicate/getPassCommunicateRESP', { currentPage: 1 })).data
+      .records[0];
+    const page = await open(shared.wechatUrl);
+    const base = `/share/communicate/${shared.id}/pictures`;
+    expect(page.body).toContain(`<img src="${base}/0" alt="">`);
+    expect(page.body).not.toMatch(/uploads|satoken|Bearer/);
+
+    const picture = await open(`${base}/0`);
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
+    const asMember = await t.app.inject({
+      url: hers,
+      headers: { authorization: `Bearer ${alice}` },
+    });
+    expect(picture.rawPayload.equals(asMember.rawPayload)).toBe(true);
+    expect((await open(hers)).statusCode).toBe(401);
+    for (const path of [`${base}/1`, `${base}/2`, `${base}/00`, `${base}/-1`, `${base}/x`]) {
+      const missing = await open(path);
+      expect([missing.statusCode, missing.headers['cache-control']]).toEqual([404, 'no-store']);
+    }
+
+    expect(await post('member/deleteAccount', {}, alice)).toMatchObject({ success: true });
+    expect((await open(`${base}/0`)).statusCode).toBe(404);
   });
 
   it('answers a missing page for a post that is not listed', async () => {
@@ -126,6 +173,7 @@ describe('share page bodies', () => {
     expect(article).not.toMatch(/<script|<img src=x|onload="x/);
     expect(article).toContain('<p>&lt;img src=x onerror=alert(1)&gt;</p>');
     const post = postPage({
+      id: 1,
       nick: '<i>n</i>',
       createdTime: 't',
       content: '<b>x</b>',

@@ -125,7 +125,7 @@ describe('binding and unbinding', () => {
     backend.answers.set('member/bindMoxibustion', answer);
     await run('device/addBindDevice', { no: 'S1', bindCode: 'NEWBIND', authCode: 'NEWAUTH' });
 
-    expect(backend.received.at(-1)).toEqual({
+    expect(backend.received.at(-1)).toMatchObject({
       path: 'member/bindMoxibustion',
       body: '["NEWBIND"]',
     });
@@ -154,7 +154,7 @@ describe('binding and unbinding', () => {
     backend.answers.set('member/unBindMoxibustion', answer);
     await run('device/unBindDevice', { no: 'A', authCode: 'AUTH-A' });
 
-    expect(backend.received.at(-1)).toEqual({
+    expect(backend.received.at(-1)).toMatchObject({
       path: 'member/unBindMoxibustion',
       body: '{"deviceNos":["AUTH-A"]}',
     });

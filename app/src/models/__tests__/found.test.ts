@@ -14,7 +14,7 @@ import type { FoundSlice } from '../found';
 import { found } from '../found';
 
 jest.mock('../../platform/wechat', () => ({
-  wechat: { shareWebpage: jest.fn(async () => true) },
+  wechat: { shareWebpage: jest.fn(async () => ({ shared: true })) },
 }));
 jest.mock('../me', () => ({ wechatIsInstall: () => true }));
 const shared = wechat.shareWebpage as jest.MockedFunction<typeof wechat.shareWebpage>;

@@ -16,7 +16,7 @@ import type { HomeSlice } from '../home';
 import { home } from '../home';
 
 jest.mock('../../platform/wechat', () => ({
-  wechat: { shareWebpage: jest.fn(async () => true) },
+  wechat: { shareWebpage: jest.fn(async () => ({ shared: true })) },
 }));
 let mockWechatInstalled = true;
 jest.mock('../me', () => ({ wechatIsInstall: () => mockWechatInstalled }));
@@ -43,7 +43,9 @@ beforeAll(async () => {
   for (let n = 1; n <= 10; n++) {
     await post('communicate/saveCommunicate', { content: `第${n}天艾灸记录`, imgUrlList: [] });
   }
-  feedTotal = Number((await pages('communicate/getPassCommunicateRESP', {}))?.data?.total);
+  // Replies carry no total: one page of the largest size holds the whole feed here.
+  const feed = await pages('communicate/getPassCommunicateRESP', { pageSize: 100 });
+  feedTotal = feed?.data?.records?.length ?? 0;
   expect(feedTotal).toBeGreaterThan(10);
 });
 afterAll(() => backend.stop());
@@ -159,12 +161,18 @@ it.each([
   },
 );
 
-it('reports a failed share, and asks for WeChat on a phone without it', async () => {
+it("reports a failed share in WeChat's words when it gave any, and asks for WeChat on a phone without it", async () => {
   const share = () =>
     run('shareCommunicateToWechat', { scene: 1, wechatUrl: 'u', nick: 'n', content: 'c' });
-  shared.mockResolvedValueOnce(false);
-  await share();
-  expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });
+  for (const [answer, text] of [
+    [{ shared: false, errStr: '发送请求失败' }, '发送请求失败'],
+    [{ shared: false }, '分享失败，请重试'],
+    [{ shared: false, errStr: '' }, '分享失败，请重试'],
+  ] as const) {
+    shared.mockResolvedValueOnce(answer);
+    await share();
+    expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text, seconds: 1.5 });
+  }
   shared.mockRejectedValueOnce(new Error('no SDK'));
   await share();
   expect(feedback.toasts.at(-1)).toEqual({ kind: 'info', text: '分享失败，请重试', seconds: 1.5 });

@@ -32,7 +32,7 @@ jest.mock('../../platform/wechat', () => {
       register: async () => answers.registers,
       isInstalled: async () => answers.installed,
       authorize: async () => answers.authorization,
-      shareWebpage: async () => true,
+      shareWebpage: async () => ({ shared: true }),
     },
   };
 });

@@ -14,9 +14,13 @@ const sdk = WeChat as unknown as Record<
   jest.Mock<(...args: unknown[]) => Promise<unknown>>
 >;
 
+/** As the SDK builds it: WeChat's errStr as the message, or the bare code. */
 class WechatError extends Error {
-  constructor(readonly code: number) {
-    super(String(code));
+  constructor(
+    readonly code: number,
+    errStr?: string,
+  ) {
+    super(errStr || String(code));
   }
 }
 
@@ -59,4 +63,28 @@ it.each([
   arrange();
   expect(await wechat.authorize('snsapi_userinfo')).toEqual(answer);
   expect(sdk.sendAuthRequest).toHaveBeenCalledWith('snsapi_userinfo');
+});
+
+it.each([
+  ['a share', () => sdk.shareWebpage.mockResolvedValueOnce({ errCode: 0 }), { shared: true }],
+  [
+    'a refusal in WeChat\'s words',
+    () => sdk.shareWebpage.mockRejectedValueOnce(new WechatError(-3, '发送请求失败')),
+    { shared: false, errStr: '发送请求失败' },
+  ],
+  [
+    'a refusal without words',
+    () => sdk.shareWebpage.mockRejectedValueOnce(new WechatError(-1)),
+    { shared: false, errStr: undefined },
+  ],
+  [
+    'an SDK failure',
+    () => sdk.shareWebpage.mockRejectedValueOnce(new Error('registerApp required.')),
+    { shared: false, errStr: undefined },
+  ],
+])('sharing answers %s as a value', async (_, arrange, answer) => {
+  arrange();
+  const page = { webpageUrl: 'https://example.org/p/1', title: '暖暖', scene: 0 as const };
+  expect(await wechat.shareWebpage(page)).toEqual(answer);
+  expect(sdk.shareWebpage).toHaveBeenCalledWith(page);
 });

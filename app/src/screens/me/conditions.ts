@@ -10,22 +10,25 @@ const DESCRIBED_CONDITION_ID = 5;
 const ROW_CONDITIONS = 4;
 const ROW_DESCRIPTION_LENGTH = 7;
 
-function conditionName(condition: Condition, description: string | undefined): string {
-  if (Number(condition.id) !== DESCRIBED_CONDITION_ID || !description) return condition.name;
-  return description;
+/** The description shown in place of the condition's name, if it is the described one. */
+function descriptionOf(condition: Condition, description: string | undefined): string | undefined {
+  return Number(condition.id) === DESCRIBED_CONDITION_ID && description ? description : undefined;
 }
 
-/** The conditions as the profile row shows them: four at most, a long description cut. */
+/** The conditions as the profile row shows them: four at most, a long description cut, names whole. */
 export function conditionsRowText(disease?: Condition[], diseaseDesc?: string): string {
   if (!disease) return '无';
   return disease
     .slice(0, ROW_CONDITIONS)
-    .map((c) => `${truncateString(conditionName(c, diseaseDesc), ROW_DESCRIPTION_LENGTH)};`)
+    .map((c) => {
+      const description = descriptionOf(c, diseaseDesc);
+      return `${description ? truncateString(description, ROW_DESCRIPTION_LENGTH) : c.name};`;
+    })
     .join('');
 }
 
 /** Every condition, each description whole, as the conditions dialog lists them. */
 export function conditionsDialogLines(disease?: Condition[], diseaseDesc?: string): string[] {
   if (!disease) return ['无'];
-  return disease.map((c) => `${conditionName(c, diseaseDesc)};`);
+  return disease.map((c) => `${descriptionOf(c, diseaseDesc) ?? c.name};`);
 }

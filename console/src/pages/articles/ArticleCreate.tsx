@@ -9,7 +9,7 @@ export default function ArticleCreate() {
     redirect: 'edit',
   });
   return (
-    <Create title="新建文章" saveButtonProps={saveButtonProps}>
+    <Create goBack={false} title="新建文章" saveButtonProps={saveButtonProps}>
       <ArticleForm formProps={formProps} />
     </Create>
   );

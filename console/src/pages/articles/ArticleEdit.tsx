@@ -3,6 +3,7 @@ import { useCan } from '@refinedev/core';
 import { Button, Card, Space, Tag } from 'antd';
 
 import { LazyHtmlPreview } from '../../components/Lazy';
+import { TONES } from '../../components/tones';
 import { useAction } from '../../components/useAction';
 import type { Article } from '../../records';
 import ArticleForm from './ArticleForm';
@@ -15,6 +16,7 @@ export default function ArticleEdit() {
   const article = query?.data?.data;
   return (
     <Edit
+      goBack={false}
       title="编辑文章"
       saveButtonProps={saveButtonProps}
       headerButtons={({ defaultButtons }) => (
@@ -26,9 +28,9 @@ export default function ArticleEdit() {
       deleteButtonProps={{ hidden: true }}
     >
       {article && (
-        <Space style={{ marginBottom: 16 }}>
+        <Space style={{ marginBottom: 16 }} data-testid="article-status">
           状态：
-          {article.status === 1 ? <Tag color="green">已上架</Tag> : <Tag>未上架</Tag>}
+          {article.status === 1 ? <Tag color={TONES.green}>已上架</Tag> : <Tag>未上架</Tag>}
         </Space>
       )}
       <ArticleForm formProps={formProps} />

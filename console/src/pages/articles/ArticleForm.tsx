@@ -2,16 +2,19 @@
 
 import { useCustom } from '@refinedev/core';
 import type { FormProps } from 'antd';
-import { Form, Input, Select, Switch } from 'antd';
+import { Form, Input, Switch } from 'antd';
 
+import FieldSelect from '../../components/FieldSelect';
 import { LazyRichTextInput } from '../../components/Lazy';
 import PictureUpload from '../../components/PictureUpload';
 import type { ArticleType } from '../../records';
 
 export function useArticleTypes() {
   const { result, query } = useCustom<ArticleType[]>({ url: 'article-types', method: 'get' });
+  // An empty object until the reply is in.
+  const types = Array.isArray(result.data) ? result.data : [];
   return {
-    options: (result.data ?? []).map((type) => ({ label: type.name, value: type.id })),
+    options: types.map((type) => ({ label: type.name, value: type.id })),
     loading: query.isLoading,
   };
 }
@@ -32,7 +35,7 @@ export default function ArticleForm({ formProps }: { formProps: FormProps }) {
         <Input maxLength={100} showCount />
       </Form.Item>
       <Form.Item label="分类" name="typeId" rules={[{ required: true, message: '请选择分类' }]}>
-        <Select options={types.options} loading={types.loading} aria-label="分类" />
+        <FieldSelect options={types.options} loading={types.loading} />
       </Form.Item>
       <Form.Item label="封面" name="image" rules={[{ required: true, message: '请上传封面' }]}>
         <PictureUpload label="封面" />
@@ -44,7 +47,7 @@ export default function ArticleForm({ formProps }: { formProps: FormProps }) {
         getValueProps={(flag: number) => ({ checked: flag === 1 })}
         normalize={(checked: boolean) => (checked ? 1 : 0)}
       >
-        <Switch aria-label="推荐" />
+        <Switch />
       </Form.Item>
       <Form.Item label="正文" name="content" rules={[{ required: true, message: '请输入正文' }]}>
         <LazyRichTextInput />

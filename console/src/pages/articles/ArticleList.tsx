@@ -3,6 +3,7 @@ import type { CrudFilter } from '@refinedev/core';
 import { Button, Form, Input, Select, Space, Table, Tag } from 'antd';
 
 import { showTime } from '../../components/time';
+import { TONES } from '../../components/tones';
 import type { Article } from '../../records';
 import { PublishButton } from './ArticleEdit';
 import { useArticleTypes } from './ArticleForm';
@@ -30,13 +31,12 @@ export default function ArticleList() {
           <Input allowClear placeholder="标题包含" />
         </Form.Item>
         <Form.Item name="typeId" label="分类">
-          <Select allowClear options={types.options} style={{ width: 140 }} aria-label="分类" />
+          <Select allowClear options={types.options} style={{ width: 140 }} />
         </Form.Item>
         <Form.Item name="status" label="状态">
           <Select
             allowClear
             style={{ width: 120 }}
-            aria-label="状态"
             options={[
               { label: '已上架', value: 1 },
               { label: '未上架', value: 2 },
@@ -59,7 +59,7 @@ export default function ArticleList() {
           dataIndex="status"
           title="状态"
           render={(status: number) =>
-            status === 1 ? <Tag color="green">已上架</Tag> : <Tag>未上架</Tag>
+            status === 1 ? <Tag color={TONES.green}>已上架</Tag> : <Tag>未上架</Tag>
           }
         />
         <Table.Column

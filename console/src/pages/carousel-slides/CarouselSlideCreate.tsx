@@ -6,7 +6,7 @@ import CarouselSlideForm from './CarouselSlideForm';
 export default function CarouselSlideCreate() {
   const { formProps, saveButtonProps } = useForm<CarouselSlide>({ mutationMode: 'pessimistic' });
   return (
-    <Create title="新建轮播图" saveButtonProps={saveButtonProps}>
+    <Create goBack={false} title="新建轮播图" saveButtonProps={saveButtonProps}>
       <CarouselSlideForm formProps={formProps} />
     </Create>
   );

@@ -6,7 +6,7 @@ import CarouselSlideForm from './CarouselSlideForm';
 export default function CarouselSlideEdit() {
   const { formProps, saveButtonProps } = useForm<CarouselSlide>({ mutationMode: 'pessimistic' });
   return (
-    <Edit title="编辑轮播图" saveButtonProps={saveButtonProps}>
+    <Edit goBack={false} title="编辑轮播图" saveButtonProps={saveButtonProps}>
       <CarouselSlideForm formProps={formProps} />
     </Edit>
   );

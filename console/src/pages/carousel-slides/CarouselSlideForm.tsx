@@ -2,8 +2,9 @@
 
 import { useSelect } from '@refinedev/antd';
 import type { FormProps } from 'antd';
-import { Form, InputNumber, Select } from 'antd';
+import { Form, InputNumber } from 'antd';
 
+import FieldSelect from '../../components/FieldSelect';
 import PictureUpload from '../../components/PictureUpload';
 import type { Article } from '../../records';
 
@@ -24,7 +25,7 @@ export default function CarouselSlideForm({ formProps }: { formProps: FormProps 
         name="articleId"
         rules={[{ required: true, message: '请选择文章' }]}
       >
-        <Select {...selectProps} showSearch aria-label="打开的文章" />
+        <FieldSelect {...selectProps} showSearch />
       </Form.Item>
       <Form.Item
         label="排序（小的在前）"

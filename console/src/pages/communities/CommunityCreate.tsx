@@ -9,7 +9,7 @@ export default function CommunityCreate() {
     redirect: 'show',
   });
   return (
-    <Create title="新建社区" saveButtonProps={saveButtonProps}>
+    <Create goBack={false} title="新建社区" saveButtonProps={saveButtonProps}>
       <CommunityForm formProps={formProps} />
     </Create>
   );

@@ -9,7 +9,7 @@ export default function CommunityEdit() {
     redirect: 'show',
   });
   return (
-    <Edit title="编辑社区" saveButtonProps={saveButtonProps}>
+    <Edit goBack={false} title="编辑社区" saveButtonProps={saveButtonProps}>
       <CommunityForm formProps={formProps} />
     </Edit>
   );

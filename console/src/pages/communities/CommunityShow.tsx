@@ -16,7 +16,7 @@ const PRINT_ONLY_CARD = `@media print {
 export default function CommunityShow() {
   const { result: community, query } = useShow<Community>();
   return (
-    <Show title="社区" isLoading={query.isLoading}>
+    <Show goBack={false} title="社区" isLoading={query.isLoading}>
       {community && (
         <Space align="start" size="large" wrap>
           <Descriptions column={1} bordered size="small" style={{ minWidth: 420 }}>

@@ -3,6 +3,7 @@ import { Space, Table, Tabs, Tag, Typography } from 'antd';
 
 import { MemberContent } from '../../components/MemberPictures';
 import { showTime } from '../../components/time';
+import { TONES } from '../../components/tones';
 import type { Feedback } from '../../records';
 import HandledButton from './HandledButton';
 
@@ -54,9 +55,9 @@ export default function FeedbackList() {
           title="状态"
           render={(value: boolean, item) =>
             value ? (
-              <Tag color="green">已处理 {showTime(item.handledAt)}</Tag>
+              <Tag color={TONES.green}>已处理 {showTime(item.handledAt)}</Tag>
             ) : (
-              <Tag color="orange">待处理</Tag>
+              <Tag color={TONES.orange}>待处理</Tag>
             )
           }
         />

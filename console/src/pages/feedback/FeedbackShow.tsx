@@ -4,6 +4,7 @@ import { Descriptions, Tag, Typography } from 'antd';
 
 import MemberPictures from '../../components/MemberPictures';
 import { showTime } from '../../components/time';
+import { TONES } from '../../components/tones';
 import type { Feedback } from '../../records';
 import HandledButton from './HandledButton';
 
@@ -11,6 +12,7 @@ export default function FeedbackShow() {
   const { result: feedback, query } = useShow<Feedback>();
   return (
     <Show
+      goBack={false}
       title="意见反馈"
       isLoading={query.isLoading}
       headerButtons={feedback && <HandledButton feedback={feedback} />}
@@ -22,9 +24,9 @@ export default function FeedbackShow() {
           <Descriptions.Item label="提交时间">{showTime(feedback.createdAt)}</Descriptions.Item>
           <Descriptions.Item label="状态">
             {feedback.handled ? (
-              <Tag color="green">已处理 {showTime(feedback.handledAt)}</Tag>
+              <Tag color={TONES.green}>已处理 {showTime(feedback.handledAt)}</Tag>
             ) : (
-              <Tag color="orange">待处理</Tag>
+              <Tag color={TONES.orange}>待处理</Tag>
             )}
           </Descriptions.Item>
           <Descriptions.Item label="内容" span={2}>

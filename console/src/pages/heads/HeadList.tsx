@@ -8,6 +8,7 @@ import { Alert, Button, Form, Input, Modal, Select, Space, Table, Tag, Upload } 
 import { useState } from 'react';
 
 import { showTime } from '../../components/time';
+import { TONES } from '../../components/tones';
 import { useAction } from '../../components/useAction';
 import type { Head, HeadImport } from '../../records';
 
@@ -52,7 +53,6 @@ export default function HeadList() {
           <Select
             allowClear
             style={{ width: 120 }}
-            aria-label="绑定"
             options={[
               { label: '已绑定', value: true },
               { label: '未绑定', value: false },
@@ -67,7 +67,7 @@ export default function HeadList() {
           dataIndex="bound"
           title="绑定"
           render={(bound: boolean, head) =>
-            bound ? <Tag color="blue">已绑定 {head.boundMember}</Tag> : <Tag>未绑定</Tag>
+            bound ? <Tag color={TONES.blue}>已绑定 {head.boundMember}</Tag> : <Tag>未绑定</Tag>
           }
         />
         <Table.Column dataIndex="boundAt" title="绑定时间" render={showTime} />

@@ -17,7 +17,11 @@ export default function NoticeCreate() {
   });
   const target = Form.useWatch('target', form);
   return (
-    <Create title="发送系统消息" saveButtonProps={{ ...saveButtonProps, children: '发送' }}>
+    <Create
+      goBack={false}
+      title="发送系统消息"
+      saveButtonProps={{ ...saveButtonProps, children: '发送' }}
+    >
       <Form {...formProps} layout="vertical" initialValues={{ target: 'all' }}>
         <Form.Item label="发送给" name="target">
           <Radio.Group

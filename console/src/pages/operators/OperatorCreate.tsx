@@ -7,7 +7,7 @@ import NameAndRoleFields from './OperatorFields';
 export default function OperatorCreate() {
   const { formProps, saveButtonProps } = useForm<OperatorRecord>({ mutationMode: 'pessimistic' });
   return (
-    <Create title="添加运营人员" saveButtonProps={saveButtonProps}>
+    <Create goBack={false} title="添加运营人员" saveButtonProps={saveButtonProps}>
       <Form {...formProps} layout="vertical" initialValues={{ role: 'editor' }}>
         <Form.Item
           label="账号"

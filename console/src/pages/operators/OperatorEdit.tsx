@@ -15,6 +15,7 @@ export default function OperatorEdit() {
   const operator = query?.data?.data;
   return (
     <Edit
+      goBack={false}
       title="编辑运营人员"
       saveButtonProps={saveButtonProps}
       deleteButtonProps={{ hidden: true }}
@@ -30,7 +31,7 @@ export default function OperatorEdit() {
           valuePropName="checked"
           extra="停用后立即退出，无法登录"
         >
-          <Switch aria-label="停用" />
+          <Switch />
         </Form.Item>
       </Form>
       {operator && <Security operator={operator} />}

@@ -1,7 +1,8 @@
 // The fields an admin sets on every operator: name and role.
 
-import { Form, Input, Select } from 'antd';
+import { Form, Input } from 'antd';
 
+import FieldSelect from '../../components/FieldSelect';
 import { ROLE_LABELS } from '../../providers/operator';
 
 const ROLES = Object.entries(ROLE_LABELS).map(([value, label]) => ({ value, label }));
@@ -17,7 +18,7 @@ export default function NameAndRoleFields() {
         <Input />
       </Form.Item>
       <Form.Item label="角色" name="role" rules={[{ required: true, message: '请选择角色' }]}>
-        <Select options={ROLES} aria-label="角色" />
+        <FieldSelect options={ROLES} />
       </Form.Item>
     </>
   );

@@ -2,6 +2,7 @@ import { CreateButton, DeleteButton, EditButton, List, useTable } from '@refined
 import { Space, Table, Tag } from 'antd';
 
 import { showTime } from '../../components/time';
+import { TONES } from '../../components/tones';
 import { ROLE_LABELS } from '../../providers/operator';
 import type { OperatorRecord } from '../../records';
 
@@ -21,14 +22,14 @@ export default function OperatorList() {
           title="状态"
           render={(_, operator) => (
             <Space size={4}>
-              {operator.disabled ? <Tag>已停用</Tag> : <Tag color="green">正常</Tag>}
+              {operator.disabled ? <Tag>已停用</Tag> : <Tag color={TONES.green}>正常</Tag>}
               {operator.totpEnabled ? (
-                <Tag color="blue">已设两步验证</Tag>
+                <Tag color={TONES.blue}>已设两步验证</Tag>
               ) : (
-                <Tag color="orange">未设两步验证</Tag>
+                <Tag color={TONES.orange}>未设两步验证</Tag>
               )}
               {operator.lockedUntil && operator.lockedUntil > Date.now() && (
-                <Tag color="red">已锁定</Tag>
+                <Tag color={TONES.red}>已锁定</Tag>
               )}
             </Space>
           )}

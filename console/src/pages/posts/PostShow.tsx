@@ -1,5 +1,5 @@
 import { Show } from '@refinedev/antd';
-import { useCan, useCustom, useShow } from '@refinedev/core';
+import { useCan, useCustom, useNavigation, useShow } from '@refinedev/core';
 import { Card, Descriptions, List, Tag, Typography } from 'antd';
 import { useState } from 'react';
 
@@ -13,11 +13,13 @@ import PostActions, { POST_STATUS } from './PostActions';
 
 export default function PostShow() {
   const { result: post, query } = useShow<Post>();
+  const { list } = useNavigation();
   return (
     <Show
+      goBack={false}
       title="帖子"
       isLoading={query.isLoading}
-      headerButtons={post && <PostActions post={post} />}
+      headerButtons={post && <PostActions post={post} onRemoved={() => list('posts')} />}
     >
       {post && (
         <>

@@ -12,7 +12,11 @@ import * as uploads from './008_uploads.js';
 import * as headBindOrder from './009_head_bind_order.js';
 import * as sessionReadings from './010_session_readings.js';
 import * as sessionHeatingTime from './015_session_heating_time.js';
+import * as noticeQuotes from './030_notice_quotes.js';
+import * as memberQuotas from './031_member_quotas.js';
 import * as systemNotices from './050_system_notices.js';
+import * as listOrders from './051_list_orders.js';
+import * as keptCounts from './052_kept_counts.js';
 import * as consoleFamily from './070_console.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
@@ -29,6 +33,10 @@ export const migrations: Record<string, Migration> = {
   '009_head_bind_order': headBindOrder,
   '010_session_readings': sessionReadings,
   '015_session_heating_time': sessionHeatingTime,
+  '030_notice_quotes': noticeQuotes,
+  '031_member_quotas': memberQuotas,
   '050_system_notices': systemNotices,
+  '051_list_orders': listOrders,
+  '052_kept_counts': keptCounts,
   '070_console': consoleFamily,
 };

@@ -89,6 +89,7 @@ describe('Login', () => {
   it.each([
     ['', '', 'info 请输入手机号 1'],
     ['1380013800', '', 'info 请输入正确的手机号码！ 1'],
+    ['138001380001', '123456', 'info 请输入正确的手机号码！ 1'],
     ['13800138000', '   ', 'info 请输入验证码 1'],
   ])('phone "%s", code "%s": %s and nothing sent', (phone, code, shown) => {
     const dispatched = renderLogin();

@@ -37,4 +37,13 @@ describe('conditions', () => {
   it('keeps a short description whole on the row', () => {
     expect(conditionsRowText([{ id: 5, name: '其他' }], '腰痛')).toBe('腰痛;');
   });
+
+  it('cuts only the description: long names and id 5 without a description show whole', () => {
+    const long = [
+      { id: 7, name: '慢性阻塞性肺疾病' },
+      { id: 5, name: '其他慢性疼痛类疾病' },
+    ];
+    expect(conditionsRowText(long)).toBe('慢性阻塞性肺疾病;其他慢性疼痛类疾病;');
+    expect(conditionsRowText(long, '长期腰部酸痛乏力')).toBe('慢性阻塞性肺疾病;长期腰部...;');
+  });
 });

@@ -14,6 +14,7 @@ export interface PlanState {
   me?: { myInfo?: { areaLongitudeId?: number | null }; areaLongitudeList?: unknown[] };
   device: { bindDevices: Record<string, DeviceRecord>; scanDevices: DeviceRecord[] };
   cureInfo: { state: CurrState; acupointList: unknown[] };
+  dep?: { recipeListObj: { current: number; recipeList: unknown[]; isAllLoaded: boolean } };
 }
 
 export function freeHeads(count: number): Record<string, DeviceRecord> {

@@ -162,6 +162,25 @@ describe('ChooseAcupoint', () => {
     expect(mockNavigation.goBack).toHaveBeenCalled();
   });
 
+  it('changes nothing when the new acupoints lack heads, and counts every acupoint selected', async () => {
+    const session = [12, 30].map((id) => ({
+      ...acupoint(id),
+      acupId: id,
+      devState: DeviceState.CONNECT,
+    }));
+    mockParams = { isChoose: true, defaultAcups: { 12: session[0], 30: session[1] } };
+    const { dispatched } = renderWithPlanStore(<ChooseAcupoint />, {
+      device: { bindDevices: freeHeads(1), scanDevices: [] },
+    });
+    await settle();
+    tap('穴8', '穴5', '开始调理');
+    expect(feedback.toasts).toEqual([
+      { kind: 'info', text: '灸头数量不足4个，无法进行治疗', seconds: 1 },
+    ]);
+    expect(dispatched).toEqual([]);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['nothing selected', CurrState.PENDING, 4, [], '请至少选择一个穴位进行治疗'],
     [
