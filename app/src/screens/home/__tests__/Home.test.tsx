@@ -90,8 +90,13 @@ async function showHome() {
     </Provider>,
   );
   expect(await screen.findByText('灸疗知识')).toBeTruthy();
-  const handler = onChange.mock.calls.find(([event]) => event === 'change')?.[1];
-  return { view, appGoesTo: (state: 'inactive' | 'background') => act(() => handler?.(state)) };
+  // Every listener hears the app go, Home's among them.
+  const handlers = onChange.mock.calls.filter(([event]) => event === 'change').map(([, h]) => h);
+  return {
+    view,
+    appGoesTo: (state: 'inactive' | 'background') =>
+      act(() => handlers.forEach((handler) => handler(state))),
+  };
 }
 
 const framesTo = (address: string) => central.writes.filter((write) => write.id === address).length;
