@@ -14,14 +14,16 @@ import {
   chooseTwoTiles,
   SCAN_WAIT,
   signInForTreatment,
+  startSession,
   toastsGone,
   unbindHeads,
   visibleButton,
 } from './helpers/treatmentTab';
 
 const MINUTE = 60_000;
-const HEAD = 2;
-const OTHER_HEAD = 3;
+// Heads the other journeys leave unbound (a head unbound by force stays bound on its side).
+const HEAD = 4;
+const OTHER_HEAD = 5;
 const API = '**/api/house/**';
 
 interface SessionLog {
@@ -34,20 +36,6 @@ const sessionHead = (page: Page, n = HEAD) => page.getByTestId(`session-head-${h
 const countDown = (page: Page) => page.getByText(/^\d\d:\d\d:\d\d$/);
 const seconds = (text: string) =>
   text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
-
-/** From the treatment tab: a 15-minute session on the acupoints open now, started. */
-async function startSession(page: Page, acupoints: 1 | 2 = 1) {
-  await page.getByRole('button', { name: '调理计划' }).click();
-  await expect(page.getByText('子午流注开穴：')).toBeVisible();
-  if (acupoints === 2) await chooseTwoTiles(page);
-  else await page.getByRole('checkbox').filter({ visible: true }).first().click();
-  await visibleButton(page, '开始调理').click();
-  await visibleButton(page, '设置参数').click();
-  await toastsGone(page);
-  await visibleButton(page, '开始').click();
-  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
-  await toastsGone(page);
-}
 
 const timeCourses = async (token: string) =>
   (

@@ -60,11 +60,12 @@ export async function bindFromList(page: Page, n: number) {
   await toastsGone(page);
 }
 
-/** From the treatment tab: the first acupoint open now by 子午流注, started on the bound heads. */
-export async function startSession(page: Page) {
+/** From the treatment tab: the first acupoints open now by 子午流注, started on the bound heads. */
+export async function startSession(page: Page, acupoints: 1 | 2 = 1) {
   await page.getByText('调理计划').click();
   await expect(page.getByText('子午流注开穴：')).toBeVisible();
-  await page.getByRole('checkbox').filter({ visible: true }).first().click();
+  if (acupoints === 2) await chooseTwoTiles(page);
+  else await page.getByRole('checkbox').filter({ visible: true }).first().click();
   await visibleButton(page, '开始调理').click();
   await visibleButton(page, '设置参数').click();
   await toastsGone(page);

@@ -139,20 +139,23 @@ function startTimers(put: EffectContext['put'], entries: SessionEntry[], end: nu
     }
     void put({ type: 'updateState', payload: { cureTime: left } });
   }, COUNTDOWN_INTERVAL);
-  const mirrorTimer = setInterval(() => {
-    void put({
-      type: 'device/mirrorTask',
-      payload: {
-        deviceList: entries,
-        finishCallback: (failed: { no: string }[]) => {
-          void put({ type: 'markLinks', payload: { lost: failed.map((task) => task.no) } });
-          void put({ type: 'tempWarning' });
-          void put({ type: 'keep' });
-        },
-      },
-    });
-  }, READING_INTERVAL);
+  const mirrorTimer = setInterval(() => void readHeads(put, entries), READING_INTERVAL);
   return { countdownTimer, mirrorTimer };
+}
+
+/** One reading of each head; those that do not answer are shown as not reached. */
+function readHeads(put: EffectContext['put'], entries: SessionEntry[]) {
+  return put({
+    type: 'device/mirrorTask',
+    payload: {
+      deviceList: entries,
+      finishCallback: (failed: { no: string }[]) => {
+        void put({ type: 'markLinks', payload: { lost: failed.map((task) => task.no) } });
+        void put({ type: 'tempWarning' });
+        void put({ type: 'keep' });
+      },
+    },
+  });
 }
 
 const MAX_RECORDED_SECONDS = 3600;
@@ -413,19 +416,9 @@ export const cureInfo: Model<CureInfoSlice> = {
       await put({ type: 'askHeads' });
     },
 
-    /** One reading of every head; those that do not answer are shown as not reached. */
+    /** Asks every head again, as at a restore or on the member's 重试. */
     async askHeads(_action, { put, select }) {
-      const { acupointList } = await select(selectSession);
-      await put({
-        type: 'device/mirrorTask',
-        payload: {
-          deviceList: acupointList,
-          finishCallback: (failed: { no: string }[]) => {
-            void put({ type: 'markLinks', payload: { lost: failed.map((task) => task.no) } });
-            void put({ type: 'keep' });
-          },
-        },
-      });
+      await readHeads(put, (await select(selectSession)).acupointList);
     },
 
     async saveCureInfo(_action, { call, put, select }) {
