@@ -83,8 +83,14 @@ export default function HeadList() {
           )}
         />
       </Table>
-      <Modal {...adding.modalProps} title="添加灸头" okText="添加" cancelText="取消">
-        <Form {...adding.formProps} layout="vertical">
+      <Modal
+        {...adding.modalProps}
+        title="添加灸头"
+        okText="添加"
+        cancelText="取消"
+        closable={{ 'aria-label': '关闭' }}
+      >
+        <Form {...adding.formProps} name="new-head" layout="vertical">
           <Form.Item
             label="设备地址"
             name="address"
@@ -120,6 +126,7 @@ function ImportButton() {
         <Button loading={busy}>导入CSV</Button>
       </Upload>
       <Modal
+        closable={{ 'aria-label': '关闭' }}
         open={outcome !== null}
         title="导入结果"
         footer={null}
