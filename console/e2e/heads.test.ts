@@ -35,16 +35,15 @@ test('a device manager authorises a head by address and by CSV', async ({ page }
   const outcome = page.getByRole('dialog', { name: '导入结果' });
   await expect(outcome).toContainText('第3行：not-a-head');
   await expect(outcome).toContainText('新增 0 个');
-  await outcome
-    .getByRole('button', { name: 'Close' })
-    .or(outcome.getByLabel('Close'))
-    .first()
-    .click();
+  await expect(page.getByText('未导入：有的行不是设备地址')).toBeVisible();
+  await outcome.getByRole('button', { name: '知道了' }).click();
+  await expect(outcome).toBeHidden();
   await expect(page.getByRole('row').filter({ hasText: 'C4:7A:10:00:00:0A' })).toHaveCount(0);
 
   await upload.setInputFiles(csv('C4:7A:10:00:00:0A\nC4:7A:10:00:00:08\n'));
   await expect(outcome).toContainText('新增 1 个，已在列表中 1 个');
-  await outcome.getByRole('button', { name: '关闭' }).click();
+  await outcome.getByRole('button', { name: '知道了' }).click();
+  await expect(outcome).toBeHidden();
   const imported = page.getByRole('row').filter({ hasText: 'C4:7A:10:00:00:0A' });
   await expect(imported).toBeVisible();
 

@@ -117,8 +117,12 @@ function ImportButton() {
         showUploadList={false}
         beforeUpload={async (file) => {
           const csv = await file.text();
+          const said = (reply: HeadImport) =>
+            reply.invalid.length > 0
+              ? '未导入：有的行不是设备地址'
+              : `已导入，新增 ${reply.added} 个`;
           setOutcome(
-            await run<HeadImport>('heads/import', '导入完成', { csv }, 'post').catch(() => null),
+            await run<HeadImport>('heads/import', said, { csv }, 'post').catch(() => null),
           );
           return false;
         }}
@@ -129,7 +133,7 @@ function ImportButton() {
         closable={{ 'aria-label': '关闭' }}
         open={outcome !== null}
         title="导入结果"
-        footer={null}
+        footer={<Button onClick={() => setOutcome(null)}>知道了</Button>}
         onCancel={() => setOutcome(null)}
       >
         {outcome && (
