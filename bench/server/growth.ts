@@ -197,8 +197,8 @@ async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
           FROM (SELECT ${sql.ref(key)} AS id, count(*) AS n FROM ${sql.table(child)} GROUP BY ${sql.ref(key)}) AS counted
           WHERE ${sql.ref(`${parent}.id`)} = counted.id`);
   });
-  // PostgreSQL's autovacuum would have gathered statistics on tables this size by now.
-  if (postgres) await sql`ANALYZE`.execute(db);
+  // PostgreSQL's autovacuum would have vacuumed and analysed tables this size by now.
+  if (postgres) await sql`VACUUM ANALYZE`.execute(db);
 }
 
 interface Backend {
