@@ -197,8 +197,8 @@ async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
           FROM (SELECT ${sql.ref(key)} AS id, count(*) AS n FROM ${sql.table(child)} GROUP BY ${sql.ref(key)}) AS counted
           WHERE ${sql.ref(`${parent}.id`)} = counted.id`);
   });
-  // PostgreSQL's autovacuum would have gathered statistics on tables this size by now.
-  if (postgres) await sql`ANALYZE`.execute(db);
+  // PostgreSQL's autovacuum would have vacuumed and analysed tables this size by now.
+  if (postgres) await sql`VACUUM ANALYZE`.execute(db);
 }
 
 interface Backend {
@@ -350,6 +350,24 @@ const requests: Request[] = [
   })),
 ];
 
+/**
+ * Deep pages, at volume only (the seed has none), each asked right after the page before, as
+ * the app pages on from the first: the feed goes on from where that page ended; the other
+ * lists count past every earlier row (OFFSET).
+ */
+const named = (name: string) => {
+  const found = requests.find((request) => request.name === name);
+  if (!found) throw new Error(`no request named ${name}`);
+  return found;
+};
+const deepPages = [
+  { request: named('community feed'), pages: [100, 1_000, 10_000, 50_000] },
+  { request: named('comments of that post'), pages: [100, 1_000, 5_000] },
+  { request: named('pressure readings'), pages: [100, 1_000, 5_000] },
+  { request: named('community messages'), pages: [100, 1_000, 5_000] },
+];
+const deepRequestsPerPage = 15;
+
 async function ask(backend: Backend, request: Request): Promise<number> {
   if (request.shelf) backend.skipShelfCache();
   const started = performance.now();
@@ -382,6 +400,7 @@ async function measure(seed: Backend, volume: Backend, request: Request) {
 
 const work = mkdtempSync(join(tmpdir(), 'tavimo-growth-'));
 const rowsOut: Record<string, string>[] = [];
+const deepRowsOut: Record<string, string>[] = [];
 let failed = false;
 
 async function runOn(name: string, envOf: (phase: string) => Promise<Record<string, string>>) {
@@ -405,6 +424,25 @@ async function runOn(name: string, envOf: (phase: string) => Promise<Record<stri
         goal: meets ? 'ok' : 'MISSED',
       });
     }
+    for (const { request, pages } of deepPages)
+      for (const currentPage of pages) {
+        const deep = (currentPage: number) => ({
+          ...request,
+          body: { ...request.body, currentPage },
+        });
+        const ms = [];
+        for (let i = 0; i < deepRequestsPerPage; i++) {
+          // As the app asks it: right after the page before.
+          await ask(volume, deep(currentPage - 1));
+          ms.push(await ask(volume, deep(currentPage)));
+        }
+        deepRowsOut.push({
+          database: name,
+          request: request.name,
+          page: currentPage.toLocaleString('en'),
+          'volume p50': `${percentile(ms, 50).toFixed(2)} ms`,
+        });
+      }
   } finally {
     await seed.close();
     await volume.close();
@@ -436,6 +474,8 @@ try {
 }
 
 console.table(rowsOut);
+console.log('deep pages at volume (no goal: the app reaches them only by paging from the first):');
+console.table(deepRowsOut);
 console.log(
   `goal: at volume p50 ≤ ${ratioGoal}× at seed size and < ${p50GoalMs} ms — ${failed ? 'MISSED' : 'met'}`,
 );

@@ -6,6 +6,7 @@ import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
 import { loginNeeded } from '../http/auth.js';
 import { AppError, notFound } from '../http/envelope.js';
+import { PageBookmarks } from '../http/pageBookmarks.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -45,7 +46,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const postMaxImages = 9;
 
-
 export interface CommunityDeps {
   community: CommunityRepository;
   accounts: AccountRepository;
@@ -60,6 +60,9 @@ export interface CommunityDeps {
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
 export class CommunityService {
+  // Signed-in members page the feed on from where their last page ended.
+  private readonly feedBookmarks = new PageBookmarks();
+
   constructor(private readonly deps: CommunityDeps) {}
 
   async community(id: number) {
@@ -88,7 +91,9 @@ export class CommunityService {
   }
 
   async feed(viewerId: number | null, request: PageRequest): Promise<Page<PostRecord>> {
-    const records = await this.deps.community.approvedPage(request);
+    const after = viewerId === null ? undefined : this.feedBookmarks.before(viewerId, request);
+    const records = await this.deps.community.approvedPage(request, after);
+    if (viewerId !== null) this.feedBookmarks.remember(viewerId, request, records);
     return toPage(await this.postRecords(records, viewerId), request);
   }
 
