@@ -259,6 +259,12 @@ describe('a part started alone', apart, () => {
         /^backend: setting TENCENT_SMS_SDK_APP_ID is missing \(SMS_SENDER=tencent needs it\)$/,
     },
     {
+      what: 'the backend on an S3 bucket it is not told',
+      args: backend,
+      env: () => ({ UPLOAD_STORE: 's3' }),
+      message: /^backend: setting S3_BUCKET is missing \(UPLOAD_STORE=s3 needs it\)$/,
+    },
+    {
       what: 'the backend with an unknown log format',
       args: backend,
       env: () => ({ LOG_FORMAT: 'loud' }),

@@ -3,7 +3,7 @@
 // colour, the head and verdict state colours) is kept and only reported in the
 // test's annotations.
 
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { seriousFindings } from './helpers/axe';
@@ -23,6 +23,30 @@ import {
 /** A head no other journey binds. */
 const HEAD = 7;
 const READING_MS = 20_000;
+
+/** Moves the keyboard focus forward with Tab alone until `target` has it. */
+async function tabTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < 30; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** What Tab stops on over `presses` presses that has no role, which no stop should lack. */
+async function tabStopsWithoutRole(page: Page, presses = 10) {
+  const stops: string[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body || element.getAttribute('role')) return null;
+      return element.outerHTML.slice(0, 120);
+    });
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
 
 async function expectNoFindings(page: Page, testInfo: TestInfo, screen: string) {
   // Nothing moves while the page is read: toasts and spinners settle first.
@@ -313,4 +337,61 @@ test('the messages, the profile screens, feedback, about, settings with its aler
   await page.getByTestId('communicate-body').first().click();
   await expect(page.getByText(/^最新评论\(\d+\)$/)).toBeVisible();
   await expectNoFindings(page, testInfo, 'CommunicateDetail');
+});
+
+test('sex and birthday are chosen on named wheels with the keyboard alone, and the wheels pass axe', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await signInThroughLogin(page);
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByTestId('me-member').click();
+  const sexRow = page.getByRole('button', { name: /^性别/ });
+  await expect(sexRow).toHaveAccessibleName('性别 男');
+
+  await tabTo(page, sexRow);
+  await page.keyboard.press('Enter');
+  const sex = page.getByRole('spinbutton', { name: '性别' });
+  await expect(sex).toHaveAttribute('aria-valuetext', '男');
+  await expect(page.getByRole('heading', { name: '性别' })).toBeVisible();
+  await expectNoFindings(page, testInfo, 'sex picker');
+  expect(await tabStopsWithoutRole(page)).toEqual([]);
+  await tabTo(page, sex);
+  await page.keyboard.press('ArrowDown');
+  await expect(sex).toHaveAttribute('aria-valuetext', '女');
+  await tabTo(page, page.getByRole('button', { name: '完成', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(sexRow).toHaveAccessibleName('性别 女');
+
+  const birthdayRow = page.getByRole('button', { name: /^出生日期/ });
+  await tabTo(page, birthdayRow);
+  await page.keyboard.press('Enter');
+  const [year, month, day] = ['年', '月', '日'].map((name) =>
+    page.getByRole('spinbutton', { name }),
+  );
+  await expect(year).toHaveAttribute('aria-valuetext', '2000年');
+  await expectNoFindings(page, testInfo, 'birthday picker');
+  // 2000-01-01 to 1988-02-29: twelve years back, one month on, then the month's last day.
+  await tabTo(page, year);
+  for (let step = 0; step < 12; step++) await page.keyboard.press('ArrowUp');
+  await tabTo(page, month);
+  await page.keyboard.press('ArrowDown');
+  await tabTo(page, day);
+  await page.keyboard.press('End');
+  await expect(year).toHaveAttribute('aria-valuetext', '1988年');
+  await expect(month).toHaveAttribute('aria-valuetext', '2月');
+  await expect(day).toHaveAttribute('aria-valuetext', '29日');
+  // 取消 comes back round after the wheels; it keeps the row as it was.
+  await tabTo(page, page.getByRole('button', { name: '完成', exact: true }));
+  await page.keyboard.press('Enter');
+  await expect(birthdayRow).toHaveAccessibleName('出生日期 1988-02-29');
+
+  // The kit's own sheets: their backdrops take pointers only, not the keyboard.
+  const areaRow = page.getByRole('button', { name: /^地区/ });
+  await tabTo(page, areaRow);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('请选择所在地区', { exact: true })).toBeVisible();
+  expect(await tabStopsWithoutRole(page)).toEqual([]);
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page.getByText('请选择所在地区', { exact: true })).toHaveCount(0);
 });

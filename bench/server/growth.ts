@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
-import pg from 'pg';
 
 import { buildApp } from '../../server/src/app.js';
 import { ArticleStatus } from '../../server/src/articles/tables.js';
@@ -24,6 +23,7 @@ import { createDatabase, isPostgres } from '../../server/src/db/database.js';
 import { ReadingKind, SourceType } from '../../server/src/health/tables.js';
 import { NoticeType } from '../../server/src/messages/tables.js';
 import { loadSettings } from '../../server/src/settings.js';
+import { onPostgresServer, postgresServer, postgresUrl } from './processes.js';
 
 const scale = Number(process.env.GROWTH_SCALE ?? 1);
 if (!(scale > 0)) throw new Error('GROWTH_SCALE must be a positive number');
@@ -197,8 +197,8 @@ async function fill(db: Db, rows: Fill, subjects: Subjects): Promise<void> {
           FROM (SELECT ${sql.ref(key)} AS id, count(*) AS n FROM ${sql.table(child)} GROUP BY ${sql.ref(key)}) AS counted
           WHERE ${sql.ref(`${parent}.id`)} = counted.id`);
   });
-  // PostgreSQL's autovacuum would have gathered statistics on tables this size by now.
-  if (postgres) await sql`ANALYZE`.execute(db);
+  // PostgreSQL's autovacuum would have vacuumed and analysed tables this size by now.
+  if (postgres) await sql`VACUUM ANALYZE`.execute(db);
 }
 
 interface Backend {
@@ -350,6 +350,23 @@ const requests: Request[] = [
   })),
 ];
 
+/**
+ * Deep pages, at volume only (the seed has none), each asked right after the page before, as
+ * the app pages on from the first: each goes on from where that page ended.
+ */
+const named = (name: string) => {
+  const found = requests.find((request) => request.name === name);
+  if (!found) throw new Error(`no request named ${name}`);
+  return found;
+};
+const deepPages = [
+  { request: named('community feed'), pages: [100, 1_000, 10_000, 50_000] },
+  { request: named('comments of that post'), pages: [100, 1_000, 5_000] },
+  { request: named('pressure readings'), pages: [100, 1_000, 5_000] },
+  { request: named('community messages'), pages: [100, 1_000, 5_000] },
+];
+const deepRequestsPerPage = 15;
+
 async function ask(backend: Backend, request: Request): Promise<number> {
   if (request.shelf) backend.skipShelfCache();
   const started = performance.now();
@@ -380,19 +397,9 @@ async function measure(seed: Backend, volume: Backend, request: Request) {
   return times.map((ms) => ({ p50: percentile(ms, 50), p90: percentile(ms, 90) }));
 }
 
-async function onPostgresServer(serverUrl: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-const postgresServer = process.env.BENCH_POSTGRES_URL;
 const work = mkdtempSync(join(tmpdir(), 'tavimo-growth-'));
 const rowsOut: Record<string, string>[] = [];
+const deepRowsOut: Record<string, string>[] = [];
 let failed = false;
 
 async function runOn(name: string, envOf: (phase: string) => Promise<Record<string, string>>) {
@@ -416,6 +423,25 @@ async function runOn(name: string, envOf: (phase: string) => Promise<Record<stri
         goal: meets ? 'ok' : 'MISSED',
       });
     }
+    for (const { request, pages } of deepPages)
+      for (const currentPage of pages) {
+        const deep = (currentPage: number) => ({
+          ...request,
+          body: { ...request.body, currentPage },
+        });
+        const ms = [];
+        for (let i = 0; i < deepRequestsPerPage; i++) {
+          // As the app asks it: right after the page before.
+          await ask(volume, deep(currentPage - 1));
+          ms.push(await ask(volume, deep(currentPage)));
+        }
+        deepRowsOut.push({
+          database: name,
+          request: request.name,
+          page: currentPage.toLocaleString('en'),
+          'volume p50': `${percentile(ms, 50).toFixed(2)} ms`,
+        });
+      }
   } finally {
     await seed.close();
     await volume.close();
@@ -428,11 +454,12 @@ try {
   if (postgresServer) {
     await runOn('PostgreSQL', async (phase) => {
       const database = `tavimo_growth_${process.pid}_${phase}`;
-      await onPostgresServer(postgresServer, `CREATE DATABASE ${database}`);
+      await onPostgresServer(`CREATE DATABASE ${database}`);
       databases.push(database);
-      const url = new URL(postgresServer);
-      url.pathname = `/${database}`;
-      return { DATA_DIR: mkdtempSync(join(work, `${phase}-`)), DATABASE_URL: url.toString() };
+      return {
+        DATA_DIR: mkdtempSync(join(work, `${phase}-`)),
+        DATABASE_URL: postgresUrl(database),
+      };
     });
   } else console.log('PostgreSQL skipped: BENCH_POSTGRES_URL is not set');
 } finally {
@@ -440,15 +467,14 @@ try {
     console.log(`kept: SQLite files under ${work}; PostgreSQL databases ${databases.join(', ')}`);
   else {
     for (const database of databases)
-      await onPostgresServer(
-        postgresServer ?? '',
-        `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`,
-      );
+      await onPostgresServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 console.table(rowsOut);
+console.log('deep pages at volume (no goal: the app reaches them only by paging from the first):');
+console.table(deepRowsOut);
 console.log(
   `goal: at volume p50 ≤ ${ratioGoal}× at seed size and < ${p50GoalMs} ms — ${failed ? 'MISSED' : 'met'}`,
 );

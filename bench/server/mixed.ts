@@ -103,13 +103,13 @@ function samplePostgres(database: string): () => Promise<string> {
   const sampling = (async () => {
     await client.connect();
     while (!stopped) {
-      const activity = await client.query<{ what: string; count: number }>(
+      const activity = await client.query<{ what: string; state: string; count: number }>(
         `SELECT coalesce(wait_event_type || ':' || wait_event, 'on CPU') AS what, state, count(*)::int AS count
            FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()
           GROUP BY 1, 2`,
         [database],
       );
-      for (const row of activity.rows as { what: string; state: string; count: number }[]) {
+      for (const row of activity.rows) {
         const key = row.state === 'active' ? `active, ${row.what}` : row.state;
         seen.set(key, (seen.get(key) ?? 0) + row.count);
       }

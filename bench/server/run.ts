@@ -8,6 +8,7 @@
 //    on one database, the client spreading its connections across them. Goal: 4 processes
 //    ≥ 3× one, p99 < 20 ms.
 // 3. The mixed member workload (mixed.ts), 200 connections.
+// 4. The signed-in picture read, the folder store against an S3 bucket (pictures.ts).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 
 import { measureMixedWorkload } from './mixed.js';
+import { measurePictureReads } from './pictures.js';
 import {
   ask,
   onPostgresServer,
@@ -350,10 +352,12 @@ function printFloors(): void {
   }
 }
 
-// `npm run server -w bench -- mixed` runs the mixed workload only; `-- floors` the others only.
+// `npm run server -w bench -- mixed` runs the mixed workload only, `-- pictures` the picture
+// read only, `-- floors` the others only.
 const chosen = process.argv.slice(2);
 const runs = (name: string) => chosen.length === 0 || chosen.includes(name);
 let mixedMet = true;
+let picturesMet = true;
 try {
   if (runs('floors')) {
     for (const database of databases) await measureFloors(database);
@@ -361,6 +365,8 @@ try {
     printFloors();
   }
   if (runs('mixed')) mixedMet = await measureMixedWorkload(work, durationSeconds, warmUpSeconds);
+  if (runs('pictures'))
+    picturesMet = await measurePictureReads(work, durationSeconds, warmUpSeconds);
 } finally {
   rmSync(work, { recursive: true, force: true });
   if (postgresServer)
@@ -368,4 +374,4 @@ try {
       await onPostgresServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
-process.exitCode = failed || !mixedMet ? 1 : 0;
+process.exitCode = failed || !mixedMet || !picturesMet ? 1 : 0;

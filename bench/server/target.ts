@@ -132,16 +132,16 @@ export type Rows = Record<(typeof writtenTables)[number], number>;
 async function countRows(): Promise<Rows> {
   const db = rowsDatabase;
   if (!db) throw new Error('rows are counted on the backend target');
-  const counts = await Promise.all(
-    writtenTables.map(async (table) => {
-      const { count } = await db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .executeTakeFirstOrThrow();
-      return [table, Number(count)] as const;
-    }),
-  );
-  return Object.fromEntries(counts) as Rows;
+  // One table after another, on one connection: the sampled server connections stay the backend's.
+  const rows = {} as Rows;
+  for (const table of writtenTables) {
+    const { count } = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
+    rows[table] = Number(count);
+  }
+  return rows;
 }
 
 /** Answers each path with the body the real backend gave for it. */

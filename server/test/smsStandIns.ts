@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 
 /** How the stand-in answers the next requests, as the provider does in each case. */
-export type ProviderAnswer = 'sent' | 'refused' | 'rate limited' | 'no answer';
+export type ProviderAnswer = 'sent' | 'refused' | 'number refused' | 'rate limited' | 'no answer';
 
 /** One SendSms call as the stand-in understood it, after checking its form and signature. */
 export interface ReceivedSms {
@@ -136,6 +136,13 @@ export function aliyunStandIn(accessKeyId: string, accessKeySecret: string): Pro
           Message: '触发小时级流控Permits:5',
           RequestId: requestId,
         });
+      // Refusals of the message itself come in a successful reply; of the call, as an error.
+      else if (answer === 'number refused')
+        json(response, 200, {
+          Code: 'isv.MOBILE_NUMBER_ILLEGAL',
+          Message: '非法手机号',
+          RequestId: requestId,
+        });
       else
         json(response, 404, {
           Code: 'InvalidAccessKeyId.NotFound',
@@ -203,7 +210,11 @@ export function tencentStandIn(secretId: string, secretKey: string): Promise<Sms
         });
         return;
       }
-      const Code = answer === 'sent' ? 'Ok' : 'LimitExceeded.PhoneNumberDailyLimit';
+      const Code = {
+        sent: 'Ok',
+        'number refused': 'InvalidParameterValue.IncorrectPhoneNumber',
+        'rate limited': 'LimitExceeded.PhoneNumberDailyLimit',
+      }[answer];
       json(response, 200, {
         Response: {
           SendStatusSet: [

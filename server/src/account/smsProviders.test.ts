@@ -99,6 +99,7 @@ for (const provider of providers) {
     it.each([
       ['refused', '13800000011', '短信发送失败，请稍后重试'],
       ['no answer', '13800000012', '短信发送失败，请稍后重试'],
+      ['number refused', '13800000014', '短信发送失败，请稍后重试'],
       ['rate limited', '13800000013', '该手机号今日获取验证码次数已达上限'],
     ] as const)(
       'when the provider answers %s, tells the member and counts no code',

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import { bearer, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import type { Db } from '../db/database.js';
+import { createDatabase } from '../db/database.js';
 import { seedCommunities, seedPosts } from './seedContent.js';
 
 const api = (path: string) => `/api/house/${path}`;
@@ -324,5 +326,66 @@ describeEachDb('account deletion with community records', (dialect) => {
     expect((await feed()).map((post: { id: number }) => post.id)).not.toContain(id);
     expect(await s.get(`communicate/${id}`)).toMatchObject({ respCode: 404 });
     expect(await s.get('detection/getLatestData', carol)).toMatchObject({ respCode: 401 });
+  });
+});
+
+describeEachDb('the feed paged while it changes', (dialect) => {
+  let s: Session;
+  let db: Db;
+  let reader: string;
+  let writer: string;
+
+  beforeAll(async () => {
+    s = session(await buildTestApp(dialect));
+    db = createDatabase(s.t.settings);
+    reader = await loginMember(s.t, '13800000051');
+    writer = await loginMember(s.t, '13800000052');
+    // Enough posts for a few pages of three.
+    for (let index = 0; index < 8; index++) {
+      s.t.clock.advance(1000);
+      await s.post('communicate/saveCommunicate', { content: `第${index}条` }, writer);
+    }
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await s.t.close();
+  });
+
+  const page = async (currentPage: number, token?: string) =>
+    (
+      (await s.post('communicate/getPassCommunicateRESP', { currentPage, pageSize: 3 }, token)).data
+        .records as { id: number }[]
+    ).map((post) => post.id);
+  let lastPage = 0;
+  /** Pages on from page 2 to the first short page, as the app does. */
+  const rest = async (token?: string) => {
+    const ids = [];
+    for (let currentPage = 2; ; currentPage++) {
+      const records = await page(currentPage, token);
+      ids.push(...records);
+      lastPage = currentPage;
+      if (records.length < 3) return ids;
+    }
+  };
+
+  it('goes on from where the last page ended: a new post shows nothing twice, a removed one skips none', async () => {
+    const whole = [...(await page(1)), ...(await rest())];
+    expect(new Set(whole).size).toBe(whole.length);
+
+    const first = await page(1, reader);
+    s.t.clock.advance(1000);
+    await s.post('communicate/saveCommunicate', { content: '新发的' }, writer);
+    // A post the reader has not reached yet is taken down.
+    const removed = whole[5];
+    await db.updateTable('communicate').set({ status: 1 }).where('id', '=', removed).execute();
+    const after = await rest(reader);
+    expect([...first, ...after]).toEqual(whole.filter((id) => id !== removed));
+    expect(await page(lastPage + 1, reader)).toEqual([]);
+    expect(await page(lastPage + 5, reader)).toEqual([]);
+
+    // Page 1 again starts afresh, with the new post.
+    const again = await page(1, reader);
+    expect(again[0]).toBe(Math.max(...whole) + 1);
+    expect([...again, ...(await rest(reader))]).toHaveLength(whole.length);
   });
 });

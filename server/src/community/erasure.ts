@@ -19,7 +19,7 @@ export class CommunityErasure {
   /** Erases the posts; gives their picture paths. */
   async posts(postIds: number[], trx: Transaction<Database>): Promise<string[]> {
     const pictures = await this.community.imagePathsOfPosts(postIds, trx);
-    await this.messages.deleteQuoting(await this.community.commentIdsOn(postIds, trx), trx);
+    await this.messages.deleteQuoting(await this.community.commentIds({ postIds }, trx), trx);
     await this.community.deletePosts(postIds, trx);
     return pictures;
   }
@@ -35,7 +35,7 @@ export class CommunityErasure {
    */
   async ofMember(memberId: number, trx: Transaction<Database>): Promise<void> {
     await this.posts(await this.community.postIdsOf(memberId, trx), trx);
-    await this.comments(await this.community.commentIdsOf(memberId, trx), trx);
+    await this.comments(await this.community.commentIds({ memberId }, trx), trx);
     await this.community.deleteLikesOf(memberId, trx);
   }
 }

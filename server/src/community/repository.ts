@@ -7,6 +7,7 @@ import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
+import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { CommunityTable } from './tables.js';
@@ -29,13 +30,21 @@ export class CommunityRepository {
     return this.posts().where('communicate.id', '=', id).executeTakeFirst();
   }
 
-  async approvedPage(request: PageRequest) {
+  /** A page of the feed: right after `after` when the page before is known, else by offset. */
+  async approvedPage(request: PageRequest, after?: Bookmark) {
     const { offset, limit } = pageOffset(request);
     return this.posts()
       .where('communicate.status', '=', PostStatus.APPROVED)
+      .$if(after !== undefined, (posts) =>
+        posts.where(
+          (eb) => eb.refTuple('communicate.created_at', 'communicate.id'),
+          '<',
+          (eb) => eb.tuple(after?.created_at ?? 0, after?.id ?? 0),
+        ),
+      )
       .orderBy('communicate.created_at', 'desc')
       .orderBy('communicate.id', 'desc')
-      .offset(offset)
+      .offset(after ? 0 : offset)
       .limit(limit)
       .execute();
   }
@@ -109,9 +118,9 @@ export class CommunityRepository {
     return id;
   }
 
-  async commentPage(postId: number, request: PageRequest) {
+  async commentPage(postId: number, request: PageRequest, after?: Bookmark) {
     const comments = this.db.selectFrom('communicate_comment').where('communicate_id', '=', postId);
-    return newestFirstPage(comments, (rows) => rows.selectAll(), request);
+    return newestFirstPage(comments, (rows) => rows.selectAll(), request, after);
   }
 
   /** Every image path of the member's posts. */
@@ -135,21 +144,20 @@ export class CommunityRepository {
     return rows.map((row) => row.id);
   }
 
-  async commentIdsOf(memberId: number, trx: Transaction<Database>): Promise<number[]> {
+  /** The ids of the comments the member wrote, or of those on the posts. */
+  async commentIds(
+    of: { memberId: number } | { postIds: number[] },
+    trx: Transaction<Database>,
+  ): Promise<number[]> {
+    const [column, values] =
+      'memberId' in of
+        ? (['member_id', [of.memberId]] as const)
+        : (['communicate_id', of.postIds] as const);
+    if (values.length === 0) return [];
     const rows = await trx
       .selectFrom('communicate_comment')
       .select('id')
-      .where('member_id', '=', memberId)
-      .execute();
-    return rows.map((row) => row.id);
-  }
-
-  async commentIdsOn(postIds: number[], trx: Transaction<Database>): Promise<number[]> {
-    if (postIds.length === 0) return [];
-    const rows = await trx
-      .selectFrom('communicate_comment')
-      .select('id')
-      .where('communicate_id', 'in', postIds)
+      .where(column, 'in', values)
       .execute();
     return rows.map((row) => row.id);
   }

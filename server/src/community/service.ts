@@ -6,6 +6,7 @@ import type { Clock } from '../clock.js';
 import { requireStoredUploads } from '../files/uploadStore.js';
 import { loginNeeded } from '../http/auth.js';
 import { AppError, notFound } from '../http/envelope.js';
+import { PageBookmarks } from '../http/pageBookmarks.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -45,7 +46,6 @@ export interface PostCommentRecord {
 const postMaxLength = 200;
 const postMaxImages = 9;
 
-
 export interface CommunityDeps {
   community: CommunityRepository;
   accounts: AccountRepository;
@@ -60,6 +60,9 @@ export interface CommunityDeps {
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
 export class CommunityService {
+  // Signed-in members page the feed and comments on from where their last page ended.
+  private readonly bookmarks = new PageBookmarks();
+
   constructor(private readonly deps: CommunityDeps) {}
 
   async community(id: number) {
@@ -88,7 +91,12 @@ export class CommunityService {
   }
 
   async feed(viewerId: number | null, request: PageRequest): Promise<Page<PostRecord>> {
-    const records = await this.deps.community.approvedPage(request);
+    const records =
+      viewerId === null
+        ? await this.deps.community.approvedPage(request)
+        : await this.bookmarks.page(`feed:${viewerId}`, request, (after) =>
+            this.deps.community.approvedPage(request, after),
+          );
     return toPage(await this.postRecords(records, viewerId), request);
   }
 
@@ -150,7 +158,12 @@ export class CommunityService {
     request: PageRequest,
   ): Promise<Page<PostCommentRecord>> {
     await this.visiblePost(postId, viewerId);
-    const records = await this.deps.community.commentPage(postId, request);
+    const records =
+      viewerId === null
+        ? await this.deps.community.commentPage(postId, request)
+        : await this.bookmarks.page(`comments:${postId}:${viewerId}`, request, (after) =>
+            this.deps.community.commentPage(postId, request, after),
+          );
     const authorOf = await this.deps.authors.byIds(records.map((row) => row.member_id));
     return toPage(
       records.map((row) => {

@@ -1,7 +1,7 @@
 import type { CatalogueRepository } from '../catalogue/repository.js';
 import { FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
-import type { ConsoleRepository, ListPage } from './repository.js';
+import type { ConsoleRepository } from './repository.js';
 import { requireAction } from './roles.js';
 import type { OperatorService } from './service.js';
 import type { Operator } from './session.js';
@@ -93,7 +93,7 @@ export class ConsoleCatalogue {
     operator: Operator,
     request: PageRequest,
     filters: { diseaseId?: number; name?: string },
-  ): Promise<ListPage<Awaited<ReturnType<ConsoleCatalogue['prescriptionRecord']>>>> {
+  ) {
     requireAction(operator, 'prescriptions.list');
     const { records, total } = await this.catalogue.consoleRecipePage(request, filters);
     const withPoints = [];

@@ -7,7 +7,7 @@ import type { CommunityRepository } from '../community/repository.js';
 import type { DeviceRepository } from '../devices/repository.js';
 import { AppError, FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
-import type { ConsoleRepository, ListPage } from './repository.js';
+import type { ConsoleRepository } from './repository.js';
 import { requireAction, seesWholePhones } from './roles.js';
 import type { OperatorService } from './service.js';
 import type { Operator } from './session.js';
@@ -156,10 +156,7 @@ export class ConsoleDevices {
 
   // Communities
 
-  async communities(
-    operator: Operator,
-    request: PageRequest,
-  ): Promise<ListPage<Awaited<ReturnType<ConsoleDevices['communityRecord']>>>> {
+  async communities(operator: Operator, request: PageRequest) {
     requireAction(operator, 'communities.list');
     const { records, total } = await this.community.communityPage(request);
     return { records: await Promise.all(records.map((row) => this.communityRecord(row))), total };

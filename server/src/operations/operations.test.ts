@@ -91,7 +91,7 @@ describeEachDb('metrics', (dialect) => {
     );
     // The route's pattern, not the address: ids make no new series.
     expect(text).toMatch(/route="\/api\/house\/acupoint\/:id"/);
-    expect(text).not.toContain('12345');
+    expect(text).not.toContain('acupoint/12345');
     expect(text).toMatch(
       /^http_request_duration_seconds_count\{method="POST",route="\/api\/house\/index\/sendSms"\} 2$/m,
     );

@@ -222,15 +222,19 @@ describe('path segments from data', () => {
 });
 
 describe('replies', () => {
-  it('a refused reply shows its respMsg and still reaches the caller', async () => {
-    answer = json({ success: false, respCode: 500, respMsg: '验证码错误' });
-    expect(await post('sms/login')).toEqual({
-      success: false,
-      respCode: 500,
-      respMsg: '验证码错误',
-    });
-    expect(toasts).toEqual([['fail', '验证码错误', 1]]);
-  });
+  it.each([
+    [500, '验证码错误'],
+    // A member over a limit of the backend's: the toast says so, the app stays signed in.
+    [429, '操作过于频繁，请稍后再试'],
+  ])(
+    'a reply refused with %i shows its respMsg and still reaches the caller',
+    async (respCode, respMsg) => {
+      answer = json({ success: false, respCode, respMsg });
+      expect(await post('sms/login')).toEqual({ success: false, respCode, respMsg });
+      expect(toasts).toEqual([['fail', respMsg, 1]]);
+      expect(await getToken()).not.toBe(false);
+    },
+  );
 
   it('a server failure body shows the maintenance toast and is given back', async () => {
     answer = json({ status: 500, error: 'Internal Server Error' }, 500);

@@ -1,4 +1,3 @@
-import { DatePicker, Picker } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
@@ -11,6 +10,7 @@ import { defaultAvatar as defaultAvatarFor } from '../../components/defaultAvata
 import ImageSourceSheet from '../../components/ImageSourceSheet';
 import NetImage from '../../components/NetImage';
 import truncateString from '../../components/truncateString';
+import WheelPicker from '../../components/WheelPicker';
 import { retryableLazy } from '../../frame/lazyCode';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
@@ -18,15 +18,22 @@ import { alert } from '../../platform/feedback';
 import type { PickResult } from '../../platform/imagePicker';
 import { openAlbum, openCamera } from '../../platform/imagePicker';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { DateParts } from './birthdayWheels';
+import { birthdayWheels, boundedParts, dateParts } from './birthdayWheels';
 import { conditionsDialogLines, conditionsRowText } from './conditions';
 import ConditionsDialog from './ConditionsDialog';
 import MenuRow from './MenuRow';
 
 type Dialog = 'avatar' | 'sex' | 'birthday' | 'conditions' | 'area' | 'qrCode' | null;
 
-const SEX_CHOICES = [
-  { label: '男', value: 1 },
-  { label: '女', value: 0 },
+const SEX_WHEELS = [
+  {
+    name: '性别',
+    options: [
+      { label: '男', value: 1 },
+      { label: '女', value: 0 },
+    ],
+  },
 ];
 const EARLIEST_BIRTHDAY = new Date(1930, 0, 1);
 const DEFAULT_BIRTHDAY = new Date(2000, 0, 1);
@@ -42,6 +49,9 @@ export default function MyInfo() {
   const { myInfo } = useAppSelector(selectMe);
   const [dialog, setDialog] = useState<Dialog>(null);
   const close = () => setDialog(null);
+  // What the wheels show while they are open; saved only with "完成".
+  const [sexChoice, setSexChoice] = useState(1);
+  const [birthdayChoice, setBirthdayChoice] = useState<DateParts>(dateParts(DEFAULT_BIRTHDAY));
 
   useEffect(() => {
     dispatch({ type: 'me/getUserInfo' });
@@ -68,6 +78,20 @@ export default function MyInfo() {
 
   const defaultAvatar = defaultAvatarFor(myInfo.sex);
   const birthday = myInfo.birthday ? dayjs(myInfo.birthday) : null;
+  const latestBirthday = new Date();
+  const openSex = () => {
+    setSexChoice(myInfo.sex === 0 ? 0 : 1);
+    setDialog('sex');
+  };
+  const openBirthday = () => {
+    const shown = birthday?.isValid() ? birthday.toDate() : DEFAULT_BIRTHDAY;
+    setBirthdayChoice(boundedParts(dateParts(shown), EARLIEST_BIRTHDAY, latestBirthday));
+    setDialog('birthday');
+  };
+  const saveAndClose = (fields: Record<string, unknown>) => {
+    change(fields);
+    close();
+  };
   const address =
     myInfo.areaName && myInfo.address
       ? truncateString(`${myInfo.areaName}${myInfo.address}`, ADDRESS_ROW_LENGTH)
@@ -96,12 +120,12 @@ export default function MyInfo() {
         <MenuRow
           label="性别"
           right={myInfo.sex === 0 ? '女' : '男'}
-          onPress={() => setDialog('sex')}
+          onPress={openSex}
         />
         <MenuRow
           label="出生日期"
           right={myInfo.birthday || '未设置'}
-          onPress={() => setDialog('birthday')}
+          onPress={openBirthday}
         />
         <MenuRow label="手机号码" right={myInfo.phone} arrow={false} />
         <MenuRow
@@ -134,33 +158,31 @@ export default function MyInfo() {
           onPicked={avatarPicked}
         />
       )}
-      {/* Pickers are mounted only while open: the kit's popup does not show when `visible` flips later. */}
       {dialog === 'sex' && (
-        <Picker
-          visible
-          data={SEX_CHOICES}
-          cols={1}
-          defaultValue={[myInfo.sex === 0 ? 0 : 1]}
+        <WheelPicker
           title="性别"
-          okText="完成"
-          dismissText="取消"
-          onOk={([sex]) => change({ sex })}
+          wheels={SEX_WHEELS}
+          value={[sexChoice]}
+          onChange={([sex]) => setSexChoice(sex)}
+          onOk={() => saveAndClose({ sex: sexChoice })}
           onClose={close}
         />
       )}
       {dialog === 'birthday' && (
-        <DatePicker
-          visible
-          precision="day"
+        <WheelPicker
           title="出生日期"
-          okText="完成"
-          dismissText="取消"
-          format="YYYY-MM-DD"
-          defaultValue={birthday?.isValid() ? birthday.toDate() : DEFAULT_BIRTHDAY}
-          minDate={EARLIEST_BIRTHDAY}
-          maxDate={new Date()}
-          onOk={(date) => change({ birthday: date.toISOString() })}
-          onVisibleChange={(visible) => !visible && close()}
+          wheels={birthdayWheels(birthdayChoice, EARLIEST_BIRTHDAY, latestBirthday)}
+          value={birthdayChoice}
+          onChange={(parts) =>
+            setBirthdayChoice(
+              boundedParts(parts as DateParts, EARLIEST_BIRTHDAY, latestBirthday),
+            )
+          }
+          onOk={() => {
+            const [year, month, day] = birthdayChoice;
+            saveAndClose({ birthday: new Date(year, month - 1, day).toISOString() });
+          }}
+          onClose={close}
         />
       )}
       {dialog === 'conditions' && (

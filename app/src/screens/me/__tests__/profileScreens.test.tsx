@@ -273,6 +273,43 @@ describe('MyInfo', () => {
     recorded.alerts[0][2][1].onPress?.();
     expect(mockNavigation.navigate).toHaveBeenCalledWith('ScanQRCode');
   });
+
+  /** A screen reader's adjust gesture on the named wheel, `times` times. */
+  const adjust = (name: string, action: 'increment' | 'decrement', times = 1) => {
+    for (let i = 0; i < times; i++)
+      fireEvent(wheel(name), 'accessibilityAction', {
+        nativeEvent: { actionName: action },
+      });
+  };
+  const wheel = (name: string) => screen.getByRole('spinbutton', { name });
+  const wheelText = (name: string) => wheel(name).props['aria-valuetext'];
+
+  it('changes sex and birthday on wheels a screen reader adjusts, saving only with 完成', () => {
+    renderWith(<MyInfo />, { myInfo: { sex: 1, birthday: '2024-03-31' } });
+    press('性别');
+    expect(wheelText('性别')).toBe('男');
+    adjust('性别', 'increment');
+    expect(wheelText('性别')).toBe('女');
+    press('取消');
+    expect(changesSent()).toEqual([]);
+
+    press('性别');
+    expect(wheelText('性别')).toBe('男');
+    adjust('性别', 'increment', 3);
+    press('完成');
+    expect(changesSent().map((a) => a.payload)).toEqual([{ sex: 0 }]);
+
+    // 31 March, one month back: February 2024 has 29 days.
+    press('出生日期');
+    adjust('月', 'decrement');
+    expect(['年', '月', '日'].map(wheelText)).toEqual(['2024年', '2月', '29日']);
+    adjust('年', 'decrement');
+    expect(['年', '月', '日'].map(wheelText)).toEqual(['2023年', '2月', '28日']);
+    press('完成');
+    expect(changesSent().at(-1)?.payload).toEqual({
+      birthday: new Date(2023, 1, 28).toISOString(),
+    });
+  });
 });
 
 describe('the member QR code', () => {
