@@ -21,9 +21,11 @@ const PAGES: [path: string, heading: string][] = [
   ['heads', '授权灸头'],
   ['communities', '社区'],
   ['communities/new', '新建社区'],
+  ['communities/1', '社区'],
   ['feedback', '意见反馈'],
   ['operators', '运营人员'],
   ['operators/new', '添加运营人员'],
+  ['operators/1/edit', '编辑运营人员'],
   ['audit-entries', '操作记录'],
 ];
 

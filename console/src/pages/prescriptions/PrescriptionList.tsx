@@ -1,7 +1,8 @@
 import { EditButton, List, useTable } from '@refinedev/antd';
 import type { CrudFilter } from '@refinedev/core';
-import { Button, Form, Input, Table } from 'antd';
+import { Table } from 'antd';
 
+import TextSearch from '../../components/TextSearch';
 import type { Prescription, PrescriptionPoint } from '../../records';
 
 export default function PrescriptionList() {
@@ -13,12 +14,7 @@ export default function PrescriptionList() {
   });
   return (
     <List title="处方">
-      <Form {...searchFormProps} layout="inline" style={{ marginBottom: 16 }}>
-        <Form.Item name="name" label="病症">
-          <Input allowClear />
-        </Form.Item>
-        <Button htmlType="submit">查询</Button>
-      </Form>
+      <TextSearch formProps={searchFormProps} name="name" label="病症" />
       <Table {...tableProps} rowKey="id">
         <Table.Column dataIndex="diseaseName" title="病症" />
         <Table.Column dataIndex="dialecticalType" title="辨证分型" />
