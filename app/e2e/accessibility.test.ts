@@ -33,6 +33,21 @@ async function tabTo(page: Page, target: Locator) {
   await expect(target).toBeFocused();
 }
 
+/** What Tab stops on over `presses` presses that has no role, which no stop should lack. */
+async function tabStopsWithoutRole(page: Page, presses = 10) {
+  const stops: string[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body || element.getAttribute('role')) return null;
+      return element.outerHTML.slice(0, 120);
+    });
+    if (stop) stops.push(stop);
+  }
+  return stops;
+}
+
 async function expectNoFindings(page: Page, testInfo: TestInfo, screen: string) {
   // Nothing moves while the page is read: toasts and spinners settle first.
   await page.waitForTimeout(500);
@@ -340,6 +355,7 @@ test('sex and birthday are chosen on named wheels with the keyboard alone, and t
   await expect(sex).toHaveAttribute('aria-valuetext', '男');
   await expect(page.getByRole('heading', { name: '性别' })).toBeVisible();
   await expectNoFindings(page, testInfo, 'sex picker');
+  expect(await tabStopsWithoutRole(page)).toEqual([]);
   await tabTo(page, sex);
   await page.keyboard.press('ArrowDown');
   await expect(sex).toHaveAttribute('aria-valuetext', '女');
@@ -369,4 +385,13 @@ test('sex and birthday are chosen on named wheels with the keyboard alone, and t
   await tabTo(page, page.getByRole('button', { name: '完成', exact: true }));
   await page.keyboard.press('Enter');
   await expect(birthdayRow).toHaveAccessibleName('出生日期 1988-02-29');
+
+  // The kit's own sheets: their backdrops take pointers only, not the keyboard.
+  const areaRow = page.getByRole('button', { name: /^地区/ });
+  await tabTo(page, areaRow);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('请选择所在地区', { exact: true })).toBeVisible();
+  expect(await tabStopsWithoutRole(page)).toEqual([]);
+  await page.getByRole('button', { name: '关闭', exact: true }).click();
+  await expect(page.getByText('请选择所在地区', { exact: true })).toHaveCount(0);
 });

@@ -352,8 +352,7 @@ const requests: Request[] = [
 
 /**
  * Deep pages, at volume only (the seed has none), each asked right after the page before, as
- * the app pages on from the first: the feed goes on from where that page ended; the other
- * lists count past every earlier row (OFFSET).
+ * the app pages on from the first: each goes on from where that page ended.
  */
 const named = (name: string) => {
   const found = requests.find((request) => request.name === name);

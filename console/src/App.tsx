@@ -9,6 +9,8 @@ import { App as AntdApp } from 'antd';
 import { BrowserRouter, Outlet, Route, Routes } from 'react-router';
 
 import { ConsoleHeader, ConsoleTitle, FirstPage } from './components/Frame';
+import AcupointEdit from './pages/acupoints/AcupointEdit';
+import AcupointList from './pages/acupoints/AcupointList';
 import ArticleCreate from './pages/articles/ArticleCreate';
 import ArticleEdit from './pages/articles/ArticleEdit';
 import ArticleList from './pages/articles/ArticleList';
@@ -30,6 +32,8 @@ import OperatorEdit from './pages/operators/OperatorEdit';
 import OperatorList from './pages/operators/OperatorList';
 import PostList from './pages/posts/PostList';
 import PostShow from './pages/posts/PostShow';
+import PrescriptionEdit from './pages/prescriptions/PrescriptionEdit';
+import PrescriptionList from './pages/prescriptions/PrescriptionList';
 import SignIn from './pages/SignIn';
 import { accessControlProvider } from './providers/accessControl';
 import { authProvider } from './providers/authProvider';
@@ -45,6 +49,8 @@ const PAGES: Record<string, Record<string, React.ComponentType>> = {
     new: CarouselSlideCreate,
     ':id/edit': CarouselSlideEdit,
   },
+  acupoints: { '': AcupointList, ':id/edit': AcupointEdit },
+  prescriptions: { '': PrescriptionList, ':id/edit': PrescriptionEdit },
   notices: { '': NoticeList, new: NoticeCreate },
   posts: { '': PostList, ':id': PostShow },
   heads: { '': HeadList },

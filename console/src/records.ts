@@ -21,6 +21,38 @@ export interface ArticleType {
   name: string;
 }
 
+export interface Acupoint {
+  id: number;
+  code: string;
+  name: string;
+  image: string;
+  meridianId: number;
+  meridianName: string;
+  location: string;
+  indication: string;
+}
+
+export interface PrescriptionPoint {
+  acupointId: number;
+  acupointName: string;
+  /** °C, 37–56. */
+  temperature: number;
+  /** Minutes, 6–60. */
+  cureDuration: number;
+}
+
+export interface Prescription {
+  id: number;
+  diseaseId: number;
+  diseaseName: string;
+  dialecticalType: string;
+  diseaseDesc: string;
+  /** How many sessions. */
+  cureDay: number;
+  times: string;
+  acupoints: PrescriptionPoint[];
+}
+
 export interface CarouselSlide {
   id: number;
   imgUrl: string;

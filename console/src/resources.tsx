@@ -18,6 +18,13 @@ export const resources: ResourceProps[] = [
     edit: '/carousel-slides/:id/edit',
     meta: { label: '轮播图' },
   },
+  { name: 'acupoints', list: '/acupoints', edit: '/acupoints/:id/edit', meta: { label: '穴位' } },
+  {
+    name: 'prescriptions',
+    list: '/prescriptions',
+    edit: '/prescriptions/:id/edit',
+    meta: { label: '处方' },
+  },
   { name: 'notices', list: '/notices', create: '/notices/new', meta: { label: '系统消息' } },
   { name: 'posts', list: '/posts', show: '/posts/:id', meta: { label: '帖子审核' } },
   { name: 'heads', list: '/heads', meta: { label: '授权灸头' } },

@@ -66,8 +66,13 @@ export default function WheelPicker({
     onChange(value.map((chosen, index) => (index === wheel ? next : chosen)));
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} aria-label={title}>
-      {/* A pointer's way out; keyboards and screen readers have "取消". */}
-      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} focusable={false} />
+      {/* A pointer's way out; keyboards and screen readers have "取消". A plain view, so
+          that nothing, not even the browser's focus trap, can give it the focus. */}
+      <View
+        style={styles.backdrop}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onClose}
+      />
       <View style={styles.sheet}>
         <View style={styles.header}>
           <SheetButton text="取消" onPress={onClose} muted />

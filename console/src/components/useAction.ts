@@ -10,7 +10,8 @@ export function useAction(resource: string) {
   const invalidate = useInvalidate();
   const run = async <T extends BaseRecord>(
     path: string,
-    done: string,
+    /** What the success says, or how to say it from the reply. */
+    done: string | ((reply: T) => string),
     values: Record<string, unknown> = {},
     method: 'put' | 'post' = 'put',
   ) => {
@@ -18,7 +19,10 @@ export function useAction(resource: string) {
       url: path,
       method,
       values,
-      successNotification: () => ({ message: done, type: 'success' }),
+      successNotification: (reply) => ({
+        message: typeof done === 'string' ? done : done(reply?.data as T),
+        type: 'success',
+      }),
       errorNotification: (error) => ({ message: error?.message ?? '操作失败', type: 'error' }),
     });
     await invalidate({ resource, invalidates: ['all'] });

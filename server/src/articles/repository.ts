@@ -125,42 +125,37 @@ export class ArticleRepository {
   }
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
-  async toggleLike(articleId: number, memberId: number): Promise<void> {
-    await asLiveMember(
-      this.db,
-      memberId,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('article_like')
-          .where('article_id', '=', articleId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto('article_like')
-          .values({ article_id: articleId, member_id: memberId })
-          .onConflict((oc) => oc.columns(['article_id', 'member_id']).doNothing())
-          .execute();
-      },
-      'update',
-    );
+  toggleLike(articleId: number, memberId: number): Promise<void> {
+    return this.toggle('article_like', { article_id: articleId, member_id: memberId });
   }
 
-  async toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
+  toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
+    return this.toggle('member_favorite', {
+      article_id: articleId,
+      member_id: memberId,
+      created_at: now,
+    });
+  }
+
+  /** Removes the member's row for the article when there is one, else adds it; one at a time. */
+  private async toggle(
+    table: 'article_like' | 'member_favorite',
+    row: { article_id: number; member_id: number; created_at?: number },
+  ): Promise<void> {
     await asLiveMember(
       this.db,
-      memberId,
+      row.member_id,
       async (trx) => {
         const removed = await trx
-          .deleteFrom('member_favorite')
-          .where('article_id', '=', articleId)
-          .where('member_id', '=', memberId)
+          .deleteFrom(table)
+          .where('article_id', '=', row.article_id)
+          .where('member_id', '=', row.member_id)
           .executeTakeFirst();
         if (Number(removed.numDeletedRows) > 0) return;
         await trx
-          .insertInto('member_favorite')
-          .values({ article_id: articleId, member_id: memberId, created_at: now })
-          .onConflict((oc) => oc.columns(['member_id', 'article_id']).doNothing())
+          .insertInto(table)
+          .values(row)
+          .onConflict((oc) => oc.doNothing())
           .execute();
       },
       'update',

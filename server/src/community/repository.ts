@@ -118,9 +118,9 @@ export class CommunityRepository {
     return id;
   }
 
-  async commentPage(postId: number, request: PageRequest) {
+  async commentPage(postId: number, request: PageRequest, after?: Bookmark) {
     const comments = this.db.selectFrom('communicate_comment').where('communicate_id', '=', postId);
-    return newestFirstPage(comments, (rows) => rows.selectAll(), request);
+    return newestFirstPage(comments, (rows) => rows.selectAll(), request, after);
   }
 
   /** Every image path of the member's posts. */

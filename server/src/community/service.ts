@@ -60,8 +60,8 @@ export interface CommunityDeps {
 
 /** Communities, the feed of posts, their likes and comments, and a member's community binding. */
 export class CommunityService {
-  // Signed-in members page the feed on from where their last page ended.
-  private readonly feedBookmarks = new PageBookmarks();
+  // Signed-in members page the feed and comments on from where their last page ended.
+  private readonly bookmarks = new PageBookmarks();
 
   constructor(private readonly deps: CommunityDeps) {}
 
@@ -91,9 +91,12 @@ export class CommunityService {
   }
 
   async feed(viewerId: number | null, request: PageRequest): Promise<Page<PostRecord>> {
-    const after = viewerId === null ? undefined : this.feedBookmarks.before(viewerId, request);
-    const records = await this.deps.community.approvedPage(request, after);
-    if (viewerId !== null) this.feedBookmarks.remember(viewerId, request, records);
+    const records =
+      viewerId === null
+        ? await this.deps.community.approvedPage(request)
+        : await this.bookmarks.page(`feed:${viewerId}`, request, (after) =>
+            this.deps.community.approvedPage(request, after),
+          );
     return toPage(await this.postRecords(records, viewerId), request);
   }
 
@@ -155,7 +158,12 @@ export class CommunityService {
     request: PageRequest,
   ): Promise<Page<PostCommentRecord>> {
     await this.visiblePost(postId, viewerId);
-    const records = await this.deps.community.commentPage(postId, request);
+    const records =
+      viewerId === null
+        ? await this.deps.community.commentPage(postId, request)
+        : await this.bookmarks.page(`comments:${postId}:${viewerId}`, request, (after) =>
+            this.deps.community.commentPage(postId, request, after),
+          );
     const authorOf = await this.deps.authors.byIds(records.map((row) => row.member_id));
     return toPage(
       records.map((row) => {

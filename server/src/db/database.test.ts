@@ -132,7 +132,7 @@ describeEachDb('migrations', (dialect) => {
     const { settings, dispose } = await freshSettings(dialect);
     const db = createDatabase(settings);
     try {
-      const [skipped] = Object.keys(migrations).filter((name) => name > '020');
+      const [skipped] = Object.keys(migrations).filter((name) => name > '031');
       const withoutOne = Object.fromEntries(
         Object.entries(migrations).filter(([name]) => name !== skipped),
       );
@@ -144,6 +144,77 @@ describeEachDb('migrations', (dialect) => {
         .select('name')
         .execute();
       expect(ran.map((row) => row.name).sort()).toEqual(Object.keys(migrations).sort());
+    } finally {
+      await db.destroy();
+      await dispose();
+    }
+  });
+});
+
+describeEachDb('comment messages sent before they were linked', (dialect) => {
+  it('are linked to their comment, as those sent since are', async () => {
+    const { settings, dispose } = await freshSettings(dialect);
+    const db = createDatabase(settings);
+    try {
+      const before = Object.fromEntries(
+        Object.entries(migrations).filter(([name]) => name < '030' || name >= '040'),
+      );
+      const old = new Migrator({
+        db,
+        provider: { getMigrations: async () => before },
+        allowUnorderedMigrations: true,
+      });
+      expect((await old.migrateToLatest()).error).toBeUndefined();
+      const member = async (phone: string) =>
+        (
+          await db
+            .insertInto('member')
+            .values({ member_no: phone, phone, created_at: 0 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const [author, commenter] = [await member('13700005001'), await member('13700005002')];
+      const { id: postId } = await db
+        .insertInto('communicate')
+        .values({ member_id: author, content: '帖', img_urls: '[]', status: 2, created_at: 1000 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const comment = async (content: string, at: number) =>
+        (
+          await db
+            .insertInto('communicate_comment')
+            .values({ communicate_id: postId, member_id: commenter, content, created_at: at })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const notice = async (content: string, at: number) =>
+        (
+          await db
+            .insertInto('notice')
+            .values({
+              member_id: author,
+              type: 2,
+              title: '您的动态有新评论',
+              content,
+              created_at: at,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      const text = `说 <b>"好" & 'd'`;
+      const quoted = await comment(text, 5000);
+      const unrelated = await comment('另一条', 9000);
+      const itsMessage = await notice(
+        `<p>艾友 评论了您的动态：</p><p>说 &lt;b&gt;&quot;好&quot; &amp; &#39;d&#39;</p>`,
+        5003,
+      );
+      await notice('<p>艾友 评论了您的动态：</p><p>别的话</p>', 9001);
+
+      await migrateToLatest(db);
+      expect(await db.selectFrom('notice_quote').selectAll().execute()).toEqual([
+        { notice_id: itsMessage, comment_id: quoted },
+      ]);
+      expect(unrelated).toBeGreaterThan(quoted);
     } finally {
       await db.destroy();
       await dispose();

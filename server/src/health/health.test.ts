@@ -151,6 +151,35 @@ describeEachDb('health readings', (dialect) => {
     });
   });
 
+  it('pages on from where the last page ended while readings are added and deleted', async () => {
+    const carol = await loginMember(t, '13800000013');
+    for (let i = 0; i < 7; i++) {
+      t.clock.advance(1000);
+      await post('saveDetectionPressure', carol, { shrink: 100 + i, diastolic: 70 });
+    }
+    const shrinks = async (currentPage: number) =>
+      (await post('getDetectionPressurePage', carol, { currentPage, pageSize: 3 }))
+        .json()
+        .data.records.map((r: { shrink: number; id: number }) => r);
+    const first = await shrinks(1);
+    // One new reading, and two already shown deleted, before the next pages are asked for.
+    t.clock.advance(1000);
+    await post('saveDetectionPressure', carol, { shrink: 150, diastolic: 70 });
+    for (const { id } of first.slice(0, 2)) {
+      const deleted = await t.app.inject({
+        method: 'DELETE',
+        url: url(`removeDetection/${id}`),
+        headers: bearer(carol),
+      });
+      expect(deleted.json().success).toBe(true);
+    }
+    const [second, third, past] = [await shrinks(2), await shrinks(3), await shrinks(4)];
+    expect([...first, ...second, ...third].map((r) => r.shrink)).toEqual([
+      106, 105, 104, 103, 102, 101, 100,
+    ]);
+    expect(past).toEqual([]);
+  });
+
   it('keeps each member to their own readings', async () => {
     const alicesReading = (await page('getDetectionPressurePage', alice)).data.records[0].id;
     const bobs = await page('getDetectionPressurePage', bob);

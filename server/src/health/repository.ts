@@ -4,6 +4,7 @@ import { asLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
+import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
 import type { HealthReadingTable, ReadingKind } from './tables.js';
 
@@ -29,12 +30,12 @@ export class HealthRepository {
       .executeTakeFirst();
   }
 
-  async page(memberId: number, kind: ReadingKind, request: PageRequest) {
+  async page(memberId: number, kind: ReadingKind, request: PageRequest, after?: Bookmark) {
     const mine = this.db
       .selectFrom('health_reading')
       .where('member_id', '=', memberId)
       .where('kind', '=', kind);
-    return newestFirstPage(mine, (rows) => rows.selectAll(), request);
+    return newestFirstPage(mine, (rows) => rows.selectAll(), request, after);
   }
 
   byId(id: number) {

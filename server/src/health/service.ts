@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import { AppError, notFound } from '../http/envelope.js';
+import { PageBookmarks } from '../http/pageBookmarks.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -47,10 +48,19 @@ function sugarTenths(bloodSugar: number): number {
 
 /** A member's own blood-pressure and blood-sugar readings, judged when saved. */
 export class HealthService {
+  // A member pages their history on from where their last page ended.
+  private readonly bookmarks = new PageBookmarks();
+
   constructor(
     private readonly readings: HealthRepository,
     private readonly clock: Clock,
   ) {}
+
+  private kindPage(memberId: number, kind: ReadingKind, request: PageRequest) {
+    return this.bookmarks.page(`${memberId}:${kind}`, request, (after) =>
+      this.readings.page(memberId, kind, request, after),
+    );
+  }
 
   async latest(memberId: number): Promise<LatestReadings> {
     const [pressure, sugar] = await Promise.all([
@@ -68,7 +78,7 @@ export class HealthService {
   }
 
   async pressurePage(memberId: number, request: PageRequest): Promise<Page<PressureRecord>> {
-    const records = await this.readings.page(memberId, ReadingKind.PRESSURE, request);
+    const records = await this.kindPage(memberId, ReadingKind.PRESSURE, request);
     return toPage(
       records.map((row) => ({
         ...common(row),
@@ -80,7 +90,7 @@ export class HealthService {
   }
 
   async sugarPage(memberId: number, request: PageRequest): Promise<Page<SugarRecord>> {
-    const records = await this.readings.page(memberId, ReadingKind.SUGAR, request);
+    const records = await this.kindPage(memberId, ReadingKind.SUGAR, request);
     return toPage(
       records.map((row) => ({
         ...common(row),

@@ -20,18 +20,19 @@ const readersKept = 50_000;
 export class PageBookmarks {
   private readonly kept = new LRUCache<string, Bookmark>({ max: readersKept });
 
-  /** Where the page before `request` ended for this reader, if it is known. */
-  before(reader: number, { currentPage, pageSize }: PageRequest): Bookmark | undefined {
-    if (currentPage === 1) return undefined;
-    return this.kept.get(`${reader}:${pageSize}:${currentPage - 1}`);
-  }
-
-  remember(reader: number, { currentPage, pageSize }: PageRequest, rows: Bookmark[]): void {
+  /**
+   * The page of `request` for this reader (a member and the list's own filter, as text):
+   * `load` is given where the reader's page before ended, when that is known.
+   */
+  async page<Row extends Bookmark>(
+    reader: string,
+    { currentPage, pageSize }: PageRequest,
+    load: (after: Bookmark | undefined) => Promise<Row[]>,
+  ): Promise<Row[]> {
+    const key = (page: number) => `${reader}:${pageSize}:${page}`;
+    const rows = await load(currentPage === 1 ? undefined : this.kept.get(key(currentPage - 1)));
     const last = rows.at(-1);
-    if (last)
-      this.kept.set(`${reader}:${pageSize}:${currentPage}`, {
-        created_at: last.created_at,
-        id: last.id,
-      });
+    if (last) this.kept.set(key(currentPage), { created_at: last.created_at, id: last.id });
+    return rows;
   }
 }

@@ -108,7 +108,7 @@ describeEachDb('messages', (dialect) => {
     expect(await unread(token)).toBe(true);
   });
 
-  it('loses none of the messages being paged when one arrives in between', async () => {
+  it('shows each message being paged once when one arrives in between', async () => {
     const token = await memberWithNothingUnread('13700000012');
     const memberId = await memberIdOf('13700000012');
     for (let index = 0; index < 5; index++) {
@@ -127,8 +127,8 @@ describeEachDb('messages', (dialect) => {
       rest.push(...records);
       if (records.length < 3) break;
     }
-    // The newcomer pushes one record over into the next page, where it shows again.
-    expect(new Set([...first, ...rest])).toEqual(new Set(whole));
+    // The next pages go on from where the first ended: the newcomer shows nothing twice.
+    expect([...first, ...rest]).toEqual(whole);
     expect(ids((await systemPage(token, 1, 3)).records)[0]).toBe(arrived);
   });
 

@@ -1,9 +1,11 @@
 import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import { holdLiveMember } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
+import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import { NoticeType } from './tables.js';
@@ -86,24 +88,34 @@ export class MessageRepository {
     return id;
   }
 
-  async page(memberId: number, type: number, request: PageRequest): Promise<NoticeRow[]> {
+  async page(
+    memberId: number,
+    type: number,
+    request: PageRequest,
+    after?: Bookmark,
+  ): Promise<NoticeRow[]> {
     const own = this.db
       .selectFrom('notice')
       .where('member_id', '=', memberId)
       .where('type', '=', type);
     const columns = ['id', 'title', 'content', 'is_read', 'created_at'] as const;
     if (type !== NoticeType.SYSTEM)
-      return newestFirstPage(own, (rows) => rows.select(columns), request);
-    // Each side walks its index newest first for no more rows than the page reaches.
-    const { offset, limit } = pageOffset(request);
+      return newestFirstPage(own, (rows) => rows.select(columns), request, after);
+    // Each side walks its index newest first for no more rows than the page reaches: from
+    // `after` when the page before is known, else from the first.
+    const { limit } = pageOffset(request);
+    const offset = after ? 0 : pageOffset(request).offset;
     const reach = offset + limit;
+    const before = sql<boolean>`(notice.created_at, notice.id) < (${after?.created_at ?? 0}, ${after?.id ?? 0})`;
     const ownRows = own
+      .$if(after !== undefined, (rows) => rows.where(before))
       .select(columns)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(reach);
     // The read mark is looked up for the page's rows only, not joined to every message.
     const everyone = this.forEveryoneSinceJoined(memberId)
+      .$if(after !== undefined, (rows) => rows.where(before))
       .select((eb) => [
         'notice.id',
         'notice.title',

@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Database } from '../db/schema.js';
 import { notFound } from '../http/envelope.js';
+import { PageBookmarks } from '../http/pageBookmarks.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
@@ -22,6 +23,9 @@ export interface MessageRecord {
  * the operators' console `sendToMember` and `sendToEveryone`.
  */
 export class MessageService {
+  // A member pages their messages on from where their last page ended.
+  private readonly bookmarks = new PageBookmarks();
+
   constructor(
     private readonly messages: MessageRepository,
     private readonly clock: Clock,
@@ -66,7 +70,9 @@ export class MessageService {
   }
 
   async page(memberId: number, type: number, request: PageRequest): Promise<Page<MessageRecord>> {
-    const records = await this.messages.page(memberId, type, request);
+    const records = await this.bookmarks.page(`${memberId}:${type}`, request, (after) =>
+      this.messages.page(memberId, type, request, after),
+    );
     return toPage(
       records.map((row) => ({
         id: row.id,

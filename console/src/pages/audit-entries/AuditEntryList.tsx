@@ -1,7 +1,8 @@
 import { List, useTable } from '@refinedev/antd';
 import type { CrudFilter } from '@refinedev/core';
-import { Button, Form, Input, Table, Typography } from 'antd';
+import { Table, Typography } from 'antd';
 
+import TextSearch from '../../components/TextSearch';
 import { showTime } from '../../components/time';
 import type { AuditEntry } from '../../records';
 
@@ -14,12 +15,12 @@ export default function AuditEntryList() {
   });
   return (
     <List title="操作记录">
-      <Form {...searchFormProps} layout="inline" style={{ marginBottom: 16 }}>
-        <Form.Item name="action" label="操作">
-          <Input allowClear placeholder="如 articles.publish" />
-        </Form.Item>
-        <Button htmlType="submit">查询</Button>
-      </Form>
+      <TextSearch
+        formProps={searchFormProps}
+        name="action"
+        label="操作"
+        placeholder="如 articles.publish"
+      />
       <Table
         {...tableProps}
         rowKey="id"

@@ -83,8 +83,14 @@ export default function HeadList() {
           )}
         />
       </Table>
-      <Modal {...adding.modalProps} title="添加灸头" okText="添加" cancelText="取消">
-        <Form {...adding.formProps} layout="vertical">
+      <Modal
+        {...adding.modalProps}
+        title="添加灸头"
+        okText="添加"
+        cancelText="取消"
+        closable={{ 'aria-label': '关闭' }}
+      >
+        <Form {...adding.formProps} name="new-head" layout="vertical">
           <Form.Item
             label="设备地址"
             name="address"
@@ -111,8 +117,12 @@ function ImportButton() {
         showUploadList={false}
         beforeUpload={async (file) => {
           const csv = await file.text();
+          const said = (reply: HeadImport) =>
+            reply.invalid.length > 0
+              ? '未导入：有的行不是设备地址'
+              : `已导入，新增 ${reply.added} 个`;
           setOutcome(
-            await run<HeadImport>('heads/import', '导入完成', { csv }, 'post').catch(() => null),
+            await run<HeadImport>('heads/import', said, { csv }, 'post').catch(() => null),
           );
           return false;
         }}
@@ -120,9 +130,10 @@ function ImportButton() {
         <Button loading={busy}>导入CSV</Button>
       </Upload>
       <Modal
+        closable={{ 'aria-label': '关闭' }}
         open={outcome !== null}
         title="导入结果"
-        footer={null}
+        footer={<Button onClick={() => setOutcome(null)}>知道了</Button>}
         onCancel={() => setOutcome(null)}
       >
         {outcome && (

@@ -14,6 +14,7 @@ import * as sessionReadings from './010_session_readings.js';
 import * as sessionHeatingTime from './015_session_heating_time.js';
 import * as noticeQuotes from './030_notice_quotes.js';
 import * as memberQuotas from './031_member_quotas.js';
+import * as oldNoticeQuotes from './032_old_notice_quotes.js';
 import * as systemNotices from './050_system_notices.js';
 import * as listOrders from './051_list_orders.js';
 import * as keptCounts from './052_kept_counts.js';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '015_session_heating_time': sessionHeatingTime,
   '030_notice_quotes': noticeQuotes,
   '031_member_quotas': memberQuotas,
+  '032_old_notice_quotes': oldNoticeQuotes,
   '050_system_notices': systemNotices,
   '051_list_orders': listOrders,
   '052_kept_counts': keptCounts,
