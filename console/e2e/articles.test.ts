@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { seriousFindings } from '../../app/e2e/helpers/axe';
 import { qrPng } from '../../app/e2e/helpers/qrPictures';
 import { memberOnPhone } from './helpers/member';
 import { BACKEND_URL, newOperator, signInToConsole } from './helpers/operators';
@@ -15,7 +16,7 @@ import { shot } from './helpers/shots';
 test('an editor publishes an article with a cover; the member sees it in 发现 and on its share page', async ({
   page,
   browser,
-}) => {
+}, testInfo) => {
   const title = `三伏天灸背部 ${Date.now().toString(36)}`;
   const body = '三伏天阳气最盛，灸大椎、肺俞，每穴十五分钟。';
   await signInToConsole(page, newOperator('editor'));
@@ -52,6 +53,7 @@ test('an editor publishes an article with a cover; the member sees it in 发现 
   await expect(page.getByRole('button', { name: '下架' })).toBeVisible();
   await expect(page.locator('.article-preview strong')).toHaveText('注意防烫。');
   await shot(page, 'console-article-published');
+  expect(await seriousFindings(page, testInfo, 'article edit'), 'article edit').toEqual([]);
 
   const { phone } = await memberOnPhone(browser);
   await phone.getByRole('tab', { name: '发现', exact: true }).click();

@@ -14,7 +14,10 @@ test('an editor edits a prescription within its bounds', async ({ page }) => {
     .getByRole('row')
     .filter({ has: page.getByRole('button', { name: '编辑' }) })
     .first();
-  const disease = (await first.getByRole('cell').first().innerText()).trim();
+  const name = first.getByRole('cell').first();
+  // Rows are drawn before their records have come.
+  await expect(name).not.toHaveText('');
+  const disease = (await name.innerText()).trim();
   await first.getByRole('button', { name: '编辑' }).click();
   await expect(page.getByRole('heading', { name: '编辑处方' })).toBeVisible();
   await expect(page.getByRole('heading', { name: disease })).toBeVisible();

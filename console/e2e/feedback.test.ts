@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
+import { seriousFindings } from '../../app/e2e/helpers/axe';
 import { qrPng } from '../../app/e2e/helpers/qrPictures';
 import { memberOnPhone } from './helpers/member';
 import { newOperator, signInToConsole } from './helpers/operators';
@@ -16,7 +17,7 @@ import { shot } from './helpers/shots';
 test('feedback with a picture shows in the inbox and is marked handled', async ({
   page,
   browser,
-}) => {
+}, testInfo) => {
   const { phone } = await memberOnPhone(browser);
   const content = `三号灸头加热偏慢 ${Date.now().toString(36)}`;
   await phone.getByRole('tab', { name: '我的', exact: true }).click();
@@ -64,5 +65,9 @@ test('feedback with a picture shows in the inbox and is marked handled', async (
   const handled = page.getByRole('row').filter({ hasText: content });
   await expect(handled).toContainText('已处理');
   await expect(handled.getByRole('button', { name: '标记已处理' })).toHaveCount(0);
+  await handled.getByRole('button', { name: '查看' }).click();
+  await expect(page.getByRole('heading', { name: '意见反馈' })).toBeVisible();
+  await expect(page.getByText(content)).toBeVisible();
+  expect(await seriousFindings(page, testInfo, 'feedback show'), 'feedback show').toEqual([]);
   await shot(page, 'console-feedback-handled');
 });

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { seriousFindings } from '../../app/e2e/helpers/axe';
 import { startHoldingBackend } from './helpers/heldReview';
 import { memberOnPhone } from './helpers/member';
 import { newOperator, signInToConsole } from './helpers/operators';
@@ -26,10 +27,11 @@ async function openFeed(phone: Page) {
 test('a moderator approves one held post and rejects another; the feed and 消息中心 show it', async ({
   page,
   browser,
-}) => {
+}, testInfo) => {
+  const { phone } = await memberOnPhone(browser);
+  // Started once the member is in: its start-up slows the app's first load.
   const holding = await startHoldingBackend();
   try {
-    const { phone } = await memberOnPhone(browser);
     await holding.holdPostsOf(phone);
     const mark = Date.now().toString(36);
     const approved = `今天灸了足三里，胃舒服多了 ${mark}`;
@@ -56,6 +58,11 @@ test('a moderator approves one held post and rejects another; the feed and 消�
     await expect(row(rejected)).toHaveCount(0);
     await page.getByRole('tab', { name: '已驳回' }).click();
     await expect(row(rejected)).toContainText('含联系方式，请勿发布广告');
+    await page.getByRole('tab', { name: '已发布' }).click();
+    await row(approved).getByRole('button', { name: '查看' }).click();
+    await expect(page.getByRole('heading', { name: '帖子' })).toBeVisible();
+    await expect(page.getByText('暂无评论')).toBeVisible();
+    expect(await seriousFindings(page, testInfo, 'post show'), 'post show').toEqual([]);
 
     // The member opens the app again, and the feed anew.
     await phone.reload();
