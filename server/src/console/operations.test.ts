@@ -241,7 +241,8 @@ describeEachDb('console operations', (dialect) => {
     // The code the console writes into the head is what the member's app reads from it and
     // exchanges for the binding code. Reading it is audited, without the code, and guarded.
     const codePath = `heads/${added.body.data.id}/code`;
-    for (const client of [editor, moderator]) expect((await client.post(codePath)).status).toBe(403);
+    for (const client of [editor, moderator])
+      expect((await client.post(codePath)).status).toBe(403);
     expect((await deviceManager.post(codePath, undefined, { 'x-console': '' })).status).toBe(403);
     const audited = await auditCount();
     const read = await deviceManager.post(codePath);
