@@ -79,7 +79,12 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
   });
 
   it.each([
-    ['a post', 'posts.remove', '动态已被删除', async () => `posts/${await newPost('要删除的动态')}/remove`],
+    [
+      'a post',
+      'posts.remove',
+      '动态已被删除',
+      async () => `posts/${await newPost('要删除的动态')}/remove`,
+    ],
     [
       'a comment',
       'comments.remove',
@@ -96,18 +101,16 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
         return `comments/${comments[0].id}/remove`;
       },
     ],
-  ])('removes %s once: one audit row, one message to its author, the rest not found', async (
-    _what,
-    action,
-    title,
-    target,
-  ) => {
-    const path = await target();
-    const replies = await burst(10, () => moderator.put(path, { reason: '违规内容' }));
-    expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)]);
-    expect(await auditOf(action)).toBe(1);
-    expect((await messageTitles()).filter((shown) => shown === title)).toHaveLength(1);
-  });
+  ])(
+    'removes %s once: one audit row, one message to its author, the rest not found',
+    async (_what, action, title, target) => {
+      const path = await target();
+      const replies = await burst(10, () => moderator.put(path, { reason: '违规内容' }));
+      expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)]);
+      expect(await auditOf(action)).toBe(1);
+      expect((await messageTitles()).filter((shown) => shown === title)).toHaveLength(1);
+    },
+  );
 
   it('marks feedback handled once, answering every request with the handled feedback', async () => {
     await api().post(
