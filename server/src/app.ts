@@ -281,10 +281,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
+        headsBridgeUrl: settings.headsBridgeUrl,
       }),
     { prefix: consolePrefix },
   );
-  await app.register(staticConsole, { dir: settings.consoleDir });
+  await app.register(staticConsole, {
+    dir: settings.consoleDir,
+    headsBridgeUrl: settings.headsBridgeUrl,
+  });
   shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken, pictures });

@@ -328,6 +328,7 @@ describeEachDb('console guards and audit', (dialect) => {
       ['heads.create', 'POST', 'heads', { address: 'C4:7A:10:00:09:09' }],
       ['heads.import', 'POST', 'heads/import', { csv: 'C4:7A:10:00:09:09' }],
       ['heads.delete', 'DELETE', 'heads/1'],
+      ['heads.provision', 'POST', 'heads/1/code'],
       [
         'communities.create',
         'POST',

@@ -240,15 +240,34 @@ describeEachDb('console operations', (dialect) => {
       'address',
     );
 
-    // What the head holds once authorised is what the member's app exchanges for the binding code.
+    // The code the console writes into the head is what the member's app reads from it and
+    // exchanges for the binding code. Reading it is audited, without the code, and guarded.
+    const codePath = `heads/${added.body.data.id}/code`;
+    for (const client of [editor, moderator])
+      expect((await client.post(codePath)).status).toBe(403);
+    expect((await deviceManager.post(codePath, undefined, { 'x-console': '' })).status).toBe(403);
+    const audited = await auditCount();
+    const read = await deviceManager.post(codePath);
+    expect(read.body.data).toEqual({ address, code: expect.stringMatching(/^[A-Z2-9]{12}$/) });
+    const secret = read.body.data.code as string;
+    expect(await auditCount()).toBe(audited + 1);
+    const entry = (await admin.post('audit-entries/page', { pageSize: 1 })).body.data.records[0];
+    expect(entry).toMatchObject({
+      action: 'heads.provision',
+      targetType: 'head',
+      targetId: added.body.data.id,
+      operatorAccount: expect.stringMatching(/^device-manager/),
+      detail: { after: { address } },
+    });
+    expect(JSON.stringify(entry)).not.toContain(secret);
     const db = createDatabase(t.settings);
-    const { secret } = await db
+    const stored = await db
       .selectFrom('moxibustion_head')
       .select('secret')
       .where('physical_no', '=', address)
       .executeTakeFirstOrThrow();
     await db.destroy();
-    expect(secret).toMatch(/^[A-Z0-9]{12}$/);
+    expect(stored.secret).toBe(secret);
     const code = await house.post('moxibustionHead/getBindingCode', { secret }, alice);
     expect(code.data.bindingCode).toBe('TVMBIND00008');
     expect(
@@ -260,6 +279,10 @@ describeEachDb('console operations', (dialect) => {
     expect(bound).toMatchObject({ address, bound: true, boundMember: '137****0001' });
     expect((await admin.get(`heads/${bound.id}`)).body.data.boundMember).toBe(alicePhone);
     expect((await deviceManager.delete(`heads/${bound.id}`)).status).toBe(409);
+    // A bound head's code is nobody's to read any more; a head not authorised has none.
+    expect((await deviceManager.post(codePath)).status).toBe(409);
+    expect((await admin.post('heads/999999/code')).status).toBe(404);
+    expect(await auditCount()).toBe(audited + 1);
   });
 
   it('imports a CSV of addresses, refusing the whole file when a line is no address', async () => {

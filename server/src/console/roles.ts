@@ -42,6 +42,7 @@ const deviceManager = [
   'heads.create',
   'heads.delete',
   'heads.import',
+  'heads.provision',
   'communities.list',
   'communities.show',
   'communities.create',

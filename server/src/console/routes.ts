@@ -135,6 +135,7 @@ export interface ConsoleDeps {
   memberPictures: MemberPictureReader;
   covers: UploadStore;
   maxUploadBytes: number;
+  headsBridgeUrl: string;
 }
 
 /** The operators' console API: apart from the members' one, with its own sign-in and guard. */
@@ -165,6 +166,7 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     signedIn.addHook('preHandler', sessions.required);
 
     signedIn.get('/me', async (request) => ok(operators.me(operatorOf(request))));
+    signedIn.get('/settings', async () => ok({ headsBridgeUrl: deps.headsBridgeUrl }));
 
     // Articles
     signedIn.get('/article-types', async (request) =>
@@ -351,6 +353,9 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     );
     signedIn.post('/heads', { schema: { body: HeadBody } }, async (request) =>
       ok(await devices.authorise(operatorOf(request), request.body.address)),
+    );
+    signedIn.post('/heads/:id/code', { schema: { params: IdParams } }, async (request) =>
+      ok(await devices.headCode(operatorOf(request), request.params.id)),
     );
     signedIn.post('/heads/import', { schema: { body: ImportBody } }, async (request) =>
       ok(await devices.importCsv(operatorOf(request), request.body.csv)),
