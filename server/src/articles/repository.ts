@@ -288,7 +288,8 @@ export class ArticleRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  carouselSlides() {
+  /** A slide with the title of the article it opens, as the console lists and shows it. */
+  private slides() {
     return this.db
       .selectFrom('carousel')
       .innerJoin('article', 'article.id', 'carousel.article_id')
@@ -298,25 +299,15 @@ export class ArticleRepository {
         'carousel.article_id',
         'carousel.sort',
         'article.title',
-      ])
-      .orderBy('carousel.sort')
-      .orderBy('carousel.id')
-      .execute();
+      ]);
+  }
+
+  carouselSlides() {
+    return this.slides().orderBy('carousel.sort').orderBy('carousel.id').execute();
   }
 
   carouselSlide(id: number) {
-    return this.db
-      .selectFrom('carousel')
-      .innerJoin('article', 'article.id', 'carousel.article_id')
-      .select([
-        'carousel.id',
-        'carousel.img_url',
-        'carousel.article_id',
-        'carousel.sort',
-        'article.title',
-      ])
-      .where('carousel.id', '=', id)
-      .executeTakeFirst();
+    return this.slides().where('carousel.id', '=', id).executeTakeFirst();
   }
 
   async insertSlide(slide: Insertable<CarouselTable>, trx: Transaction<Database>): Promise<number> {
