@@ -69,7 +69,7 @@ export interface Settings {
   logFormat: 'json' | 'pretty';
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
-  /** New community posts wait for review instead of being listed at once. */
+  /** New community posts wait for review, until an operator switches it in the console. */
   holdPostsForReview: boolean;
   /** Scheme, host and port where the public share pages are reached ("/share/…" below it). */
   publicSiteRoot: string;

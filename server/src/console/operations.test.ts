@@ -1,11 +1,13 @@
+import type { FastifyInstance } from 'fastify';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { ConsoleClient } from '../../test/consoleClient.js';
-import { loginOperator } from '../../test/consoleClient.js';
+import { consoleClient, loginOperator } from '../../test/consoleClient.js';
 import type { TestApp } from '../../test/testApp.js';
 import { apiClient, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { buildApp } from '../app.js';
 import { createDatabase } from '../db/database.js';
 
 // jsqr is CommonJS: its function is the module's `default`.
@@ -342,5 +344,82 @@ describeEachDb('console operations', (dialect) => {
     );
     expect((await deviceManager.delete(`communities/${community.id}`)).status).toBe(200);
     expect((await house.get(`community/${community.id}`)).success).toBe(false);
+  });
+});
+
+describeEachDb('holding posts for review, switched in the console', (dialect) => {
+  let t: TestApp;
+  let other: FastifyInstance;
+  let moderator: ConsoleClient;
+  let member: string;
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    // A second server on the same database, as behind a load balancer.
+    other = await buildApp(t.settings, { clock: t.clock, smsSender: t.sms });
+    moderator = (await loginOperator(t, 'moderator')).client;
+    member = await loginMember(t, '13700000031');
+  });
+  afterAll(async () => {
+    await other.close();
+    await t.close();
+  });
+
+  const publishOnOther = async (content: string) => {
+    const reply = await apiClient(() => other).post(
+      'communicate/saveCommunicate',
+      { content },
+      member,
+    );
+    expect(reply.success).toBe(true);
+  };
+  const pending = async (client: ConsoleClient) =>
+    (
+      (await client.post('posts/page', { status: 'pending', pageSize: 100 })).body.data
+        .records as { content: string }[]
+    ).map((post) => post.content);
+
+  it('follows the start-up setting until a moderator switches it, on every server at once, audited', async () => {
+    expect((await moderator.get('post-review')).body.data).toEqual({ hold: false });
+    await publishOnOther('不用审核的动态');
+    expect(await pending(moderator)).not.toContain('不用审核的动态');
+
+    const on = await moderator.put('post-review', { hold: true });
+    expect([on.status, on.body.data]).toEqual([200, { hold: true }]);
+    await publishOnOther('要审核的动态');
+    expect(await pending(moderator)).toContain('要审核的动态');
+    // The other server's console reads the same switch.
+    const otherConsole = consoleClient(() => other, moderator.cookie);
+    expect((await otherConsole.get('post-review')).body.data).toEqual({ hold: true });
+
+    expect((await otherConsole.put('post-review', { hold: false })).status).toBe(200);
+    await publishOnOther('又不用审核了');
+    expect(await pending(moderator)).not.toContain('又不用审核了');
+
+    const admin = (await loginOperator(t, 'admin')).client;
+    const audit = (await admin.post('audit-entries/page', { action: 'post-review.edit' })).body
+      .data.records as { detail: unknown }[];
+    expect(audit.map((row) => row.detail)).toEqual([
+      { before: { hold: true }, after: { hold: false } },
+      { before: { hold: false }, after: { hold: true } },
+    ]);
+  });
+
+  it('lets only moderators and admins switch it', async () => {
+    const editor = (await loginOperator(t, 'editor')).client;
+    expect((await editor.put('post-review', { hold: true })).status).toBe(403);
+    expect((await editor.get('post-review')).status).toBe(403);
+  });
+});
+
+describeEachDb('holding posts for review by the start-up setting', (dialect) => {
+  it('holds posts when HOLD_POSTS_FOR_REVIEW is on and nothing is stored', async () => {
+    const t = await buildTestApp(dialect, { env: { HOLD_POSTS_FOR_REVIEW: 'true' } });
+    try {
+      const moderator = (await loginOperator(t, 'moderator')).client;
+      expect((await moderator.get('post-review')).body.data).toEqual({ hold: true });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -74,6 +74,7 @@ const PostFilters = Type.Object({
     Type.Union([Type.Literal('pending'), Type.Literal('listed'), Type.Literal('rejected')]),
   ),
 });
+const PostReviewBody = Type.Object({ hold: Type.Boolean() });
 const FeedbackFilters = Type.Object({ ...PageQuery, handled: Type.Optional(Type.Boolean()) });
 const NoticeBody = Type.Object({
   title: Text(1, 128),
@@ -171,6 +172,16 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
     );
+    signedIn.post('/article-types/page', { schema: { body: PageBody } }, async (request) =>
+      ok(await articles.typePage(operatorOf(request), request.body)),
+    );
+    signedIn.get('/article-types/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await articles.type(operatorOf(request), request.params.id)),
+    );
+    signedIn.delete('/article-types/:id', { schema: { params: IdParams } }, async (request) => {
+      await articles.deleteType(operatorOf(request), request.params.id);
+      return ok(null);
+    });
     signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
       ok(await articles.createType(operatorOf(request), request.body)),
     );
@@ -269,6 +280,12 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     );
 
     // Posts, comments and the review queue
+    signedIn.get('/post-review', async (request) =>
+      ok(await moderation.postReview(operatorOf(request))),
+    );
+    signedIn.put('/post-review', { schema: { body: PostReviewBody } }, async (request) =>
+      ok(await moderation.setPostReview(operatorOf(request), request.body.hold)),
+    );
     signedIn.post('/posts/page', { schema: { body: PostFilters } }, async (request) => {
       const { currentPage, pageSize, status } = request.body;
       return ok(await moderation.posts(operatorOf(request), { currentPage, pageSize }, status));

@@ -43,6 +43,12 @@ describe('the built console at /console/', () => {
     }
   });
 
+  it('answers a built file of an earlier release with 404, not the page', async () => {
+    const reply = await t.app.inject({ url: '/console/assets/PostList-old123.js' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('id="root"');
+  });
+
   it.each(['/console/../outside.txt', '/console/%2e%2e/outside.txt', '/console/..%2foutside.txt'])(
     'never answers %s with a file outside the build',
     async (url) => {

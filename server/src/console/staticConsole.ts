@@ -32,8 +32,12 @@ export async function staticConsole(
     if (!isFile(resolve(root, 'index.html')))
       return reply.status(404).send(fail(404, '运营后台尚未构建（npm run build -w console）'));
     const wanted = resolve(root, (request.params as { '*': string })['*']);
-    const file =
-      wanted.startsWith(root + sep) && isFile(wanted) ? relative(root, wanted) : 'index.html';
+    const found = wanted.startsWith(root + sep) && isFile(wanted);
+    // A page's script from an earlier release: a 404 tells the open console to load anew,
+    // where index.html in its place would fail as a script.
+    if (!found && wanted.startsWith(resolve(root, 'assets') + sep))
+      return reply.status(404).send(fail(404, '文件不存在'));
+    const file = found ? relative(root, wanted) : 'index.html';
     reply.header('content-security-policy', policy).header('x-frame-options', 'DENY');
     // Built files carry a hash in their names; index.html names the current ones.
     return file === 'index.html'
