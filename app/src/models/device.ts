@@ -185,6 +185,15 @@ function runBatch(options: ControllerOptions, records: Map<string, DeviceRecord>
   }
 }
 
+/** A reading of each head: two tries, and neither toast nor retry dialog, whatever fails. */
+const READING = {
+  cmd: Command.monitor,
+  level: TaskLevel.Normal,
+  maxTryCount: 2,
+  isOpenLoading: false,
+  isOpenTry: false,
+} satisfies ControllerOptions;
+
 /** A reply of a head that a treatment holds, heating or paused. */
 function underTreatment(task: DeviceTask): boolean {
   const treatment = task.notifyValue?.[TREATMENT_KEY];
@@ -199,11 +208,7 @@ export function headsUnderTreatment(heads: DeviceRecord[]): Promise<string[]> {
   return new Promise((resolve) => {
     const held: string[] = [];
     commonDeviceController({
-      cmd: Command.monitor,
-      level: TaskLevel.Normal,
-      maxTryCount: 2,
-      isOpenLoading: false,
-      isOpenTry: false,
+      ...READING,
       deviceList: heads,
       successCallback: (task) => {
         if (underTreatment(task)) held.push(task.no);
@@ -349,11 +354,7 @@ export const device: Model<DeviceSlice> = {
     async mirrorTask({ payload }, { put }) {
       const { deviceList, finishCallback } = payload as BatchPayload;
       commonDeviceController({
-        cmd: Command.monitor,
-        level: TaskLevel.Normal,
-        maxTryCount: 2,
-        isOpenLoading: false,
-        isOpenTry: false,
+        ...READING,
         deviceList,
         finishCallback,
         successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),

@@ -200,7 +200,9 @@ describe('while a record waits for a backend out of reach', () => {
     return { outbox: outbox as Outbox, toFront, online };
   }
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
 
   it.each<[string, Platform, 'toFront' | 'online']>([
     ['the app comes back to the front on a phone', 'native', 'toFront'],
