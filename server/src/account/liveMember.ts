@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import type { Db } from '../db/database.js';
-import { isPostgres } from '../db/database.js';
+import type { Db, RowLock } from '../db/database.js';
+import { withRowLock } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { loginNeeded } from '../http/auth.js';
 
@@ -15,22 +15,21 @@ import { loginNeeded } from '../http/auth.js';
 export async function holdLiveMember(
   trx: Transaction<Database>,
   memberId: number,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<boolean> {
   const query = trx
     .selectFrom('member')
     .select('id')
     .where('id', '=', memberId)
     .where('deleted_at', 'is', null);
-  const locked = !isPostgres(trx) ? query : mode === 'share' ? query.forShare() : query.forUpdate();
-  return (await locked.executeTakeFirst()) !== undefined;
+  return (await withRowLock(trx, query, mode).executeTakeFirst()) !== undefined;
 }
 
 /** `holdLiveMember`, refusing a deleted member as signed out. */
 export async function lockLiveMember(
   trx: Transaction<Database>,
   memberId: number,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<void> {
   if (!(await holdLiveMember(trx, memberId, mode))) throw loginNeeded();
 }
@@ -44,7 +43,7 @@ export function asLiveMember<T>(
   db: Db,
   memberId: number,
   write: (trx: Transaction<Database>) => Promise<T>,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
     await lockLiveMember(trx, memberId, mode);
