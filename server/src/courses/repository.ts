@@ -1,8 +1,9 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
-import { lockLiveMember } from '../account/liveMember.js';
+import { insertAsLiveMember, memberStands, refuseIfGone } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { loginNeeded } from '../http/auth.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { CureLogTable, MemberCureTable } from './tables.js';
@@ -64,13 +65,11 @@ export class CourseRepository {
     acupoints: SessionAcupoint[],
   ) {
     return this.db.transaction().execute(async (trx) => {
-      await lockLiveMember(trx, course.member_id);
-      const { id } = await trx
-        .insertInto('member_cure')
-        .values({ ...course, done_times: 1 })
+      const created = await insertAsLiveMember(trx, 'member_cure', { ...course, done_times: 1 })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return insertSession(trx, id, 1, session, acupoints);
+        .executeTakeFirst();
+      if (!created) throw loginNeeded();
+      return insertSession(trx, created.id, 1, session, acupoints);
     });
   }
 
@@ -82,16 +81,19 @@ export class CourseRepository {
     latest: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>,
   ) {
     return this.db.transaction().execute(async (trx) => {
-      await lockLiveMember(trx, session.member_id);
       // Counting in the update itself numbers two sessions sent at once one after the other.
       const course = await trx
         .updateTable('member_cure')
         .set((eb) => ({ ...latest, done_times: eb('done_times', '+', 1) }))
         .where('id', '=', cureId)
         .where('member_id', '=', session.member_id)
+        .where(memberStands(trx, session.member_id))
         .returning('done_times')
         .executeTakeFirst();
-      if (!course) return null;
+      if (!course) {
+        await refuseIfGone(trx, session.member_id);
+        return null;
+      }
       return insertSession(trx, cureId, course.done_times, session, acupoints);
     });
   }

@@ -1,33 +1,40 @@
 import type { Insertable, Transaction } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { insertOwnRow } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
 import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
-import type { HealthReadingTable, ReadingKind } from './tables.js';
+import type { HealthReadingTable } from './tables.js';
+import { ReadingKind } from './tables.js';
 
 /** The only SQL of the health family. */
 export class HealthRepository {
   constructor(private readonly db: Db) {}
 
   async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
-    await asLiveMember(this.db, reading.member_id, (trx) =>
-      trx.insertInto('health_reading').values(reading).execute(),
-    );
+    await insertOwnRow(this.db, 'health_reading', reading);
   }
 
-  latest(memberId: number, kind: ReadingKind) {
-    return this.db
-      .selectFrom('health_reading')
+  /** The member's newest reading of each kind, in one query. */
+  latestOfEachKind(memberId: number) {
+    const newest = (kind: ReadingKind) =>
+      this.db.selectFrom(
+        this.db
+          .selectFrom('health_reading')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .where('kind', '=', kind)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('newest'),
+      );
+    return newest(ReadingKind.PRESSURE)
       .selectAll()
-      .where('member_id', '=', memberId)
-      .where('kind', '=', kind)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+      .unionAll(newest(ReadingKind.SUGAR).selectAll())
+      .execute();
   }
 
   async page(memberId: number, kind: ReadingKind, request: PageRequest, after?: Bookmark) {
