@@ -6,10 +6,23 @@ import { defineConfig } from 'vitest/config';
 // No changeOrigin: the backend compares Origin with the Host the browser used.
 const backend = `http://localhost:${process.env.PORT ?? 9527}`;
 
+// React and its router are wanted whole by the first page and change least: a chunk of their
+// own stays cached across the console's releases. The rest splits along the pages: a vendor
+// chunk of antd or Refine would pull every page's share of them into the first load.
+const REACT = /\/node_modules\/(react|react-dom|react-router|scheduler)\//;
+
 export default defineConfig({
   base: '/console/',
   plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The first load (this chunk and React's) is about 1.3 MB, 430 kB gzipped.
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: { manualChunks: (id) => (REACT.test(id) ? 'react' : undefined) },
+    },
+  },
   server: { proxy: { '/api/console': backend, '/articles': backend } },
   test: { include: ['src/**/__tests__/*.test.{ts,tsx}'], environment: 'node' },
 });

@@ -34,6 +34,15 @@ describe('createHeadFleet', () => {
     expect(restarted.receive(bindFrame('TVMBIND00009'))).toEqual([0xf3, 0x73, 0xf3, 0x01]);
   });
 
+  it('keeps a code written into a head without one across a restart', () => {
+    const file = tempFile();
+    const [, blank] = createHeadFleet(registered, file);
+    const authFrame = [0xf3, COMMANDS.auth.code, 0xf3, ...codeBytes('NEWAUTHCODE2')];
+    expect(blank.receive(authFrame)).toEqual([0xf3, 0x71, 0xf3, 0x00]);
+    const [, restarted] = createHeadFleet(registered, file);
+    expect(restarted.record.secret).toBe('NEWAUTHCODE2');
+  });
+
   it('keeps the records of heads not run this time', () => {
     const file = tempFile();
     createHeadFleet(registered, file);

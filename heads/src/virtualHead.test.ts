@@ -48,6 +48,12 @@ describe('authorisation and binding', () => {
       frame('checkAuth'),
       'f3 7f f3 00 00 00 00 00 00 00 00 00 00 00 00',
     ],
+    ['auth a head without code', { secret: null }, withCode('auth', 'NEWAUTHCODE8'), 'f3 71 f3 00'],
+    ['auth again with its own code', {}, withCode('auth', 'TVMAUTH00001'), 'f3 71 f3 00'],
+    ['auth a head holding another code', {}, withCode('auth', 'NEWAUTHCODE8'), 'f3 71 f3 01'],
+    ['deauth with the head’s code', {}, withCode('deauth', 'TVMAUTH00001'), 'f3 70 f3 00'],
+    ['deauth with another code', {}, withCode('deauth', 'NEWAUTHCODE8'), 'f3 70 f3 01'],
+    ['deauth a head without code', { secret: null }, withCode('deauth', K), 'f3 70 f3 01'],
     ['bind an unbound head', {}, withCode('bind', K), 'f3 73 f3 00'],
     ['bind again with the same code', { boundCode: K }, withCode('bind', K), 'f3 73 f3 00'],
     ['bind a head bound to another code', { boundCode: OTHER }, withCode('bind', K), 'f3 73 f3 01'],
@@ -72,6 +78,21 @@ describe('authorisation and binding', () => {
     expect(head.record.boundCode).toBe(K);
     head.receive(withCode('unbind', K));
     expect(changes.map((change) => change.boundCode)).toEqual([K, null]);
+  });
+
+  it('advertises its authorisation once a code is written, and forgets it on deauth', () => {
+    const { head, changes } = makeHead({ secret: null });
+    // Service data: 0, battery, six address bytes, auth flag, bind flag.
+    const authFlag = () => head.serviceData()[8];
+    expect(authFlag()).toBe(0);
+    head.receive(withCode('auth', 'NEWAUTHCODE8'));
+    expect(authFlag()).toBe(1);
+    expect(replyOf(head.receive(frame('checkAuth')))).toBe(
+      'f3 7f f3 4e 45 57 41 55 54 48 43 4f 44 45 38',
+    );
+    head.receive(withCode('deauth', 'NEWAUTHCODE8'));
+    expect(authFlag()).toBe(0);
+    expect(changes.map((change) => change.secret)).toEqual(['NEWAUTHCODE8', null]);
   });
 
   it.each([

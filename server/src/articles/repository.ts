@@ -14,6 +14,18 @@ import { pageOffset } from '../http/paging.js';
 import type { ArticleTable, CarouselTable } from './tables.js';
 import { ArticleStatus } from './tables.js';
 
+/** What the console lists of an article; its edit page adds the body. */
+const consoleArticleColumns = [
+  'article.id',
+  'article.type_id',
+  'article_type.name as type_name',
+  'article.title',
+  'article.image',
+  'article.recommend_flag',
+  'article.status',
+  'article.shelve_at',
+] as const;
+
 /** The only SQL of the article family. */
 export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
@@ -212,16 +224,7 @@ export class ArticleRepository {
       articles,
       (rows) =>
         rows
-          .select([
-            'article.id',
-            'article.type_id',
-            'article_type.name as type_name',
-            'article.title',
-            'article.image',
-            'article.recommend_flag',
-            'article.status',
-            'article.shelve_at',
-          ])
+          .select(consoleArticleColumns)
           .orderBy('article.id', 'desc'),
       request,
     );
@@ -231,17 +234,7 @@ export class ArticleRepository {
     return trx
       .selectFrom('article')
       .innerJoin('article_type', 'article_type.id', 'article.type_id')
-      .select([
-        'article.id',
-        'article.type_id',
-        'article_type.name as type_name',
-        'article.title',
-        'article.content',
-        'article.image',
-        'article.recommend_flag',
-        'article.status',
-        'article.shelve_at',
-      ])
+      .select([...consoleArticleColumns, 'article.content'])
       .where('article.id', '=', id)
       .executeTakeFirst();
   }
@@ -271,7 +264,8 @@ export class ArticleRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  carouselSlides() {
+  /** A slide with the title of the article it opens, as the console lists and shows it. */
+  private slides() {
     return this.db
       .selectFrom('carousel')
       .innerJoin('article', 'article.id', 'carousel.article_id')
@@ -281,25 +275,15 @@ export class ArticleRepository {
         'carousel.article_id',
         'carousel.sort',
         'article.title',
-      ])
-      .orderBy('carousel.sort')
-      .orderBy('carousel.id')
-      .execute();
+      ]);
+  }
+
+  carouselSlides() {
+    return this.slides().orderBy('carousel.sort').orderBy('carousel.id').execute();
   }
 
   carouselSlide(id: number) {
-    return this.db
-      .selectFrom('carousel')
-      .innerJoin('article', 'article.id', 'carousel.article_id')
-      .select([
-        'carousel.id',
-        'carousel.img_url',
-        'carousel.article_id',
-        'carousel.sort',
-        'article.title',
-      ])
-      .where('carousel.id', '=', id)
-      .executeTakeFirst();
+    return this.slides().where('carousel.id', '=', id).executeTakeFirst();
   }
 
   async insertSlide(slide: Insertable<CarouselTable>, trx: Transaction<Database>): Promise<number> {
@@ -343,7 +327,51 @@ export class ArticleRepository {
     await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
   }
 
-  typeWithSort(id: number) {
-    return this.db.selectFrom('article_type').selectAll().where('id', '=', id).executeTakeFirst();
+  /** A category with how many articles it holds. */
+  countedType(id: number) {
+    return this.countedTypes().where('id', '=', id).executeTakeFirst();
+  }
+
+  typeNamed(name: string) {
+    return this.db
+      .selectFrom('article_type')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirst();
+  }
+
+  /** The categories in the app's order, with how many articles each holds. */
+  typePage(request: PageRequest) {
+    return countedPage(
+      this.db.selectFrom('article_type'),
+      () => this.countedTypes().orderBy('sort').orderBy('id'),
+      request,
+    );
+  }
+
+  private countedTypes() {
+    return this.db
+      .selectFrom('article_type')
+      .selectAll()
+      .select((eb) =>
+        eb
+          .selectFrom('article')
+          .whereRef('article.type_id', '=', 'article_type.id')
+          .select((count) => count.fn.countAll<number | string>().as('n'))
+          .as('article_num'),
+      );
+  }
+
+  /** Removes a category that holds no article; false when one still uses it. */
+  async deleteEmptyType(id: number, trx: Transaction<Database>): Promise<boolean> {
+    const used = await trx
+      .selectFrom('article')
+      .select('id')
+      .where('type_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (used) return false;
+    await trx.deleteFrom('article_type').where('id', '=', id).execute();
+    return true;
   }
 }

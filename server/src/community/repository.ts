@@ -13,6 +13,19 @@ import { pageOffset } from '../http/paging.js';
 import type { CommunityTable } from './tables.js';
 import { PostStatus } from './tables.js';
 
+/** What the console shows of a post, in its list and on its own page. */
+const consolePostColumns = [
+  'communicate.id',
+  'communicate.member_id',
+  'member.nick',
+  'communicate.content',
+  'communicate.img_urls',
+  'communicate.status',
+  'communicate.review_reason',
+  'communicate.created_at',
+  'communicate.comment_num',
+] as const;
+
 /** The only SQL of the community family. */
 export class CommunityRepository {
   constructor(private readonly db: Db) {}
@@ -187,17 +200,7 @@ export class CommunityRepository {
       posts,
       (rows) =>
         rows
-          .select([
-            'communicate.id',
-            'communicate.member_id',
-            'member.nick',
-            'communicate.content',
-            'communicate.img_urls',
-            'communicate.status',
-            'communicate.review_reason',
-            'communicate.created_at',
-            'communicate.comment_num',
-          ])
+          .select(consolePostColumns)
           // Oldest held posts first, so the queue is worked in order.
           .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
           .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
@@ -209,17 +212,7 @@ export class CommunityRepository {
     return this.db
       .selectFrom('communicate')
       .innerJoin('member', 'member.id', 'communicate.member_id')
-      .select([
-        'communicate.id',
-        'communicate.member_id',
-        'member.nick',
-        'communicate.content',
-        'communicate.img_urls',
-        'communicate.status',
-        'communicate.review_reason',
-        'communicate.created_at',
-        'communicate.comment_num',
-      ])
+      .select(consolePostColumns)
       .where('communicate.id', '=', id)
       .executeTakeFirst();
   }

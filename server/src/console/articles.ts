@@ -3,7 +3,7 @@ import type { ArticleService } from '../articles/service.js';
 import { ArticleStatus } from '../articles/tables.js';
 import type { Clock } from '../clock.js';
 import { isPublicPicture } from '../files/uploadStore.js';
-import { FieldError, notFound } from '../http/envelope.js';
+import { AppError, FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import { cleanArticleHtml } from './html.js';
 import type { ConsoleRepository, ListPage } from './repository.js';
@@ -29,6 +29,25 @@ export interface ArticleRecord {
   recommendFlag: number;
   status: number;
   shelveAt: number;
+}
+
+export interface TypeInput {
+  name: string;
+  sort: number;
+}
+
+export interface TypeRecord extends TypeInput {
+  id: number;
+  articleNum: number;
+}
+
+function typeRecord(row: {
+  id: number;
+  name: string;
+  sort: number;
+  article_num: number | string | null;
+}): TypeRecord {
+  return { id: row.id, name: row.name, sort: row.sort, articleNum: Number(row.article_num ?? 0) };
 }
 
 export interface SlideInput {
@@ -80,8 +99,20 @@ export class ConsoleArticles {
     return this.articles.types();
   }
 
-  async createType(operator: Operator, input: { name: string; sort: number }) {
-    requireAction(operator, 'article-types.edit');
+  async typePage(operator: Operator, request: PageRequest): Promise<ListPage<TypeRecord>> {
+    requireAction(operator, 'article-types.list');
+    const { records, total } = await this.articles.typePage(request);
+    return { records: records.map(typeRecord), total };
+  }
+
+  async type(operator: Operator, id: number): Promise<TypeRecord> {
+    requireAction(operator, 'article-types.list');
+    return this.existingType(id);
+  }
+
+  async createType(operator: Operator, input: TypeInput): Promise<TypeRecord> {
+    requireAction(operator, 'article-types.create');
+    await this.checkTypeName(input.name, null);
     const id = await this.rows.audited(
       this.operators.note(operator, 'article-types.create', 'article_type', null, { after: input }),
       (trx) => this.articles.insertType(input, trx),
@@ -90,10 +121,11 @@ export class ConsoleArticles {
     return this.changedType(id);
   }
 
-  async updateType(operator: Operator, id: number, input: { name: string; sort: number }) {
+  /** Renaming and reordering: the app lists categories by `sort`, then by age. */
+  async updateType(operator: Operator, id: number, input: TypeInput): Promise<TypeRecord> {
     requireAction(operator, 'article-types.edit');
-    const current = await this.articles.typeWithSort(id);
-    if (!current) throw notFound('文章分类');
+    const current = await this.existingType(id);
+    await this.checkTypeName(input.name, id);
     await this.rows.audited(
       this.operators.note(operator, 'article-types.edit', 'article_type', id, {
         before: { name: current.name, sort: current.sort },
@@ -104,11 +136,36 @@ export class ConsoleArticles {
     return this.changedType(id);
   }
 
+  /** Only an empty category goes: its articles would lose the only way the app lists them. */
+  async deleteType(operator: Operator, id: number): Promise<void> {
+    requireAction(operator, 'article-types.delete');
+    const current = await this.existingType(id);
+    await this.rows.audited(
+      this.operators.note(operator, 'article-types.delete', 'article_type', id, {
+        before: { name: current.name, sort: current.sort },
+      }),
+      async (trx) => {
+        if (!(await this.articles.deleteEmptyType(id, trx)))
+          throw new AppError(409, '该分类下还有文章，无法删除');
+      },
+    );
+    this.library.forgetShelf();
+  }
+
+  private async checkTypeName(name: string, id: number | null) {
+    const named = await this.articles.typeNamed(name);
+    if (named && named.id !== id) throw new FieldError('name', '分类已存在');
+  }
+
+  private async existingType(id: number): Promise<TypeRecord> {
+    const row = await this.articles.countedType(id);
+    if (!row) throw notFound('文章分类');
+    return typeRecord(row);
+  }
+
   private async changedType(id: number) {
     this.library.forgetShelf();
-    const row = await this.articles.typeWithSort(id);
-    if (!row) throw notFound('文章分类');
-    return row;
+    return this.existingType(id);
   }
 
   async page(

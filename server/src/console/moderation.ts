@@ -10,6 +10,7 @@ import { isStoredUpload } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import type { MessageService } from '../messages/service.js';
+import type { ServiceSettings } from '../serviceSettings.js';
 import { textAsHtml } from './html.js';
 import type { ConsoleRepository, ListPage } from './repository.js';
 import { requireAction, seesWholePhones } from './roles.js';
@@ -65,6 +66,7 @@ export class ConsoleModeration {
     private readonly pictures: { uploadRows: UploadRepository; uploads: UploadStore },
     private readonly feedbackRows: FeedbackRepository,
     private readonly messages: MessageService,
+    private readonly serviceSettings: ServiceSettings,
     private readonly operators: OperatorService,
     private readonly clock: Clock,
   ) {}
@@ -80,6 +82,25 @@ export class ConsoleModeration {
       status ? postStatusOf[status] : undefined,
     );
     return { records: records.map(postRecord), total };
+  }
+
+  async postReview(operator: Operator): Promise<{ hold: boolean }> {
+    requireAction(operator, 'posts.list');
+    return { hold: await this.serviceSettings.holdPostsForReview() };
+  }
+
+  /** Posts sent after the switch, on any server of the database, follow it. */
+  async setPostReview(operator: Operator, hold: boolean): Promise<{ hold: boolean }> {
+    requireAction(operator, 'post-review.edit');
+    const before = await this.serviceSettings.holdPostsForReview();
+    await this.rows.audited(
+      this.operators.note(operator, 'post-review.edit', 'service_setting', null, {
+        before: { hold: before },
+        after: { hold },
+      }),
+      (trx) => this.serviceSettings.setHoldPostsForReview(hold, this.clock(), trx),
+    );
+    return this.postReview(operator);
   }
 
   async post(operator: Operator, id: number): Promise<PostRecord> {
