@@ -3,6 +3,7 @@ import type { Insertable, Transaction } from 'kysely';
 import { insertOwnRow } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
@@ -11,17 +12,13 @@ import { ReadingKind } from './tables.js';
 
 /** The only SQL of the health family. */
 export class HealthRepository {
-  constructor(private readonly db: Db) {}
+  /** The member's newest reading of each kind, in one query: the health tab asks on every visit. */
+  readonly latestOfEachKind;
 
-  async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
-    await insertOwnRow(this.db, 'health_reading', reading);
-  }
-
-  /** The member's newest reading of each kind, in one query. */
-  latestOfEachKind(memberId: number) {
-    const newest = (kind: ReadingKind) =>
-      this.db.selectFrom(
-        this.db
+  constructor(private readonly db: Db) {
+    const newest = (memberId: number, kind: ReadingKind) =>
+      db.selectFrom(
+        db
           .selectFrom('health_reading')
           .selectAll()
           .where('member_id', '=', memberId)
@@ -31,10 +28,18 @@ export class HealthRepository {
           .limit(1)
           .as('newest'),
       );
-    return newest(ReadingKind.PRESSURE)
-      .selectAll()
-      .unionAll(newest(ReadingKind.SUGAR).selectAll())
-      .execute();
+    this.latestOfEachKind = preparedQuery(
+      db,
+      (memberId: number) =>
+        newest(memberId, ReadingKind.PRESSURE)
+          .selectAll()
+          .unionAll(newest(memberId, ReadingKind.SUGAR).selectAll()),
+      1,
+    );
+  }
+
+  async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
+    await insertOwnRow(this.db, 'health_reading', reading);
   }
 
   async page(memberId: number, kind: ReadingKind, request: PageRequest, after?: Bookmark) {
