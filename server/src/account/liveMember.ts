@@ -1,8 +1,8 @@
 import type { Insertable, InsertQueryBuilder, InsertResult, Kysely, Transaction } from 'kysely';
 import { expressionBuilder, sql } from 'kysely';
 
-import type { Db } from '../db/database.js';
-import { isPostgres } from '../db/database.js';
+import type { Db, RowLock } from '../db/database.js';
+import { withRowLock } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { loginNeeded } from '../http/auth.js';
 
@@ -13,16 +13,16 @@ import { loginNeeded } from '../http/auth.js';
  * trusted from a cache, on this server or another, never writes for a deleted account. SQLite
  * runs one write at a time, so there the check alone does it.
  */
-function liveMemberRow(db: Kysely<Database>, memberId: number, mode: 'share' | 'update') {
+function liveMemberRow(db: Kysely<Database>, memberId: number, mode: RowLock) {
   const query = db.selectFrom('member').where('id', '=', memberId).where('deleted_at', 'is', null);
-  return !isPostgres(db) ? query : mode === 'share' ? query.forShare() : query.forUpdate();
+  return withRowLock(db, query, mode);
 }
 
 /** Locks the member's row (see `liveMemberRow`); false when the account is deleted. */
 export async function holdLiveMember(
   trx: Transaction<Database>,
   memberId: number,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<boolean> {
   return (await liveMemberRow(trx, memberId, mode).select('id').executeTakeFirst()) !== undefined;
 }
@@ -31,7 +31,7 @@ export async function holdLiveMember(
 export async function lockLiveMember(
   trx: Transaction<Database>,
   memberId: number,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<void> {
   if (!(await holdLiveMember(trx, memberId, mode))) throw loginNeeded();
 }
@@ -130,7 +130,7 @@ export function asLiveMember<T>(
   db: Db,
   memberId: number,
   write: (trx: Transaction<Database>) => Promise<T>,
-  mode: 'share' | 'update' = 'share',
+  mode: RowLock = 'share',
 ): Promise<T> {
   return db.transaction().execute(async (trx) => {
     await lockLiveMember(trx, memberId, mode);

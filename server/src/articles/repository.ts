@@ -5,7 +5,8 @@ import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
-import type { Db } from '../db/database.js';
+import type { Db, RowLock } from '../db/database.js';
+import { withRowLock } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
@@ -363,7 +364,17 @@ export class ArticleRepository {
   }
 
   /** Removes a category that holds no article; false when one still uses it. */
+  /**
+   * Holds the category for the rest of the transaction, so that an article written into it and
+   * its removal wait for each other instead of one failing on the foreign key.
+   */
+  async holdType(id: number, trx: Transaction<Database>, mode: RowLock): Promise<boolean> {
+    const query = trx.selectFrom('article_type').select('id').where('id', '=', id);
+    return (await withRowLock(trx, query, mode).executeTakeFirst()) !== undefined;
+  }
+
   async deleteEmptyType(id: number, trx: Transaction<Database>): Promise<boolean> {
+    await this.holdType(id, trx, 'update');
     const used = await trx
       .selectFrom('article')
       .select('id')

@@ -5,6 +5,7 @@ import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
 import type { Bookmark } from '../http/pageBookmarks.js';
@@ -170,6 +171,19 @@ export class CommunityRepository {
       .where('id', 'in', postIds)
       .execute();
     return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
+  }
+
+  /**
+   * Locks a post's or comment's row for the rest of `trx` (SQLite runs one transaction at a
+   * time); false when it is gone, removed by a request just before.
+   */
+  async holdRow(
+    table: 'communicate' | 'communicate_comment',
+    id: number,
+    trx: Transaction<Database>,
+  ): Promise<boolean> {
+    const query = trx.selectFrom(table).select('id').where('id', '=', id);
+    return (await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
   }
 
   async deleteComments(ids: number[], trx: Transaction<Database>): Promise<void> {

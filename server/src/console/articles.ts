@@ -1,7 +1,10 @@
+import type { Transaction } from 'kysely';
+
 import type { ArticleRepository } from '../articles/repository.js';
 import type { ArticleService } from '../articles/service.js';
 import { ArticleStatus } from '../articles/tables.js';
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
 import { isPublicPicture } from '../files/uploadStore.js';
 import { AppError, FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
@@ -189,11 +192,13 @@ export class ConsoleArticles {
     // A new article waits off the shelf until it is published.
     const id = await this.rows.audited(
       this.operators.note(operator, 'articles.create', 'article', null, { after: values }),
-      (trx) =>
-        this.articles.insertArticle(
+      async (trx) => {
+        await this.holdType(values.type_id, trx);
+        return this.articles.insertArticle(
           { ...values, status: ArticleStatus.OFF_SHELF, shelve_at: this.clock() },
           trx,
-        ),
+        );
+      },
       (newId) => ({ targetId: newId }),
     );
     return articleRecord(await this.existing(id));
@@ -212,7 +217,10 @@ export class ConsoleArticles {
     };
     await this.rows.audited(
       this.operators.note(operator, 'articles.edit', 'article', id, { before, after: values }),
-      (trx) => this.articles.updateArticle(id, values, trx),
+      async (trx) => {
+        await this.holdType(values.type_id, trx);
+        return this.articles.updateArticle(id, values, trx);
+      },
     );
     return this.changed(id);
   }
@@ -289,7 +297,6 @@ export class ConsoleArticles {
   }
 
   private async checked(input: ArticleInput) {
-    if (!(await this.articles.typeById(input.typeId))) throw new FieldError('typeId', '分类不存在');
     checkPicture('image', input.image);
     const content = cleanArticleHtml(input.content);
     if (content.trim() === '') throw new FieldError('content', '请输入正文');
@@ -300,6 +307,12 @@ export class ConsoleArticles {
       image: input.image,
       recommend_flag: input.recommendFlag,
     };
+  }
+
+  /** The article's category, held until the write commits (its removal waits). */
+  private async holdType(typeId: number, trx: Transaction<Database>) {
+    if (!(await this.articles.holdType(typeId, trx, 'share')))
+      throw new FieldError('typeId', '分类不存在');
   }
 
   private async checkedSlide(input: SlideInput) {

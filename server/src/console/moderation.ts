@@ -29,6 +29,9 @@ export const postStatusOf = Object.fromEntries(
   Object.entries(postStatusNames).map(([code, name]) => [name, Number(code)]),
 ) as Record<PostStatusName, number>;
 
+// Ends a transaction that found nothing to change; never leaves this module.
+const handledMeanwhile = new Error('handled meanwhile');
+
 const excerpt = (text: string) => (text.length > 30 ? `${text.slice(0, 30)}…` : text);
 
 interface PostRow {
@@ -150,6 +153,7 @@ export class ConsoleModeration {
         after: { reason },
       }),
       async (trx) => {
+        if (!(await this.community.holdRow('communicate', id, trx))) throw notFound('动态');
         const pictures = (await this.erasure.posts([id], trx)).filter(isStoredUpload);
         const othersUploads = await this.pictures.uploadRows.storedByOthers(
           pictures,
@@ -198,6 +202,8 @@ export class ConsoleModeration {
         after: { reason },
       }),
       async (trx) => {
+        if (!(await this.community.holdRow('communicate_comment', id, trx)))
+          throw notFound('评论');
         await this.erasure.comments([id], trx);
         await this.messages.sendToMember(
           comment.member_id,
@@ -227,13 +233,20 @@ export class ConsoleModeration {
     const current = await this.existingFeedback(id);
     if (current.handled_at === null) {
       const now = this.clock();
-      await this.rows.audited(
-        this.operators.note(operator, 'feedback.handled', 'feedback', id, {
-          before: { handled_at: null },
-          after: { handled_at: now },
-        }),
-        (trx) => this.feedbackRows.markHandled(id, now, trx),
-      );
+      await this.rows
+        .audited(
+          this.operators.note(operator, 'feedback.handled', 'feedback', id, {
+            before: { handled_at: null },
+            after: { handled_at: now },
+          }),
+          async (trx) => {
+            // Another request may have marked it since it was read: that one is audited.
+            if (!(await this.feedbackRows.markHandled(id, now, trx))) throw handledMeanwhile;
+          },
+        )
+        .catch((error: unknown) => {
+          if (error !== handledMeanwhile) throw error;
+        });
     }
     return this.feedbackRecord(operator, await this.existingFeedback(id));
   }
