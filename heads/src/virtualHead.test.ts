@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { CommandName } from './headProtocol';
-import { COMMANDS } from './headProtocol';
+import { COMMANDS, TREATMENT } from './headProtocol';
 import type { HeadRecord } from './virtualHead';
 import { VirtualHead } from './virtualHead';
 
@@ -125,6 +125,7 @@ describe('heating', () => {
     const [, , , temperature, v1, v2, v3, battery] = bytes ?? [];
     return { temperature, value: (v1 << 16) | (v2 << 8) | v3, battery };
   };
+  const treatment = (bytes: number[] | null) => bytes?.[8];
 
   it('heats toward the set value, counts down, and cools when paused', () => {
     const { head, clock } = makeHead({ boundCode: K, battery: 90 });
@@ -143,6 +144,28 @@ describe('heating', () => {
     clock.now = 20 * 60_000;
     const paused = reading(head.receive(monitor));
     expect(paused).toEqual({ temperature: 33, value: 10 * 1200, battery: heated.battery });
+  });
+
+  it('tells in its readings whether a treatment holds it, from the first start to its end', () => {
+    const { head, clock } = makeHead({ boundCode: K });
+    const cancel = withCode('cancel', K);
+    // Set but never started: no treatment yet, whoever set it.
+    expect(treatment(head.receive(setting(45, 15)))).toBe(TREATMENT.IDLE);
+    expect(treatment(head.receive(start))).toBe(TREATMENT.HEATING);
+    clock.now = 60_000;
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.HEATING);
+    expect(treatment(head.receive(pause))).toBe(TREATMENT.PAUSED);
+    clock.now = 30 * 60_000;
+    // A paused treatment is still one: its phone may resume it.
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.PAUSED);
+    head.receive(cancel);
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.IDLE);
+
+    head.receive(setting(45, 6));
+    head.receive(start);
+    clock.now += 7 * 60_000;
+    // Its time is over: the head ended the treatment itself.
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.IDLE);
   });
 
   it('stops heating when the set time is over', () => {
