@@ -1,6 +1,6 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { countedPage } from '../db/countedPage.js';
@@ -92,24 +92,10 @@ export class CommunityRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(postId: number, memberId: number): Promise<void> {
-    await asLiveMember(
-      this.db,
-      memberId,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('communicate_like')
-          .where('communicate_id', '=', postId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto('communicate_like')
-          .values({ communicate_id: postId, member_id: memberId })
-          .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
-          .execute();
-      },
-      'update',
-    );
+    await toggleOwnRow(this.db, 'communicate_like', {
+      communicate_id: postId,
+      member_id: memberId,
+    });
   }
 
   /** Gives the new comment's id. */
