@@ -1,15 +1,13 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentProps, ComponentType } from 'react';
 
-import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import { lazyScreen } from './lazyScreen';
-
-type StackScreens = typeof import('./stackScreens');
+import type * as StackScreens from './stackScreens';
 
 /** A screen of `stackScreens`, loaded when first opened. */
-function stackScreen<K extends keyof StackScreens>(name: K) {
-  return lazyScreen<ComponentProps<StackScreens[K]> & object>(() =>
+function stackScreen<K extends keyof typeof StackScreens>(name: K) {
+  return lazyScreen<ComponentProps<(typeof StackScreens)[K]> & object>(() =>
     import('./stackScreens').then((screens) => ({ default: screens[name] })),
   );
 }
@@ -35,6 +33,7 @@ const EditAddress = stackScreen('EditAddress');
 const EditName = stackScreen('EditName');
 const Feedback = stackScreen('Feedback');
 const HealthMonitor = stackScreen('HealthMonitor');
+const Login = stackScreen('Login');
 const MessageCenter = stackScreen('MessageCenter');
 const MessageDetail = stackScreen('MessageDetail');
 const MoreRecords = stackScreen('MoreRecords');
