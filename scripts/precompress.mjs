@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside each text file of an exported web
 // build, at the strongest settings: compressing once at export costs seconds, compressing
 // per request would cost every visit. `node scripts/precompress.mjs app/dist`.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -47,8 +47,11 @@ export function precompress(dir) {
     const bytes = readFileSync(file);
     for (const { name, ending } of ENCODINGS) {
       const compressed = compressors[name](bytes);
-      if (compressed.length < bytes.length) writeFileSync(file + ending, compressed);
-      else rmSync(file + ending, { force: true });
+      if (compressed.length < bytes.length) {
+        // Renamed into place, so a server reading the old copy never meets half a new one.
+        writeFileSync(`${file}${ending}.tmp`, compressed);
+        renameSync(`${file}${ending}.tmp`, file + ending);
+      } else rmSync(file + ending, { force: true });
     }
   }
 }

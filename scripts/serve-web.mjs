@@ -6,7 +6,8 @@
 // - Everything else (index.html above all) is asked for again on each visit, with an ETag,
 //   so an unchanged one costs a 304 and a new build is seen at once.
 import { createHash } from 'node:crypto';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { basename, extname, join, normalize, sep } from 'node:path';
 
@@ -97,7 +98,7 @@ export function serveWeb(folder, port, host = '127.0.0.1') {
       }
     }
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
-    let sent = { file, size: stat.size };
+    let sentFile = file;
     let encoding = null;
     if (COMPRESSIBLE.has(extname(file))) {
       headers.Vary = 'Accept-Encoding';
@@ -112,7 +113,7 @@ export function serveWeb(folder, port, host = '127.0.0.1') {
       if (copy) {
         encoding = copy.name;
         headers['Content-Encoding'] = copy.name;
-        sent = { file: file + copy.ending, size: copy.stat.size };
+        sentFile = file + copy.ending;
       }
     }
     if (isHashed(file)) {
@@ -129,10 +130,16 @@ export function serveWeb(folder, port, host = '127.0.0.1') {
         return;
       }
     }
-    headers['Content-Length'] = sent.size;
-    response.writeHead(200, headers);
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(sent.file).pipe(response);
+    // Read whole before the headers go: a file rebuilt while it streamed would send other
+    // bytes than its Content-Length says, and break the connection's next answer.
+    readFile(sentFile).then(
+      (body) => {
+        headers['Content-Length'] = body.length;
+        response.writeHead(200, headers);
+        response.end(request.method === 'HEAD' ? undefined : body);
+      },
+      () => response.writeHead(404).end(),
+    );
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

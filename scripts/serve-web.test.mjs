@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -119,6 +119,42 @@ test('index.html unchanged since the tag the browser holds costs a 304; a new bu
   assert.equal(brotliDecompressSync(after.body).toString(), rebuilt);
   writeFileSync(join(folder, 'index.html'), indexHtml);
   precompress(folder);
+});
+
+test('a file rewritten while it is being sent comes whole as it was, and the connection goes on', async () => {
+  const path = '/assets/photo.png';
+  const before = Buffer.alloc(4 << 20, 1);
+  writeFileSync(join(folder, path), before);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const body = await new Promise((resolve, reject) => {
+    request(`${origin}${path}`, { agent }, (response) => {
+      // The rebuild lands after the headers and before most of the body has been read.
+      response.pause();
+      writeFileSync(join(folder, path), Buffer.alloc(8 << 20, 2));
+      const parts = [];
+      response.on('data', (part) => parts.push(part));
+      response.on('end', () => {
+        assert.equal(Number(response.headers['content-length']), before.length);
+        resolve(Buffer.concat(parts));
+      });
+      response.resume();
+    })
+      .on('error', reject)
+      .end();
+  });
+  assert.ok(body.equals(before));
+  // The same connection's next answer must not start with the previous file's tail.
+  const next = await new Promise((resolve, reject) => {
+    request(`${origin}/app.js`, { agent }, (response) => {
+      const parts = [];
+      response.on('data', (part) => parts.push(part));
+      response.on('end', () => resolve(Buffer.concat(parts).toString()));
+    })
+      .on('error', reject)
+      .end();
+  });
+  assert.equal(next, 'script');
+  agent.destroy();
 });
 
 test('a malformed address is refused and the server keeps serving', async () => {

@@ -26,6 +26,8 @@ export const ADDRESSES = {
   web: `http://localhost:${PORTS.web}`,
 };
 const WEB_ORIGINS = `http://localhost:${PORTS.web},http://127.0.0.1:${PORTS.web}`;
+/** Pages that drive the heads: the web build's, and the console's, which writes their codes. */
+const BRIDGE_ORIGINS = `${WEB_ORIGINS},${ADDRESSES.backend}`;
 
 export const SMS_LINE = 'SMS code for ';
 /** The backend's line with the first console admin's password, shown once. */
@@ -146,6 +148,7 @@ export async function startSystem({ dataDir } = {}) {
         CORS_ORIGINS: WEB_ORIGINS,
         LOG_FORMAT: 'pretty',
         ...(colours && { FORCE_COLOR: '1' }),
+        HEADS_BRIDGE_URL: ADDRESSES.bridge,
         ...env,
         PORT: String(PORTS.backend),
       },
@@ -153,7 +156,7 @@ export async function startSystem({ dataDir } = {}) {
       format: standOutSmsCodes,
     }),
     startService('heads', 'npm', ['start', '--silent', '-w', 'heads'], {
-      env: { HEADS_BRIDGE_ORIGINS: WEB_ORIGINS, ...env, HEADS_BRIDGE_PORT: String(PORTS.bridge) },
+      env: { HEADS_BRIDGE_ORIGINS: BRIDGE_ORIGINS, ...env, HEADS_BRIDGE_PORT: String(PORTS.bridge) },
     }),
   ];
   const failed = Promise.race(services.map((service) => service.failed));

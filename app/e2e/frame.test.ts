@@ -107,7 +107,7 @@ for (const [what, code] of [
   test(`code of ${what} that cannot be fetched is said so and comes on 重新加载`, async ({
     page,
   }) => {
-    // Agreed beforehand: the consent dialog, a second after start, would cover the retry.
+    // Agreed beforehand: the consent dialog would otherwise come over the retry button.
     await openAppSignedIn(page, null);
     await page.getByRole('tab', { name: '发现', exact: true }).click();
     const list = page.getByTestId('found-article-list');

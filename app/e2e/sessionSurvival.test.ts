@@ -1,13 +1,13 @@
 // Sessions that outlive what happens to a phone, on the running backend and
 // virtual heads, on Playwright's clock: a pause that keeps the session whole, a
-// reload in the middle of a session, heads out of reach, a backend out of reach,
-// and a second tab of the same member.
+// reload in the middle of a session, the heads process stopped and started
+// again, a backend out of reach, a second tab and a second phone of the same member.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { headAddress, headsControl } from './helpers/heads';
-import { callApi } from './helpers/signIn';
+import { headAddress, headsControl, ownHeads } from './helpers/heads';
+import { callApi, freshPhone } from './helpers/signIn';
 import {
   backToTreatmentTab,
   bindHeads,
@@ -53,6 +53,25 @@ async function recordedSessions(token: string): Promise<SessionLog[]> {
   return callApi<SessionLog[]>(`cureLog/${records[0].id}`, undefined, token);
 }
 
+/** From the treatment tab: a session on the first free heads, one per acupoint, each read heating. */
+async function startWorkingSession(page: Page, heads: number[]) {
+  await startSession(page, heads.length as 1 | 2);
+  for (const n of heads) await expect(sessionHead(page, n)).toContainText('工作中');
+}
+
+/**
+ * From the treatment tab, with one of two heads busy: two acupoints are refused,
+ * since they need two free heads; one acupoint starts on the `free` head.
+ */
+async function startBesideBusyHead(page: Page, free: number) {
+  await page.getByRole('button', { name: '调理计划' }).click();
+  await chooseTwoTiles(page);
+  await visibleButton(page, '开始调理').click();
+  await expect(page.getByText('灸头数量不足2个，无法进行治疗')).toBeVisible();
+  await backToTreatmentTab(page);
+  await startWorkingSession(page, [free]);
+}
+
 async function runToEnd(page: Page) {
   await page.clock.fastForward(15 * MINUTE);
   await expect(page.getByText('调理已完成')).toBeVisible(SCAN_WAIT);
@@ -91,8 +110,7 @@ test('a pause of five minutes leaves the session whole: its first start, 15 minu
   test.setTimeout(240_000);
   const token = await signInForTreatment(page);
   await bindHeads(page, [HEAD]);
-  await startSession(page);
-  await expect(sessionHead(page)).toContainText('工作中');
+  await startWorkingSession(page, [HEAD]);
 
   await page.clock.fastForward(2 * MINUTE);
   await visibleButton(page, '暂停').click();
@@ -150,51 +168,70 @@ test('a reload in the middle of a session opens on it again, runs it to its end 
   expect(await recordedSessions(token)).toHaveLength(1);
 });
 
-test('a head out of reach is shown as such within two readings; a pause counts only once every head confirmed it', async ({
+test('the heads process stopped: links lost within two readings, a pause only once every head confirmed it after their return', async ({
   page,
 }) => {
   test.setTimeout(300_000);
-  const heads = headsControl();
-  await signInForTreatment(page);
-  await bindHeads(page, [HEAD, OTHER_HEAD]);
-  await startSession(page, 2);
-  for (const n of [HEAD, OTHER_HEAD]) await expect(sessionHead(page, n)).toContainText('工作中');
-
+  const heads = await ownHeads(page);
   try {
-    // The clock runs at its own pace here: the heads take real time to fail a connection.
+    await signInForTreatment(page);
+    await bindHeads(page, [HEAD, OTHER_HEAD]);
+    await startWorkingSession(page, [HEAD, OTHER_HEAD]);
+
+    // The clock runs at its own pace here: the engine needs real time to fail its connections.
     const pageNow = () => page.evaluate(() => Date.now());
     const lostAt = await pageNow();
-    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: true });
-    await expect(sessionHead(page, OTHER_HEAD)).toContainText('连接中断', { timeout: 60_000 });
-    // Within two readings of 20 s: the first finds the head gone after its own tries.
+    await heads.stop();
+    for (const n of [HEAD, OTHER_HEAD]) {
+      await expect(sessionHead(page, n)).toContainText('连接中断', { timeout: 60_000 });
+    }
+    // Within two readings of 20 s: the first finds the heads gone after its own tries.
     expect(await pageNow()).toBeLessThanOrEqual(lostAt + 2 * 20_000 + 2000);
-    await expect(sessionHead(page, HEAD)).toContainText('工作中');
-    await expect(page.getByTestId('link-notice')).toContainText('1个灸头连接中断');
+    await expect(page.getByTestId('link-notice')).toContainText('2个灸头连接中断');
 
-    // The reachable head pauses; the other heats on, so the session is not shown paused.
+    // No head confirms the pause: they heat on, so the session is not shown paused.
     await visibleButton(page, '暂停').click();
     const retryAlert = page.getByRole('alertdialog', { name: '重试指令?' });
     await expect(retryAlert).toBeVisible({ timeout: 60_000 });
-    await expect(retryAlert).toContainText('1个灸头指令执行失败,是否重试?');
+    await expect(retryAlert).toContainText('2个灸头指令执行失败,是否重试?');
     await expect(visibleButton(page, '暂停')).toBeVisible();
     await expect(visibleButton(page, '继续')).toHaveCount(0);
 
-    // The head is back: the retry reaches it, and only now is the session paused.
-    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: false });
-    await retryAlert.getByRole('button', { name: '重试' }).click();
+    // The heads are back, heating as they were; one does not answer yet: the retry
+    // pauses the other, and the session still runs while that one heats.
+    await heads.start();
+    const control = headsControl(heads.url);
+    try {
+      await control.setHeadFaults(headAddress(OTHER_HEAD), { ignore: true });
+      await retryAlert.getByRole('button', { name: '重试' }).click();
+      await expect(retryAlert).toContainText('1个灸头指令执行失败,是否重试?', { timeout: 60_000 });
+      await expect(visibleButton(page, '暂停')).toBeVisible();
+      await expect(visibleButton(page, '继续')).toHaveCount(0);
+
+      // Once it answers too, the retry completes the pause.
+      await control.setHeadFaults(headAddress(OTHER_HEAD), {});
+      await retryAlert.getByRole('button', { name: '重试' }).click();
+    } finally {
+      control.close();
+    }
     await expect(visibleButton(page, '继续')).toBeVisible({ timeout: 30_000 });
-    await expect(sessionHead(page, OTHER_HEAD)).not.toContainText('连接中断');
+    for (const n of [HEAD, OTHER_HEAD]) {
+      await expect(sessionHead(page, n)).not.toContainText('连接中断');
+      // Heads that started afresh would read skin temperature, 33°.
+      const [, degrees] = /(\d+)°\/42°/.exec((await sessionHead(page, n).textContent()) ?? '') ?? [];
+      expect(Number(degrees)).toBeGreaterThan(36);
+    }
     await expect(page.getByTestId('link-notice')).toHaveCount(0);
+
+    await toastsGone(page);
+    await visibleButton(page, '继续').click();
+    await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
+    await toastsGone(page);
+    await runToEnd(page);
+    await finish(page, [HEAD, OTHER_HEAD]);
   } finally {
-    await heads.setFaults(headAddress(OTHER_HEAD), { outOfRange: false });
-    heads.close();
+    await heads.close();
   }
-  await toastsGone(page);
-  await visibleButton(page, '继续').click();
-  await expect(visibleButton(page, '暂停')).toBeVisible(SCAN_WAIT);
-  await toastsGone(page);
-  await runToEnd(page);
-  await finish(page, [HEAD, OTHER_HEAD]);
 });
 
 test('a backend out of reach is told once, lists offer to load again, and the waiting record goes out by itself', async ({
@@ -258,8 +295,7 @@ test('a second tab sees the head busy and cannot take it; two sessions ended whi
   const token = await signInForTreatment(page);
   await bindHeads(page, [HEAD, OTHER_HEAD]);
   // Bound in this order, the first tab's one acupoint takes the first head.
-  await startSession(page);
-  await expect(sessionHead(page, HEAD)).toContainText('工作中');
+  await startWorkingSession(page, [HEAD]);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -269,14 +305,7 @@ test('a second tab sees the head busy and cannot take it; two sessions ended whi
   await expect(card(HEAD)).toContainText('使用中');
   await expect(card(HEAD)).not.toContainText('正常');
 
-  // Two acupoints need two free heads: the busy one is not free.
-  await second.getByRole('button', { name: '调理计划' }).click();
-  await chooseTwoTiles(second);
-  await visibleButton(second, '开始调理').click();
-  await expect(second.getByText('灸头数量不足2个，无法进行治疗')).toBeVisible();
-  await backToTreatmentTab(second);
-  await startSession(second);
-  await expect(sessionHead(second, OTHER_HEAD)).toContainText('工作中');
+  await startBesideBusyHead(second, OTHER_HEAD);
 
   // Both sessions end while the backend is down; both records wait in the one outbox.
   await context.route(API, (route) => route.abort('connectionrefused'));
@@ -290,6 +319,45 @@ test('a second tab sees the head busy and cannot take it; two sessions ended whi
 
   await second.getByRole('button', { name: '完成', exact: true }).click();
   await expect(second.getByRole('heading', { name: '处方详情' })).toBeVisible();
+  // Closed only once the head has ended its treatment: a tab closed before would leave it heating.
+  await toastsGone(second);
   await second.close();
+  await finish(page, [HEAD, OTHER_HEAD]);
+});
+
+test('a second phone of the member sees the head heating under the first one busy, and starts only on the free head', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const phone = freshPhone();
+  const firstCodeAt = Date.now();
+  await signInForTreatment(page, phone);
+  await bindHeads(page, [HEAD, OTHER_HEAD]);
+  await startWorkingSession(page, [HEAD]);
+
+  // Another phone: a browser of its own, sharing nothing with the first but the member and the heads.
+  const otherPhone = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    const second = await otherPhone.newPage();
+    // The backend sends one phone number one code a minute.
+    await new Promise((resolve) => setTimeout(resolve, firstCodeAt + 61_000 - Date.now()));
+    const token = await signInForTreatment(second, phone);
+    await second.getByRole('tab', { name: '调理', exact: true }).click();
+    const card = (n: number) => second.getByTestId(`device-item-${headAddress(n)}`);
+    await expect(card(HEAD)).toContainText('使用中', SCAN_WAIT);
+    await expect(card(OTHER_HEAD)).toContainText('正常');
+    await second.screenshot({ path: test.info().outputPath('busy-head.png') });
+
+    await startBesideBusyHead(second, OTHER_HEAD);
+
+    await Promise.all([runToEnd(page), runToEnd(second)]);
+    await second.getByRole('button', { name: '完成', exact: true }).click();
+    await expect(second.getByRole('heading', { name: '处方详情' })).toBeVisible();
+    await toastsGone(second);
+    await expect.poll(async () => (await timeCourses(token)).length, SCAN_WAIT).toBe(2);
+  } finally {
+    await otherPhone.close();
+  }
   await finish(page, [HEAD, OTHER_HEAD]);
 });

@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { headAddress } from './helpers/heads';
+import { BRIDGE_URL, headAddress } from './helpers/heads';
 import { signInThroughLogin } from './helpers/signIn';
 import {
   backToTreatmentTab,
@@ -20,7 +20,6 @@ import {
 } from './helpers/treatmentTab';
 import { webBluetoothStandInScript } from './helpers/webBluetooth';
 
-const BRIDGE_URL = process.env.HEADS_BRIDGE_URL ?? 'ws://localhost:9530';
 const READING_MS = 20_000;
 
 const card = (page: Page, n: number) =>

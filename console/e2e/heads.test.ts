@@ -1,13 +1,25 @@
 // A device manager authorises the virtual head that has no authorisation
-// (C4:7A:10:00:00:08): a malformed address is refused on its field, a CSV with
-// a bad line imports nothing and names the line, a good one adds what is new.
+// (C4:7A:10:00:00:08) and writes its code into it; the member's scan then
+// offers it and binds it. A malformed address is refused on its field, a CSV
+// with a bad line imports nothing and names the line, a good one adds what is new.
 
 import { expect, test } from '@playwright/test';
 
+import { headsControl } from '../../app/e2e/helpers/heads';
+import {
+  bindFromList,
+  headCard,
+  SCAN_WAIT,
+  visibleButton,
+} from '../../app/e2e/helpers/treatmentTab';
+import { memberOnPhone } from './helpers/member';
 import { newOperator, signInToConsole } from './helpers/operators';
 import { shot } from './helpers/shots';
 
-test('a device manager authorises a head by address and by CSV', async ({ page }) => {
+const ADDRESS = 'C4:7A:10:00:00:08';
+
+test('a device manager authorises a head by address and by CSV', async ({ page, browser }) => {
+  test.setTimeout(180_000);
   await signInToConsole(page, newOperator('device_manager'));
   await page.getByRole('menuitem', { name: '授权灸头' }).click();
   await expect(page.getByRole('heading', { name: '授权灸头' })).toBeVisible();
@@ -21,9 +33,37 @@ test('a device manager authorises a head by address and by CSV', async ({ page }
   await dialog.getByLabel('设备地址').fill('c47a10000008');
   await dialog.getByRole('button', { name: '添加' }).click();
   await expect(dialog).toBeHidden();
-  const head = page.getByRole('row').filter({ hasText: 'C4:7A:10:00:00:08' });
+  const head = page.getByRole('row').filter({ hasText: ADDRESS });
   await expect(head).toContainText('未绑定');
-  await shot(page, 'console-heads');
+
+  // Written into the head in reach: a head that does not answer is reported so, not as done.
+  const heads = headsControl();
+  try {
+    await heads.setHeadFaults(ADDRESS, { ignore: true });
+    await head.getByRole('button', { name: '写入灸头' }).click();
+    await expect(page.getByText(`未写入灸头 ${ADDRESS}`)).toBeVisible(SCAN_WAIT);
+    await expect(page.getByText('灸头没有应答，请靠近后重试')).toBeVisible();
+    await expect(page.getByText(`已写入灸头 ${ADDRESS}`)).toHaveCount(0);
+    await heads.setHeadFaults(ADDRESS, {});
+  } finally {
+    heads.close();
+  }
+  await head.getByRole('button', { name: '写入灸头' }).click();
+  await expect(page.getByText(`已写入灸头 ${ADDRESS}`)).toBeVisible(SCAN_WAIT);
+  await expect(page.getByText(`未写入灸头 ${ADDRESS}`)).toHaveCount(0);
+  await shot(page, 'console-head-written');
+
+  // The head now advertises its authorisation: the member's scan offers it, and it binds.
+  const { phone } = await memberOnPhone(browser);
+  await phone.getByRole('tab', { name: '调理', exact: true }).click();
+  await visibleButton(phone, '绑定设备').click();
+  await expect(headCard(phone, 8)).toBeVisible(SCAN_WAIT);
+  await shot(phone, 'phone-scan-written-head');
+  await bindFromList(phone, 8);
+  await phone.context().close();
+  await page.reload();
+  await expect(head).toContainText('已绑定');
+  await expect(head.getByRole('button', { name: '写入灸头' })).toHaveCount(0);
 
   const csv = (text: string) => ({
     name: 'heads.csv',

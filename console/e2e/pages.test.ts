@@ -10,6 +10,9 @@ import { shot } from './helpers/shots';
 const PAGES: [path: string, heading: string][] = [
   ['articles', '文章'],
   ['articles/new', '新建文章'],
+  ['article-types', '文章分类'],
+  ['article-types/new', '新建分类'],
+  ['article-types/1/edit', '编辑分类'],
   ['carousel-slides', '轮播图'],
   ['carousel-slides/new', '新建轮播图'],
   ['acupoints', '穴位'],

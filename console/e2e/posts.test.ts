@@ -1,14 +1,14 @@
-// With posts held for review, a moderator approves one of a member's posts and
-// rejects the other with a reason: the first appears in the feed, and the
-// member reads the reason in 消息中心.
+// A moderator switches on holding posts for review in the console, approves one
+// of a member's posts and rejects the other with a reason: the first appears in
+// the feed, and the member reads the reason in 消息中心. The switch goes off
+// again at the end, since the app's own journeys see their posts at once.
 
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { seriousFindings } from '../../app/e2e/helpers/axe';
-import { startHoldingBackend } from './helpers/heldReview';
 import { memberOnPhone } from './helpers/member';
-import { newOperator, signInToConsole } from './helpers/operators';
+import { BACKEND_URL, newOperator, signInToConsole } from './helpers/operators';
 import { openSystemMessages, visible } from './helpers/phone';
 import { shot } from './helpers/shots';
 
@@ -24,15 +24,20 @@ async function openFeed(phone: Page) {
   await phone.getByText('用户交流', { exact: true }).click();
 }
 
-test('a moderator approves one held post and rejects another; the feed and 消息中心 show it', async ({
+test('a moderator holds posts for review, approves one and rejects another; the feed and 消息中心 show it', async ({
   page,
   browser,
 }, testInfo) => {
   const { phone } = await memberOnPhone(browser);
-  // Started once the member is in: its start-up slows the app's first load.
-  const holding = await startHoldingBackend();
+  const holding = page.getByRole('switch', { name: '新帖先审核后发布' });
   try {
-    await holding.holdPostsOf(phone);
+    await signInToConsole(page, newOperator('moderator'));
+    await page.getByRole('menuitem', { name: '帖子审核' }).click();
+    await expect(holding).not.toBeChecked();
+    await holding.click();
+    await expect(page.getByText('新帖将先审核后发布')).toBeVisible();
+    await expect(holding).toBeChecked();
+
     const mark = Date.now().toString(36);
     const approved = `今天灸了足三里，胃舒服多了 ${mark}`;
     const rejected = `加我微信买艾条 ${mark}`;
@@ -42,8 +47,7 @@ test('a moderator approves one held post and rejects another; the feed and 消�
     // Held, neither is in the feed yet.
     await expect(phone.getByTestId('communicate-body').filter({ hasText: mark })).toHaveCount(0);
 
-    await signInToConsole(page, newOperator('moderator'));
-    await page.getByRole('menuitem', { name: '帖子审核' }).click();
+    await page.reload();
     await expect(page.getByRole('tab', { name: '待审核', selected: true })).toBeVisible();
     const row = (content: string) => page.getByRole('row').filter({ hasText: content });
     await expect(row(approved)).toBeVisible();
@@ -58,6 +62,11 @@ test('a moderator approves one held post and rejects another; the feed and 消�
     await expect(row(rejected)).toHaveCount(0);
     await page.getByRole('tab', { name: '已驳回' }).click();
     await expect(row(rejected)).toContainText('含联系方式，请勿发布广告');
+
+    await holding.click();
+    await expect(page.getByText('新帖将直接发布')).toBeVisible();
+    await expect(holding).not.toBeChecked();
+
     await page.getByRole('tab', { name: '已发布' }).click();
     await row(approved).getByRole('button', { name: '查看' }).click();
     await expect(page.getByRole('heading', { name: '帖子' })).toBeVisible();
@@ -80,6 +89,10 @@ test('a moderator approves one held post and rejects another; the feed and 消�
     ).toBeVisible();
     await shot(phone, 'console-rejection-on-phone');
   } finally {
-    holding.stop();
+    // Off again even when a step above failed, for the journeys after this one.
+    await page.request.put(`${BACKEND_URL}/api/console/post-review`, {
+      data: { hold: false },
+      headers: { 'X-Console': '1', Origin: new URL(BACKEND_URL).origin },
+    });
   }
 });

@@ -5,45 +5,53 @@ import routerProvider, {
   DocumentTitleHandler,
   UnsavedChangesNotifier,
 } from '@refinedev/react-router';
-import { App as AntdApp } from 'antd';
+import { App as AntdApp, Skeleton } from 'antd';
+import { lazy, Suspense } from 'react';
 import { BrowserRouter, Outlet, Route, Routes } from 'react-router';
 
 import { ConsoleHeader, ConsoleTitle, FirstPage } from './components/Frame';
-import AcupointEdit from './pages/acupoints/AcupointEdit';
-import AcupointList from './pages/acupoints/AcupointList';
-import ArticleCreate from './pages/articles/ArticleCreate';
-import ArticleEdit from './pages/articles/ArticleEdit';
-import ArticleList from './pages/articles/ArticleList';
-import AuditEntryList from './pages/audit-entries/AuditEntryList';
-import CarouselSlideCreate from './pages/carousel-slides/CarouselSlideCreate';
-import CarouselSlideEdit from './pages/carousel-slides/CarouselSlideEdit';
-import CarouselSlideList from './pages/carousel-slides/CarouselSlideList';
-import CommunityCreate from './pages/communities/CommunityCreate';
-import CommunityEdit from './pages/communities/CommunityEdit';
-import CommunityList from './pages/communities/CommunityList';
-import CommunityShow from './pages/communities/CommunityShow';
-import FeedbackList from './pages/feedback/FeedbackList';
-import FeedbackShow from './pages/feedback/FeedbackShow';
-import HeadList from './pages/heads/HeadList';
-import NoticeCreate from './pages/notices/NoticeCreate';
-import NoticeList from './pages/notices/NoticeList';
-import OperatorCreate from './pages/operators/OperatorCreate';
-import OperatorEdit from './pages/operators/OperatorEdit';
-import OperatorList from './pages/operators/OperatorList';
-import PostList from './pages/posts/PostList';
-import PostShow from './pages/posts/PostShow';
-import PrescriptionEdit from './pages/prescriptions/PrescriptionEdit';
-import PrescriptionList from './pages/prescriptions/PrescriptionList';
-import SignIn from './pages/SignIn';
 import { accessControlProvider } from './providers/accessControl';
 import { authProvider } from './providers/authProvider';
 import { dataProvider } from './providers/dataProvider';
 import { resources } from './resources';
 import { i18nProvider, translate } from './zh';
 
+// Each page is a chunk of its own, loaded when first opened: a moderator never
+// loads the article editor, nor an editor the head list.
+const SignIn = lazy(() => import('./pages/SignIn'));
+const AcupointEdit = lazy(() => import('./pages/acupoints/AcupointEdit'));
+const AcupointList = lazy(() => import('./pages/acupoints/AcupointList'));
+const ArticleTypeCreate = lazy(() => import('./pages/article-types/ArticleTypeCreate'));
+const ArticleTypeEdit = lazy(() => import('./pages/article-types/ArticleTypeEdit'));
+const ArticleTypeList = lazy(() => import('./pages/article-types/ArticleTypeList'));
+const ArticleCreate = lazy(() => import('./pages/articles/ArticleCreate'));
+const ArticleEdit = lazy(() => import('./pages/articles/ArticleEdit'));
+const ArticleList = lazy(() => import('./pages/articles/ArticleList'));
+const AuditEntryList = lazy(() => import('./pages/audit-entries/AuditEntryList'));
+const CarouselSlideCreate = lazy(() => import('./pages/carousel-slides/CarouselSlideCreate'));
+const CarouselSlideEdit = lazy(() => import('./pages/carousel-slides/CarouselSlideEdit'));
+const CarouselSlideList = lazy(() => import('./pages/carousel-slides/CarouselSlideList'));
+const CommunityCreate = lazy(() => import('./pages/communities/CommunityCreate'));
+const CommunityEdit = lazy(() => import('./pages/communities/CommunityEdit'));
+const CommunityList = lazy(() => import('./pages/communities/CommunityList'));
+const CommunityShow = lazy(() => import('./pages/communities/CommunityShow'));
+const FeedbackList = lazy(() => import('./pages/feedback/FeedbackList'));
+const FeedbackShow = lazy(() => import('./pages/feedback/FeedbackShow'));
+const HeadList = lazy(() => import('./pages/heads/HeadList'));
+const NoticeCreate = lazy(() => import('./pages/notices/NoticeCreate'));
+const NoticeList = lazy(() => import('./pages/notices/NoticeList'));
+const OperatorCreate = lazy(() => import('./pages/operators/OperatorCreate'));
+const OperatorEdit = lazy(() => import('./pages/operators/OperatorEdit'));
+const OperatorList = lazy(() => import('./pages/operators/OperatorList'));
+const PostList = lazy(() => import('./pages/posts/PostList'));
+const PostShow = lazy(() => import('./pages/posts/PostShow'));
+const PrescriptionEdit = lazy(() => import('./pages/prescriptions/PrescriptionEdit'));
+const PrescriptionList = lazy(() => import('./pages/prescriptions/PrescriptionList'));
+
 /** Each resource's pages by route, below the resource's own path. */
 const PAGES: Record<string, Record<string, React.ComponentType>> = {
   articles: { '': ArticleList, new: ArticleCreate, ':id/edit': ArticleEdit },
+  'article-types': { '': ArticleTypeList, new: ArticleTypeCreate, ':id/edit': ArticleTypeEdit },
   'carousel-slides': {
     '': CarouselSlideList,
     new: CarouselSlideCreate,
@@ -90,7 +98,9 @@ export default function App() {
               element={
                 <Authenticated key="inside" fallback={<CatchAllNavigate to="/login" />}>
                   <ThemedLayout Header={ConsoleHeader} Title={ConsoleTitle}>
-                    <Outlet />
+                    <Suspense fallback={<Skeleton active />}>
+                      <Outlet />
+                    </Suspense>
                   </ThemedLayout>
                 </Authenticated>
               }
@@ -116,7 +126,14 @@ export default function App() {
                 </Authenticated>
               }
             >
-              <Route path="login" element={<SignIn />} />
+              <Route
+                path="login"
+                element={
+                  <Suspense fallback={<Skeleton active />}>
+                    <SignIn />
+                  </Suspense>
+                }
+              />
             </Route>
           </Routes>
           <UnsavedChangesNotifier />

@@ -12,6 +12,16 @@ import App from './App';
 
 dayjs.locale('zh-cn');
 
+// A page's chunk gone with a new release: load the console anew, at most once in a while,
+// so that a broken release cannot keep reloading.
+window.addEventListener('vite:preloadError', (event) => {
+  const last = Number(sessionStorage.getItem('reloadedForRelease') ?? 0);
+  if (Date.now() - last < 60_000) return;
+  event.preventDefault();
+  sessionStorage.setItem('reloadedForRelease', String(Date.now()));
+  window.location.reload();
+});
+
 // The app's teal, darkened so white text on it stays readable (4.5:1 and more),
 // and the selected menu entry on a pale teal.
 const THEME = {

@@ -21,6 +21,12 @@ export interface ArticleType {
   name: string;
 }
 
+/** A category as the categories page shows it. */
+export interface ArticleTypeRow extends ArticleType {
+  sort: number;
+  articleNum: number;
+}
+
 export interface Acupoint {
   id: number;
   code: string;

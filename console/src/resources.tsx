@@ -12,6 +12,13 @@ export const resources: ResourceProps[] = [
     meta: { label: '文章' },
   },
   {
+    name: 'article-types',
+    list: '/article-types',
+    create: '/article-types/new',
+    edit: '/article-types/:id/edit',
+    meta: { label: '文章分类' },
+  },
+  {
     name: 'carousel-slides',
     list: '/carousel-slides',
     create: '/carousel-slides/new',

@@ -34,6 +34,41 @@ describe('createHeadFleet', () => {
     expect(restarted.receive(bindFrame('TVMBIND00009'))).toEqual([0xf3, 0x73, 0xf3, 0x01]);
   });
 
+  it('goes on heating across a restart, as a head does while no phone reaches it', () => {
+    const file = tempFile();
+    const clock = { now: 0 };
+    const options = { clock: () => clock.now };
+    const [first] = createHeadFleet(registered, file, options);
+    first.receive(bindFrame('TVMBIND00001'));
+    const frame = (command: 'setting' | 'switch', ...fields: number[]) => [
+      0xf3,
+      COMMANDS[command].code,
+      0xf3,
+      ...codeBytes('TVMBIND00001'),
+      ...fields,
+    ];
+    first.receive(frame('setting', 1, 45, 1, 1, 0, 0x46, 0x50)); // 15 minutes
+    first.receive(frame('switch', 1, 0, 0, 0, 0x09, 0x60));
+    clock.now = 60_000;
+    const before = first.heaterState;
+
+    clock.now = 5 * 60_000;
+    const [restarted] = createHeadFleet(registered, file, options);
+    expect(restarted.heaterState).toMatchObject({ heating: true, underway: true });
+    expect(restarted.heaterState.remainingMs).toBe(10 * 60_000);
+    expect(restarted.heaterState.temperature).toBeGreaterThan(before.temperature);
+    expect(restarted.heaterState.battery).toBeLessThan(before.battery);
+  });
+
+  it('keeps a code written into a head without one across a restart', () => {
+    const file = tempFile();
+    const [, blank] = createHeadFleet(registered, file);
+    const authFrame = [0xf3, COMMANDS.auth.code, 0xf3, ...codeBytes('NEWAUTHCODE2')];
+    expect(blank.receive(authFrame)).toEqual([0xf3, 0x71, 0xf3, 0x00]);
+    const [, restarted] = createHeadFleet(registered, file);
+    expect(restarted.record.secret).toBe('NEWAUTHCODE2');
+  });
+
   it('keeps the records of heads not run this time', () => {
     const file = tempFile();
     createHeadFleet(registered, file);
@@ -48,6 +83,10 @@ describe('createHeadFleet', () => {
   it.each([
     ['not JSON', '{'],
     ['not a list', '{"heads": []}'],
+    [
+      'a record whose heater lacks its state',
+      '[{"address": "C4:7A:10:00:00:01", "secret": null, "boundCode": null, "battery": 5, "heater": {"heating": true}, "heaterAt": 0}]',
+    ],
     [
       'a record without battery',
       '[{"address": "C4:7A:10:00:00:01", "secret": null, "boundCode": null}]',

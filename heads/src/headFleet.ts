@@ -1,20 +1,42 @@
-// The registered heads as virtual heads whose codes, bindings and battery
-// levels live in a JSON file, so bindings survive a restart.
+// The registered heads as virtual heads whose codes, bindings, battery levels
+// and heaters live in a JSON file, so bindings and a running treatment survive
+// a restart.
 
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import type { Heater } from './heating';
 import type { RegisteredHead } from './registeredHeads';
 import { freshHeadRecord } from './registeredHeads';
 import type { HeadRecord, VirtualHeadOptions } from './virtualHead';
 import { VirtualHead } from './virtualHead';
 
+function isHeater(value: unknown): value is Heater {
+  if (typeof value !== 'object' || value === null) return false;
+  const { heating, underway, setTemperature, temperature, remainingMs, battery } = value as Record<
+    string,
+    unknown
+  >;
+  return (
+    typeof heating === 'boolean' &&
+    typeof underway === 'boolean' &&
+    [setTemperature, temperature, battery].every((field) => typeof field === 'number') &&
+    (remainingMs === null || typeof remainingMs === 'number')
+  );
+}
+
 function isHeadRecord(value: unknown): value is HeadRecord {
   if (typeof value !== 'object' || value === null) return false;
-  const { address, secret, boundCode, battery } = value as Record<string, unknown>;
+  const { address, secret, boundCode, battery, heater, heaterAt } = value as Record<string, unknown>;
   const code = (field: unknown) => field === null || typeof field === 'string';
+  // Files written before heads kept their heater have none.
+  const heated = heater === undefined || (isHeater(heater) && typeof heaterAt === 'number');
   return (
-    typeof address === 'string' && code(secret) && code(boundCode) && typeof battery === 'number'
+    typeof address === 'string' &&
+    code(secret) &&
+    code(boundCode) &&
+    typeof battery === 'number' &&
+    heated
   );
 }
 

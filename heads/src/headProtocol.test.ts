@@ -70,14 +70,14 @@ describe('replies', () => {
   it.each([
     ['battery 85', reply('battery', [85]), 'F3 74 F3 55'],
     [
-      'monitor 42 °C, 300, 80 %',
-      readingReply('monitor', { temperature: 42, value: 300, battery: 80 }),
-      'F3 76 F3 2A 00 01 2C 50',
+      'monitor 42 °C, 300, 80 %, idle',
+      readingReply('monitor', { temperature: 42, value: 300, battery: 80, treatment: 0 }),
+      'F3 76 F3 2A 00 01 2C 50 00',
     ],
     [
-      'switch 42 °C, 300, 80 %',
-      readingReply('switch', { temperature: 42, value: 300, battery: 80 }),
-      'F3 77 F3 2A 00 01 2C 50',
+      'switch 42 °C, 300, 80 %, heating',
+      readingReply('switch', { temperature: 42, value: 300, battery: 80, treatment: 1 }),
+      'F3 77 F3 2A 00 01 2C 50 01',
     ],
     ['bound', reply('bind', [0]), 'F3 73 F3 00'],
     ['refused', refusedReply(), 'F3 FF F3 01'],

@@ -104,21 +104,31 @@ export function refusedReply(): number[] {
   return [...REFUSED_CODE, FAILED];
 }
 
+/**
+ * The byte after the battery in monitor and switch replies: whether a treatment
+ * holds the head, so that a phone which did not start it leaves it alone.
+ * Readers of the first five bytes only are not disturbed by it.
+ */
+export const TREATMENT = { IDLE: 0, HEATING: 1, PAUSED: 2 } as const;
+export type Treatment = (typeof TREATMENT)[keyof typeof TREATMENT];
+
 export interface Reading {
   temperature: number;
   /** Three bytes: the remaining heating time in 50 ms units. */
   value: number;
   battery: number;
+  treatment: Treatment;
 }
 
 export function readingReply(command: CommandName, reading: Reading): number[] {
-  const { temperature, value, battery } = reading;
+  const { temperature, value, battery, treatment } = reading;
   return reply(command, [
     temperature & 0xff,
     (value >> 16) & 0xff,
     (value >> 8) & 0xff,
     value & 0xff,
     battery & 0xff,
+    treatment,
   ]);
 }
 

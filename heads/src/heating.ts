@@ -9,6 +9,11 @@ const BATTERY_DRAIN_PER_MS = 0.5 / 60_000;
 
 export interface Heater {
   heating: boolean;
+  /**
+   * Switched on since it was last ended and its time not yet over: a paused
+   * head with this set is in the middle of a treatment.
+   */
+  underway: boolean;
   setTemperature: number;
   temperature: number;
   /** Heating time left; null when no time was set (heats until paused or ended). */
@@ -19,6 +24,7 @@ export interface Heater {
 export function restingHeater(battery: number): Heater {
   return {
     heating: false,
+    underway: false,
     setTemperature: SKIN_TEMPERATURE,
     temperature: SKIN_TEMPERATURE,
     remainingMs: null,
@@ -58,5 +64,5 @@ export function advanceHeater(heater: Heater, elapsedMs: number): Heater {
     battery: Math.max(0, heater.battery - heatedMs * BATTERY_DRAIN_PER_MS),
   };
   if (heatedMs === elapsedMs && heated.battery > 0 && heated.remainingMs !== 0) return heated;
-  return advanceHeater({ ...heated, heating: false }, elapsedMs - heatedMs);
+  return advanceHeater({ ...heated, heating: false, underway: false }, elapsedMs - heatedMs);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { CommandName } from './headProtocol';
-import { COMMANDS } from './headProtocol';
+import { COMMANDS, TREATMENT } from './headProtocol';
 import type { HeadRecord } from './virtualHead';
 import { VirtualHead } from './virtualHead';
 
@@ -48,6 +48,12 @@ describe('authorisation and binding', () => {
       frame('checkAuth'),
       'f3 7f f3 00 00 00 00 00 00 00 00 00 00 00 00',
     ],
+    ['auth a head without code', { secret: null }, withCode('auth', 'NEWAUTHCODE8'), 'f3 71 f3 00'],
+    ['auth again with its own code', {}, withCode('auth', 'TVMAUTH00001'), 'f3 71 f3 00'],
+    ['auth a head holding another code', {}, withCode('auth', 'NEWAUTHCODE8'), 'f3 71 f3 01'],
+    ['deauth with the head’s code', {}, withCode('deauth', 'TVMAUTH00001'), 'f3 70 f3 00'],
+    ['deauth with another code', {}, withCode('deauth', 'NEWAUTHCODE8'), 'f3 70 f3 01'],
+    ['deauth a head without code', { secret: null }, withCode('deauth', K), 'f3 70 f3 01'],
     ['bind an unbound head', {}, withCode('bind', K), 'f3 73 f3 00'],
     ['bind again with the same code', { boundCode: K }, withCode('bind', K), 'f3 73 f3 00'],
     ['bind a head bound to another code', { boundCode: OTHER }, withCode('bind', K), 'f3 73 f3 01'],
@@ -72,6 +78,21 @@ describe('authorisation and binding', () => {
     expect(head.record.boundCode).toBe(K);
     head.receive(withCode('unbind', K));
     expect(changes.map((change) => change.boundCode)).toEqual([K, null]);
+  });
+
+  it('advertises its authorisation once a code is written, and forgets it on deauth', () => {
+    const { head, changes } = makeHead({ secret: null });
+    // Service data: 0, battery, six address bytes, auth flag, bind flag.
+    const authFlag = () => head.serviceData()[8];
+    expect(authFlag()).toBe(0);
+    head.receive(withCode('auth', 'NEWAUTHCODE8'));
+    expect(authFlag()).toBe(1);
+    expect(replyOf(head.receive(frame('checkAuth')))).toBe(
+      'f3 7f f3 4e 45 57 41 55 54 48 43 4f 44 45 38',
+    );
+    head.receive(withCode('deauth', 'NEWAUTHCODE8'));
+    expect(authFlag()).toBe(0);
+    expect(changes.map((change) => change.secret)).toEqual(['NEWAUTHCODE8', null]);
   });
 
   it.each([
@@ -104,6 +125,7 @@ describe('heating', () => {
     const [, , , temperature, v1, v2, v3, battery] = bytes ?? [];
     return { temperature, value: (v1 << 16) | (v2 << 8) | v3, battery };
   };
+  const treatment = (bytes: number[] | null) => bytes?.[8];
 
   it('heats toward the set value, counts down, and cools when paused', () => {
     const { head, clock } = makeHead({ boundCode: K, battery: 90 });
@@ -122,6 +144,28 @@ describe('heating', () => {
     clock.now = 20 * 60_000;
     const paused = reading(head.receive(monitor));
     expect(paused).toEqual({ temperature: 33, value: 10 * 1200, battery: heated.battery });
+  });
+
+  it('tells in its readings whether a treatment holds it, from the first start to its end', () => {
+    const { head, clock } = makeHead({ boundCode: K });
+    const cancel = withCode('cancel', K);
+    // Set but never started: no treatment yet, whoever set it.
+    expect(treatment(head.receive(setting(45, 15)))).toBe(TREATMENT.IDLE);
+    expect(treatment(head.receive(start))).toBe(TREATMENT.HEATING);
+    clock.now = 60_000;
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.HEATING);
+    expect(treatment(head.receive(pause))).toBe(TREATMENT.PAUSED);
+    clock.now = 30 * 60_000;
+    // A paused treatment is still one: its phone may resume it.
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.PAUSED);
+    head.receive(cancel);
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.IDLE);
+
+    head.receive(setting(45, 6));
+    head.receive(start);
+    clock.now += 7 * 60_000;
+    // Its time is over: the head ended the treatment itself.
+    expect(treatment(head.receive(monitor))).toBe(TREATMENT.IDLE);
   });
 
   it('stops heating when the set time is over', () => {

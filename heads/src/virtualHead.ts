@@ -1,6 +1,6 @@
 // One virtual moxa head: its codes, its heater, and one reply per frame.
 
-import type { CommandName, Reading } from './headProtocol';
+import type { CommandName, Reading, Treatment } from './headProtocol';
 import {
   addressBytes,
   advertisedServiceData,
@@ -12,6 +12,7 @@ import {
   refusedReply,
   reply,
   SUCCESS,
+  TREATMENT,
 } from './headProtocol';
 import type { Heater } from './heating';
 import { advanceHeater, restingHeater } from './heating';
@@ -24,6 +25,12 @@ export interface HeadRecord {
   /** The code the head is bound with, null when unbound. */
   boundCode: string | null;
   battery: number;
+  /**
+   * The heater as it was at `heaterAt` (ms), so a restarted head goes on heating
+   * as a real one does while no phone reaches it; absent in older files.
+   */
+  heater?: Heater;
+  heaterAt?: number;
 }
 
 export interface HeadFaults {
@@ -36,7 +43,7 @@ export interface HeadFaults {
 export interface VirtualHeadOptions {
   /** Milliseconds; Date.now by default, so fake timers drive it. */
   clock?: () => number;
-  /** Called after the codes or the whole-percent battery level changed. */
+  /** Called after the codes, the heater's settings or the whole-percent battery level changed. */
   onChange?: (record: HeadRecord) => void;
 }
 
@@ -57,9 +64,9 @@ export class VirtualHead {
     this.address = record.address;
     this.secret = record.secret;
     this.boundCode = record.boundCode;
-    this.heater = restingHeater(record.battery);
     this.clock = options.clock ?? Date.now;
-    this.updatedAt = this.clock();
+    this.heater = record.heater ?? restingHeater(record.battery);
+    this.updatedAt = record.heater ? (record.heaterAt ?? this.clock()) : this.clock();
     this.onChange = options.onChange;
     addressBytes(record.address); // rejects a malformed address at once
   }
@@ -75,6 +82,8 @@ export class VirtualHead {
       secret: this.secret,
       boundCode: this.boundCode,
       battery: Math.round(this.heater.battery * 100) / 100,
+      heater: { ...this.heater },
+      heaterAt: this.updatedAt,
     };
   }
 
@@ -103,7 +112,11 @@ export class VirtualHead {
     const before = this.record;
     const answer = this.answer(command, fields);
     const after = this.snapshot();
-    if (after.secret !== before.secret || after.boundCode !== before.boundCode) {
+    const settled = (record: HeadRecord) => {
+      const { heating, underway, setTemperature, remainingMs } = record.heater ?? {};
+      return [record.secret, record.boundCode, heating, underway, setTemperature, remainingMs];
+    };
+    if (settled(after).some((value, index) => value !== settled(before)[index])) {
       this.onChange?.(after);
     }
     return answer;
@@ -136,12 +149,16 @@ export class VirtualHead {
         };
         return readingReply(command, this.reading());
       case 'switch':
-        this.heater = { ...this.heater, heating: first === 1 && this.canHeat() };
+        if (first === 1 && this.canHeat()) {
+          this.heater = { ...this.heater, heating: true, underway: true };
+        } else {
+          this.heater = { ...this.heater, heating: false };
+        }
         return readingReply(command, this.reading());
       case 'monitor':
         return readingReply(command, this.reading());
       case 'cancel':
-        this.heater = { ...this.heater, heating: false, remainingMs: null };
+        this.heater = { ...this.heater, heating: false, underway: false, remainingMs: null };
         return reply(command, [SUCCESS]);
       case 'laser':
       case 'rgb':
@@ -191,7 +208,13 @@ export class VirtualHead {
       temperature: Math.round(this.heater.temperature),
       value: Math.min(MAX_THREE_BYTES, Math.ceil(remaining / FIFTY_MS)),
       battery: Math.floor(this.heater.battery),
+      treatment: this.treatment(),
     };
+  }
+
+  private treatment(): Treatment {
+    if (this.heater.heating) return TREATMENT.HEATING;
+    return this.heater.underway ? TREATMENT.PAUSED : TREATMENT.IDLE;
   }
 
   private advertised() {

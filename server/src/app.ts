@@ -69,6 +69,7 @@ import { MessageService } from './messages/service.js';
 import { Metrics } from './operations/metrics.js';
 import { probeRoutes } from './operations/probes.js';
 import { runSeeds } from './seed/index.js';
+import { ServiceSettings } from './serviceSettings.js';
 import type { Settings } from './settings.js';
 import { writeFallbackPictures } from './share/fallbackPictures.js';
 import { shareLinks } from './share/links.js';
@@ -185,13 +186,16 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
   const authors = new Authors(accounts);
   const links = shareLinks(settings.publicSiteRoot);
   const articles = new ArticleService(articleRows, authors, clock, links, limits);
+  const serviceSettings = new ServiceSettings(db, {
+    holdPostsForReview: settings.holdPostsForReview,
+  });
   const community = new CommunityService({
     community: communityRows,
     accounts,
     authors,
     messages,
     clock,
-    holdPostsForReview: settings.holdPostsForReview,
+    postReview: serviceSettings,
     shareLinks: links,
     limits,
   });
@@ -208,6 +212,7 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
     { uploadRows, uploads },
     feedbackRows,
     messages,
+    serviceSettings,
     operators,
     clock,
   );
@@ -276,10 +281,14 @@ export async function buildApp(settings: Settings, overrides: AppOverrides = {})
           '/articles/covers/',
         ),
         maxUploadBytes: settings.uploadMaxBytes,
+        headsBridgeUrl: settings.headsBridgeUrl,
       }),
     { prefix: consolePrefix },
   );
-  await app.register(staticConsole, { dir: settings.consoleDir });
+  await app.register(staticConsole, {
+    dir: settings.consoleDir,
+    headsBridgeUrl: settings.headsBridgeUrl,
+  });
   shareRoutes(app, { articles, community, uploadRows, pictures: memberPictureReader });
   probeRoutes(app, db);
   await app.register(imageHost, { settings, resolveToken, pictures });

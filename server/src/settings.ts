@@ -69,7 +69,7 @@ export interface Settings {
   logFormat: 'json' | 'pretty';
   /** Behind a load balancer: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
-  /** New community posts wait for review instead of being listed at once. */
+  /** New community posts wait for review, until an operator switches it in the console. */
   holdPostsForReview: boolean;
   /** Scheme, host and port where the public share pages are reached ("/share/…" below it). */
   publicSiteRoot: string;
@@ -90,6 +90,8 @@ export interface Settings {
   consoleDir: string;
   /** Start of the texts in community QR codes: the app's scanner reads only codes starting so. */
   qrRouteUrl: string;
+  /** Where the console reaches heads in reach of the operator's station to write their codes. */
+  headsBridgeUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -121,6 +123,15 @@ function endpoint(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
     throw new Error(`setting ${name} must be an http:// or https:// address, got "${value}"`);
+  }
+  return value;
+}
+
+/** A ws(s) address, which the console's page policy lets it connect to. */
+function socketEndpoint(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!URL.canParse(value) || !/^wss?:$/.test(new URL(value).protocol)) {
+    throw new Error(`setting ${name} must be a ws:// or wss:// address, got "${value}"`);
   }
   return value;
 }
@@ -234,5 +245,6 @@ export function loadSettings(env: Env = process.env): Settings {
     metricsPort: env.METRICS_PORT ? integer(env, 'METRICS_PORT', 0, 0) : null,
     consoleDir: text(env, 'CONSOLE_DIR', join(serverRoot, '..', 'console', 'dist')),
     qrRouteUrl: text(env, 'QR_ROUTE_URL', `http://localhost:${integer(env, 'PORT', 9527, 0)}`),
+    headsBridgeUrl: socketEndpoint(env, 'HEADS_BRIDGE_URL', 'ws://localhost:9530'),
   };
 }

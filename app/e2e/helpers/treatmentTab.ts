@@ -105,15 +105,15 @@ export async function unbindHeads(page: Page, heads: number[]) {
   }
 }
 
-/** Signs a new member in on Login; gives the token, to check the backend with. */
-export async function signInForTreatment(page: Page): Promise<string> {
+/** Signs a new member (or the one of `phone`) in on Login; gives the token, to check the backend with. */
+export async function signInForTreatment(page: Page, phone?: string): Promise<string> {
   // The clock runs on its own; the journeys jump it over the minutes of a session.
   await page.clock.install();
   // The offer of treatment reminders may come at any step of a session; these journeys decline it.
   await page.addLocatorHandler(page.getByText('开启调理提醒', { exact: true }), () =>
     page.getByText('暂不开启', { exact: true }).click(),
   );
-  await signInThroughLogin(page);
+  await signInThroughLogin(page, phone);
   return tokenOf(page);
 }
 

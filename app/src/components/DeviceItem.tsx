@@ -21,7 +21,9 @@ export const deviceStatePictures: Record<DeviceIcon, ImageSourcePropType> = {
 };
 
 /** The head's picture, label and colour; undefined for a state outside the table. */
-export function deviceStatusOf(head: Pick<DeviceRecord, 'devState' | 'linkLost'>) {
+export function deviceStatusOf(
+  head: Pick<DeviceRecord, 'devState' | 'linkLost' | 'busyElsewhere' | 'treatedElsewhere'>,
+) {
   const status = headStatusOf(head);
   return status && { ...status, picture: deviceStatePictures[status.icon] };
 }

@@ -103,6 +103,19 @@ export type IntervalType = (typeof IntervalType)[keyof typeof IntervalType];
 
 export type ParamValue = number | string;
 
+/**
+ * What a head tells of its treatment in the byte after the battery of monitor
+ * and switch replies. Heads that send only the five bytes tell nothing, and
+ * readers of five bytes are not disturbed by the sixth.
+ */
+export const HeadTreatment = { IDLE: 0, HEATING: 1, PAUSED: 2 } as const;
+export type HeadTreatment = (typeof HeadTreatment)[keyof typeof HeadTreatment];
+/** Key of the head's treatment in a reply record; absent when the head told none. */
+export const TREATMENT_KEY = 'treatment';
+const treatments: ReadonlySet<number> = new Set(Object.values(HeadTreatment));
+/** Digits of temperature, the 3-byte value and battery, before the treatment byte. */
+const READING_DIGITS = 10;
+
 /** A decoded reply, keyed by command code. */
 export type ReplyRecord = Partial<Record<string, number[] | number | string>>;
 
@@ -223,6 +236,8 @@ export function messageProcess(code: string, payload: string): ReplyRecord {
       [Command.battery]: battery,
     };
     if (code === Command.switch) record[Command.switch] = CmdResult.SUCCESS;
+    const [treatment] = readFields(payload.slice(READING_DIGITS), [1]);
+    if (treatments.has(treatment)) record[TREATMENT_KEY] = treatment;
     return record;
   }
   return { [code]: decoded };

@@ -15,7 +15,12 @@ import {
   DEFAULT_ACUPOINT_TEMPERATURE,
 } from '../timeMethods/openAcupoints';
 import { calculateTime, durationMs, formatMarkTime, getTime } from '../timeMethods/timeText';
-import { commonDeviceController, selectDevices } from './device';
+import {
+  commonDeviceController,
+  headsUnderTreatment,
+  isBusyElsewhere,
+  selectDevices,
+} from './device';
 import type { HeadReading } from './headTrace';
 import { traceSummary } from './headTrace';
 import { forgetSession, keepSession, keptSessions } from './keptSession';
@@ -35,6 +40,7 @@ const COUNTDOWN_INTERVAL = 1000;
 const READING_INTERVAL = 20000;
 const WARNING_TEMPERATURE = 50;
 const NO_TIME_LEFT = '00:00:00';
+const HEAD_IN_USE = '灸头使用中，无法开始治疗';
 
 const initialState = (): CureInfoSlice => ({
   state: CurrState.PENDING,
@@ -77,7 +83,7 @@ function assignHeads(
   bindDevices: Record<string, DeviceRecord>,
 ): SessionEntry[] | undefined {
   const freeHeads = Object.values(bindDevices).filter(
-    (head) => head.devState === DeviceState.NORMAL && !head.busyElsewhere,
+    (head) => head.devState === DeviceState.NORMAL && !isBusyElsewhere(head),
   );
   const keepsHead = acupoints.map((acupoint) => acupoint.devState === DeviceState.CONNECT);
   if (freeHeads.length < keepsHead.filter((keeps) => !keeps).length) {
@@ -243,11 +249,22 @@ export const cureInfo: Model<CureInfoSlice> = {
 
     // Completions and timer ticks reach the store through `put`, which works
     // after the run has ended; the sender's dispatch handle is not needed.
-    async startCure(_action, { put, select }) {
+    async startCure(_action, { call, put, select }) {
       void sendPendingCureRecords();
       void askForSessionNotices();
-      const { acupointList, cureTime } = await select(selectSession);
+      const { acupointList, cureTime, state } = await select(selectSession);
       const entries = [...acupointList];
+      // Another phone may have started on a head since it was assigned here.
+      if (state === CurrState.PENDING) {
+        const treated = await call(headsUnderTreatment, entries);
+        if (treated.length > 0) {
+          await put({ type: 'device/markTreatedHeads', payload: { asked: treated, treated } });
+          // The entries are those records: the session screen shows them busy.
+          await put({ type: 'updateState', payload: { acupointList: entries } });
+          toast.info(HEAD_IN_USE, 1);
+          return;
+        }
+      }
 
       const onStarted = async () => {
         const session = await select(selectSession);

@@ -8,8 +8,10 @@ import {
   CommandDes,
   CurrState,
   DeviceState,
+  HeadTreatment,
   TaskLevel,
   TaskState,
+  TREATMENT_KEY,
 } from '../deviceLink/protocol';
 import type { Task } from '../deviceLink/taskEngine';
 import { taskEngine } from '../deviceLink/taskEngine';
@@ -45,12 +47,16 @@ type HeadStatus = { label: string; color: string; icon: DeviceIcon };
 const LINK_LOST_STATUS: HeadStatus = { label: '连接中断', color: '#FF4D4F', icon: 'device_abnormal' };
 const BUSY_STATUS: HeadStatus = { label: '使用中', color: '#FFBF4E', icon: 'device_working' };
 
+/** Another session holds the head: another tab's, or one the head itself reports. */
+export const isBusyElsewhere = (head: Pick<DeviceRecord, 'busyElsewhere' | 'treatedElsewhere'>) =>
+  !!head.busyElsewhere || !!head.treatedElsewhere;
+
 /** What a card shows of a head: its state, unless its link is lost or another session holds it. */
 export function headStatusOf(
-  head: Pick<DeviceRecord, 'devState' | 'linkLost' | 'busyElsewhere'>,
+  head: Pick<DeviceRecord, 'devState' | 'linkLost' | 'busyElsewhere' | 'treatedElsewhere'>,
 ): HeadStatus | undefined {
   if (head.linkLost) return LINK_LOST_STATUS;
-  if (head.busyElsewhere) return BUSY_STATUS;
+  if (isBusyElsewhere(head)) return BUSY_STATUS;
   return DeviceStatus[head.devState as keyof typeof DeviceStatus];
 }
 
@@ -179,6 +185,39 @@ function runBatch(options: ControllerOptions, records: Map<string, DeviceRecord>
   }
 }
 
+/** A reading of each head: two tries, and neither toast nor retry dialog, whatever fails. */
+const READING = {
+  cmd: Command.monitor,
+  level: TaskLevel.Normal,
+  maxTryCount: 2,
+  isOpenLoading: false,
+  isOpenTry: false,
+} satisfies ControllerOptions;
+
+/** A reply of a head that a treatment holds, heating or paused. */
+function underTreatment(task: DeviceTask): boolean {
+  const treatment = task.notifyValue?.[TREATMENT_KEY];
+  return treatment === HeadTreatment.HEATING || treatment === HeadTreatment.PAUSED;
+}
+
+/**
+ * Asks each head whether a treatment holds it on its side and gives the numbers
+ * of those held. A head that does not answer, or tells nothing of it, counts as free.
+ */
+export function headsUnderTreatment(heads: DeviceRecord[]): Promise<string[]> {
+  return new Promise((resolve) => {
+    const held: string[] = [];
+    commonDeviceController({
+      ...READING,
+      deviceList: heads,
+      successCallback: (task) => {
+        if (underTreatment(task)) held.push(task.no);
+      },
+      finishCallback: () => resolve(held),
+    });
+  });
+}
+
 /** Senders also pass their dispatch handle; replies reach the store through `put` instead. */
 interface BatchPayload {
   deviceList: DeviceRecord[];
@@ -222,6 +261,17 @@ export const device: Model<DeviceSlice> = {
     /** Asks which heads another tab's session holds. */
     async findBusyHeads(_action, { call, put }) {
       await put({ type: 'markBusyHeads', payload: { busy: await call(headsHeldElsewhere) } });
+    },
+
+    /** Asks the heads free here whether another phone's session holds them. */
+    async findTreatedHeads(_action, { call, put, select }) {
+      const { bindDevices } = await select(selectDevices);
+      const asked = Object.values(bindDevices).filter(
+        (head) => head.id && head.devState === DeviceState.NORMAL && !head.busyElsewhere,
+      );
+      const treated = await call(headsUnderTreatment, asked);
+      const nos = asked.map((head) => head.no);
+      await put({ type: 'markTreatedHeads', payload: { asked: nos, treated } });
     },
 
     async checkBindDevices({ payload }, { put }) {
@@ -304,11 +354,7 @@ export const device: Model<DeviceSlice> = {
     async mirrorTask({ payload }, { put }) {
       const { deviceList, finishCallback } = payload as BatchPayload;
       commonDeviceController({
-        cmd: Command.monitor,
-        level: TaskLevel.Normal,
-        maxTryCount: 2,
-        isOpenLoading: false,
-        isOpenTry: false,
+        ...READING,
         deviceList,
         finishCallback,
         successCallback: (task) => void put({ type: 'deviceSuccessCallback', payload: { task } }),
@@ -450,6 +496,17 @@ export const device: Model<DeviceSlice> = {
       for (const head of Object.values(state.bindDevices)) {
         if (busy.includes(head.no)) head.busyElsewhere = true;
         else delete head.busyElsewhere;
+      }
+      return { ...state, bindDevices: { ...state.bindDevices } };
+    },
+
+    /** Of the asked heads, marks those that reported another session's treatment; frees the others. */
+    markTreatedHeads(state, { payload }) {
+      const { asked, treated } = payload as { asked: string[]; treated: string[] };
+      for (const head of Object.values(state.bindDevices)) {
+        if (!asked.includes(head.no)) continue;
+        if (treated.includes(head.no)) head.treatedElsewhere = true;
+        else delete head.treatedElsewhere;
       }
       return { ...state, bindDevices: { ...state.bindDevices } };
     },

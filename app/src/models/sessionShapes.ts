@@ -27,6 +27,8 @@ export interface DeviceRecord {
   description?: string;
   /** Another instance of the app (another tab) holds the head for its session. */
   busyElsewhere?: boolean;
+  /** The head reported a treatment no session of this app holds: another phone's. */
+  treatedElsewhere?: boolean;
   /** The head's readings stopped: it did not answer a session's reading or restore. */
   linkLost?: boolean;
   /** The over-temperature alert has shown since this head last read 62 °C or less. */

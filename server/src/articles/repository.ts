@@ -1,11 +1,12 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
-import type { Db } from '../db/database.js';
+import type { Db, RowLock } from '../db/database.js';
+import { withRowLock } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
@@ -13,6 +14,18 @@ import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { ArticleTable, CarouselTable } from './tables.js';
 import { ArticleStatus } from './tables.js';
+
+/** What the console lists of an article; its edit page adds the body. */
+const consoleArticleColumns = [
+  'article.id',
+  'article.type_id',
+  'article_type.name as type_name',
+  'article.title',
+  'article.image',
+  'article.recommend_flag',
+  'article.status',
+  'article.shelve_at',
+] as const;
 
 /** The only SQL of the article family. */
 export class ArticleRepository {
@@ -126,39 +139,15 @@ export class ArticleRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   toggleLike(articleId: number, memberId: number): Promise<void> {
-    return this.toggle('article_like', { article_id: articleId, member_id: memberId });
+    return toggleOwnRow(this.db, 'article_like', { article_id: articleId, member_id: memberId });
   }
 
   toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
-    return this.toggle('member_favorite', {
-      article_id: articleId,
-      member_id: memberId,
-      created_at: now,
-    });
-  }
-
-  /** Removes the member's row for the article when there is one, else adds it; one at a time. */
-  private async toggle(
-    table: 'article_like' | 'member_favorite',
-    row: { article_id: number; member_id: number; created_at?: number },
-  ): Promise<void> {
-    await asLiveMember(
+    return toggleOwnRow(
       this.db,
-      row.member_id,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom(table)
-          .where('article_id', '=', row.article_id)
-          .where('member_id', '=', row.member_id)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto(table)
-          .values(row)
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      },
-      'update',
+      'member_favorite',
+      { article_id: articleId, member_id: memberId },
+      { created_at: now },
     );
   }
 
@@ -236,16 +225,7 @@ export class ArticleRepository {
       articles,
       (rows) =>
         rows
-          .select([
-            'article.id',
-            'article.type_id',
-            'article_type.name as type_name',
-            'article.title',
-            'article.image',
-            'article.recommend_flag',
-            'article.status',
-            'article.shelve_at',
-          ])
+          .select(consoleArticleColumns)
           .orderBy('article.id', 'desc'),
       request,
     );
@@ -255,17 +235,7 @@ export class ArticleRepository {
     return trx
       .selectFrom('article')
       .innerJoin('article_type', 'article_type.id', 'article.type_id')
-      .select([
-        'article.id',
-        'article.type_id',
-        'article_type.name as type_name',
-        'article.title',
-        'article.content',
-        'article.image',
-        'article.recommend_flag',
-        'article.status',
-        'article.shelve_at',
-      ])
+      .select([...consoleArticleColumns, 'article.content'])
       .where('article.id', '=', id)
       .executeTakeFirst();
   }
@@ -295,7 +265,8 @@ export class ArticleRepository {
     return Number(result.numUpdatedRows) === 1;
   }
 
-  carouselSlides() {
+  /** A slide with the title of the article it opens, as the console lists and shows it. */
+  private slides() {
     return this.db
       .selectFrom('carousel')
       .innerJoin('article', 'article.id', 'carousel.article_id')
@@ -305,25 +276,15 @@ export class ArticleRepository {
         'carousel.article_id',
         'carousel.sort',
         'article.title',
-      ])
-      .orderBy('carousel.sort')
-      .orderBy('carousel.id')
-      .execute();
+      ]);
+  }
+
+  carouselSlides() {
+    return this.slides().orderBy('carousel.sort').orderBy('carousel.id').execute();
   }
 
   carouselSlide(id: number) {
-    return this.db
-      .selectFrom('carousel')
-      .innerJoin('article', 'article.id', 'carousel.article_id')
-      .select([
-        'carousel.id',
-        'carousel.img_url',
-        'carousel.article_id',
-        'carousel.sort',
-        'article.title',
-      ])
-      .where('carousel.id', '=', id)
-      .executeTakeFirst();
+    return this.slides().where('carousel.id', '=', id).executeTakeFirst();
   }
 
   async insertSlide(slide: Insertable<CarouselTable>, trx: Transaction<Database>): Promise<number> {
@@ -367,7 +328,61 @@ export class ArticleRepository {
     await trx.updateTable('article_type').set(changes).where('id', '=', id).execute();
   }
 
-  typeWithSort(id: number) {
-    return this.db.selectFrom('article_type').selectAll().where('id', '=', id).executeTakeFirst();
+  /** A category with how many articles it holds. */
+  countedType(id: number) {
+    return this.countedTypes().where('id', '=', id).executeTakeFirst();
+  }
+
+  typeNamed(name: string) {
+    return this.db
+      .selectFrom('article_type')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirst();
+  }
+
+  /** The categories in the app's order, with how many articles each holds. */
+  typePage(request: PageRequest) {
+    return countedPage(
+      this.db.selectFrom('article_type'),
+      () => this.countedTypes().orderBy('sort').orderBy('id'),
+      request,
+    );
+  }
+
+  private countedTypes() {
+    return this.db
+      .selectFrom('article_type')
+      .selectAll()
+      .select((eb) =>
+        eb
+          .selectFrom('article')
+          .whereRef('article.type_id', '=', 'article_type.id')
+          .select((count) => count.fn.countAll<number | string>().as('n'))
+          .as('article_num'),
+      );
+  }
+
+  /** Removes a category that holds no article; false when one still uses it. */
+  /**
+   * Holds the category for the rest of the transaction, so that an article written into it and
+   * its removal wait for each other instead of one failing on the foreign key.
+   */
+  async holdType(id: number, trx: Transaction<Database>, mode: RowLock): Promise<boolean> {
+    const query = trx.selectFrom('article_type').select('id').where('id', '=', id);
+    return (await withRowLock(trx, query, mode).executeTakeFirst()) !== undefined;
+  }
+
+  async deleteEmptyType(id: number, trx: Transaction<Database>): Promise<boolean> {
+    await this.holdType(id, trx, 'update');
+    const used = await trx
+      .selectFrom('article')
+      .select('id')
+      .where('type_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (used) return false;
+    await trx.deleteFrom('article_type').where('id', '=', id).execute();
+    return true;
   }
 }

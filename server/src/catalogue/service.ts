@@ -64,7 +64,7 @@ export interface RecipeDetail extends RecipeRecord {
 }
 
 type AcupointRow = NonNullable<Awaited<ReturnType<CatalogueRepository['acupoint']>>>;
-type RecipeRow = NonNullable<Awaited<ReturnType<CatalogueRepository['recipe']>>>;
+export type RecipeRow = NonNullable<Awaited<ReturnType<CatalogueRepository['recipe']>>>;
 
 function acupointRecord(row: AcupointRow): AcupointRecord {
   return {
@@ -80,7 +80,7 @@ function acupointRecord(row: AcupointRow): AcupointRecord {
   };
 }
 
-function recipeRecord(row: RecipeRow): RecipeRecord {
+export function recipeRecord(row: RecipeRow): RecipeRecord {
   return {
     id: row.id,
     diseaseId: row.disease_id,

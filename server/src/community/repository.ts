@@ -1,10 +1,11 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import type { Database } from '../db/schema.js';
 import type { Bookmark } from '../http/pageBookmarks.js';
@@ -12,6 +13,19 @@ import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { CommunityTable } from './tables.js';
 import { PostStatus } from './tables.js';
+
+/** What the console shows of a post, in its list and on its own page. */
+const consolePostColumns = [
+  'communicate.id',
+  'communicate.member_id',
+  'member.nick',
+  'communicate.content',
+  'communicate.img_urls',
+  'communicate.status',
+  'communicate.review_reason',
+  'communicate.created_at',
+  'communicate.comment_num',
+] as const;
 
 /** The only SQL of the community family. */
 export class CommunityRepository {
@@ -78,24 +92,10 @@ export class CommunityRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(postId: number, memberId: number): Promise<void> {
-    await asLiveMember(
-      this.db,
-      memberId,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('communicate_like')
-          .where('communicate_id', '=', postId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto('communicate_like')
-          .values({ communicate_id: postId, member_id: memberId })
-          .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
-          .execute();
-      },
-      'update',
-    );
+    await toggleOwnRow(this.db, 'communicate_like', {
+      communicate_id: postId,
+      member_id: memberId,
+    });
   }
 
   /** Gives the new comment's id. */
@@ -173,6 +173,19 @@ export class CommunityRepository {
     return rows.flatMap((row) => JSON.parse(row.img_urls) as string[]);
   }
 
+  /**
+   * Locks a post's or comment's row for the rest of `trx` (SQLite runs one transaction at a
+   * time); false when it is gone, removed by a request just before.
+   */
+  async holdRow(
+    table: 'communicate' | 'communicate_comment',
+    id: number,
+    trx: Transaction<Database>,
+  ): Promise<boolean> {
+    const query = trx.selectFrom(table).select('id').where('id', '=', id);
+    return (await (isPostgres(trx) ? query.forUpdate() : query).executeTakeFirst()) !== undefined;
+  }
+
   async deleteComments(ids: number[], trx: Transaction<Database>): Promise<void> {
     if (ids.length === 0) return;
     await trx.deleteFrom('communicate_comment').where('id', 'in', ids).execute();
@@ -201,17 +214,7 @@ export class CommunityRepository {
       posts,
       (rows) =>
         rows
-          .select([
-            'communicate.id',
-            'communicate.member_id',
-            'member.nick',
-            'communicate.content',
-            'communicate.img_urls',
-            'communicate.status',
-            'communicate.review_reason',
-            'communicate.created_at',
-            'communicate.comment_num',
-          ])
+          .select(consolePostColumns)
           // Oldest held posts first, so the queue is worked in order.
           .orderBy('communicate.created_at', status === PostStatus.PENDING ? 'asc' : 'desc')
           .orderBy('communicate.id', status === PostStatus.PENDING ? 'asc' : 'desc'),
@@ -223,17 +226,7 @@ export class CommunityRepository {
     return this.db
       .selectFrom('communicate')
       .innerJoin('member', 'member.id', 'communicate.member_id')
-      .select([
-        'communicate.id',
-        'communicate.member_id',
-        'member.nick',
-        'communicate.content',
-        'communicate.img_urls',
-        'communicate.status',
-        'communicate.review_reason',
-        'communicate.created_at',
-        'communicate.comment_num',
-      ])
+      .select(consolePostColumns)
       .where('communicate.id', '=', id)
       .executeTakeFirst();
   }

@@ -12,6 +12,7 @@ import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
 import type { MessageService } from '../messages/service.js';
 import { NoticeType } from '../messages/tables.js';
+import type { ServiceSettings } from '../serviceSettings.js';
 import type { ShareLinks } from '../share/links.js';
 import type { Authors } from './authors.js';
 import { checkCommentText } from './commentText.js';
@@ -52,8 +53,8 @@ export interface CommunityDeps {
   authors: Authors;
   messages: MessageService;
   clock: Clock;
-  /** New posts wait for review instead of being listed at once. */
-  holdPostsForReview: boolean;
+  /** Whether new posts wait for review instead of being listed at once. */
+  postReview: Pick<ServiceSettings, 'holdPostsForReview'>;
   shareLinks: ShareLinks;
   limits: MemberLimits;
 }
@@ -115,7 +116,9 @@ export class CommunityService {
         member_id: memberId,
         content,
         img_urls: JSON.stringify(imgUrlList),
-        status: this.deps.holdPostsForReview ? PostStatus.PENDING : PostStatus.APPROVED,
+        status: (await this.deps.postReview.holdPostsForReview())
+          ? PostStatus.PENDING
+          : PostStatus.APPROVED,
         created_at: this.deps.clock(),
       },
       this.deps.limits.posts(),

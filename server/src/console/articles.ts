@@ -1,9 +1,12 @@
+import type { Transaction } from 'kysely';
+
 import type { ArticleRepository } from '../articles/repository.js';
 import type { ArticleService } from '../articles/service.js';
 import { ArticleStatus } from '../articles/tables.js';
 import type { Clock } from '../clock.js';
+import type { Database } from '../db/schema.js';
 import { isPublicPicture } from '../files/uploadStore.js';
-import { FieldError, notFound } from '../http/envelope.js';
+import { AppError, FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import { cleanArticleHtml } from './html.js';
 import type { ConsoleRepository, ListPage } from './repository.js';
@@ -29,6 +32,25 @@ export interface ArticleRecord {
   recommendFlag: number;
   status: number;
   shelveAt: number;
+}
+
+export interface TypeInput {
+  name: string;
+  sort: number;
+}
+
+export interface TypeRecord extends TypeInput {
+  id: number;
+  articleNum: number;
+}
+
+function typeRecord(row: {
+  id: number;
+  name: string;
+  sort: number;
+  article_num: number | string | null;
+}): TypeRecord {
+  return { id: row.id, name: row.name, sort: row.sort, articleNum: Number(row.article_num ?? 0) };
 }
 
 export interface SlideInput {
@@ -80,8 +102,20 @@ export class ConsoleArticles {
     return this.articles.types();
   }
 
-  async createType(operator: Operator, input: { name: string; sort: number }) {
-    requireAction(operator, 'article-types.edit');
+  async typePage(operator: Operator, request: PageRequest): Promise<ListPage<TypeRecord>> {
+    requireAction(operator, 'article-types.list');
+    const { records, total } = await this.articles.typePage(request);
+    return { records: records.map(typeRecord), total };
+  }
+
+  async type(operator: Operator, id: number): Promise<TypeRecord> {
+    requireAction(operator, 'article-types.list');
+    return this.existingType(id);
+  }
+
+  async createType(operator: Operator, input: TypeInput): Promise<TypeRecord> {
+    requireAction(operator, 'article-types.create');
+    await this.checkTypeName(input.name, null);
     const id = await this.rows.audited(
       this.operators.note(operator, 'article-types.create', 'article_type', null, { after: input }),
       (trx) => this.articles.insertType(input, trx),
@@ -90,10 +124,11 @@ export class ConsoleArticles {
     return this.changedType(id);
   }
 
-  async updateType(operator: Operator, id: number, input: { name: string; sort: number }) {
+  /** Renaming and reordering: the app lists categories by `sort`, then by age. */
+  async updateType(operator: Operator, id: number, input: TypeInput): Promise<TypeRecord> {
     requireAction(operator, 'article-types.edit');
-    const current = await this.articles.typeWithSort(id);
-    if (!current) throw notFound('文章分类');
+    const current = await this.existingType(id);
+    await this.checkTypeName(input.name, id);
     await this.rows.audited(
       this.operators.note(operator, 'article-types.edit', 'article_type', id, {
         before: { name: current.name, sort: current.sort },
@@ -104,11 +139,36 @@ export class ConsoleArticles {
     return this.changedType(id);
   }
 
+  /** Only an empty category goes: its articles would lose the only way the app lists them. */
+  async deleteType(operator: Operator, id: number): Promise<void> {
+    requireAction(operator, 'article-types.delete');
+    const current = await this.existingType(id);
+    await this.rows.audited(
+      this.operators.note(operator, 'article-types.delete', 'article_type', id, {
+        before: { name: current.name, sort: current.sort },
+      }),
+      async (trx) => {
+        if (!(await this.articles.deleteEmptyType(id, trx)))
+          throw new AppError(409, '该分类下还有文章，无法删除');
+      },
+    );
+    this.library.forgetShelf();
+  }
+
+  private async checkTypeName(name: string, id: number | null) {
+    const named = await this.articles.typeNamed(name);
+    if (named && named.id !== id) throw new FieldError('name', '分类已存在');
+  }
+
+  private async existingType(id: number): Promise<TypeRecord> {
+    const row = await this.articles.countedType(id);
+    if (!row) throw notFound('文章分类');
+    return typeRecord(row);
+  }
+
   private async changedType(id: number) {
     this.library.forgetShelf();
-    const row = await this.articles.typeWithSort(id);
-    if (!row) throw notFound('文章分类');
-    return row;
+    return this.existingType(id);
   }
 
   async page(
@@ -132,11 +192,13 @@ export class ConsoleArticles {
     // A new article waits off the shelf until it is published.
     const id = await this.rows.audited(
       this.operators.note(operator, 'articles.create', 'article', null, { after: values }),
-      (trx) =>
-        this.articles.insertArticle(
+      async (trx) => {
+        await this.holdType(values.type_id, trx);
+        return this.articles.insertArticle(
           { ...values, status: ArticleStatus.OFF_SHELF, shelve_at: this.clock() },
           trx,
-        ),
+        );
+      },
       (newId) => ({ targetId: newId }),
     );
     return articleRecord(await this.existing(id));
@@ -155,7 +217,10 @@ export class ConsoleArticles {
     };
     await this.rows.audited(
       this.operators.note(operator, 'articles.edit', 'article', id, { before, after: values }),
-      (trx) => this.articles.updateArticle(id, values, trx),
+      async (trx) => {
+        await this.holdType(values.type_id, trx);
+        return this.articles.updateArticle(id, values, trx);
+      },
     );
     return this.changed(id);
   }
@@ -232,7 +297,6 @@ export class ConsoleArticles {
   }
 
   private async checked(input: ArticleInput) {
-    if (!(await this.articles.typeById(input.typeId))) throw new FieldError('typeId', '分类不存在');
     checkPicture('image', input.image);
     const content = cleanArticleHtml(input.content);
     if (content.trim() === '') throw new FieldError('content', '请输入正文');
@@ -243,6 +307,12 @@ export class ConsoleArticles {
       image: input.image,
       recommend_flag: input.recommendFlag,
     };
+  }
+
+  /** The article's category, held until the write commits (its removal waits). */
+  private async holdType(typeId: number, trx: Transaction<Database>) {
+    if (!(await this.articles.holdType(typeId, trx, 'share')))
+      throw new FieldError('typeId', '分类不存在');
   }
 
   private async checkedSlide(input: SlideInput) {

@@ -1,4 +1,5 @@
 import type { CatalogueRepository } from '../catalogue/repository.js';
+import { recipeRecord,type RecipeRow } from '../catalogue/service.js';
 import { FieldError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import type { ConsoleRepository } from './repository.js';
@@ -164,24 +165,10 @@ export class ConsoleCatalogue {
     };
   }
 
-  private async prescriptionRecord(row: {
-    id: number;
-    disease_id: number;
-    disease_name: string;
-    dialectical_type: string;
-    disease_desc: string;
-    cure_day: number;
-    times: string;
-  }) {
+  private async prescriptionRecord(row: RecipeRow) {
     const points = await this.catalogue.recipeAcupoints(row.id);
     return {
-      id: row.id,
-      diseaseId: row.disease_id,
-      diseaseName: row.disease_name,
-      dialecticalType: row.dialectical_type,
-      diseaseDesc: row.disease_desc,
-      cureDay: row.cure_day,
-      times: row.times,
+      ...recipeRecord(row),
       acupoints: points.map((point) => ({
         acupointId: point.id,
         acupointName: point.name,

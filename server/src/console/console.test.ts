@@ -289,8 +289,9 @@ describeEachDb('console guards and audit', (dialect) => {
       ['articles.edit', 'PUT', 'articles/1', articleInput],
       ['articles.publish', 'PUT', 'articles/1/publish'],
       ['articles.publish', 'PUT', 'articles/1/withdraw'],
-      ['article-types.edit', 'POST', 'article-types', { name: '分类', sort: 1 }],
+      ['article-types.create', 'POST', 'article-types', { name: '分类', sort: 1 }],
       ['article-types.edit', 'PUT', 'article-types/1', { name: '分类', sort: 1 }],
+      ['article-types.delete', 'DELETE', 'article-types/1'],
       [
         'carousel-slides.create',
         'POST',
@@ -321,11 +322,13 @@ describeEachDb('console guards and audit', (dialect) => {
       ['posts.review', 'PUT', 'posts/1/approve'],
       ['posts.review', 'PUT', 'posts/1/reject', { reason: 'r' }],
       ['posts.remove', 'PUT', 'posts/1/remove', { reason: 'r' }],
+      ['post-review.edit', 'PUT', 'post-review', { hold: true }],
       ['posts.remove', 'PUT', 'comments/1/remove', { reason: 'r' }],
       ['feedback.edit', 'PUT', 'feedback/1/handled'],
       ['heads.create', 'POST', 'heads', { address: 'C4:7A:10:00:09:09' }],
       ['heads.import', 'POST', 'heads/import', { csv: 'C4:7A:10:00:09:09' }],
       ['heads.delete', 'DELETE', 'heads/1'],
+      ['heads.provision', 'POST', 'heads/1/code'],
       [
         'communities.create',
         'POST',
@@ -604,21 +607,62 @@ describeEachDb('console articles reach the app clean', (dialect) => {
     expect((await shelf()).map((a) => a.id)).not.toContain(id);
   });
 
-  it('adds and renames a category the app lists in its order', async () => {
-    const added = await editor.post('article-types', { name: '新分类', sort: 9999 });
-    expect(added.status).toBe(200);
-    const id = added.body.data.id as number;
+  it('adds, renames, reorders and removes categories, as the app lists them; a category in use stays', async () => {
     const appTypes = async () =>
       (await t.app.inject({ url: '/api/house/articleType' })).json().data as {
         id: number;
         name: string;
       }[];
+    const consoleTypes = async () =>
+      (await editor.post('article-types/page', { pageSize: 100 })).body.data as {
+        records: { id: number; name: string; sort: number; articleNum: number }[];
+        total: number;
+      };
+    const admin = (await loginOperator(t, 'admin')).client;
+    const auditRows = async () =>
+      (await admin.post('audit-entries/page', { pageSize: 100 })).body.data.records as {
+        action: string;
+      }[];
+    const audited = (await auditRows()).length;
+
+    const added = await editor.post('article-types', { name: '新分类', sort: 9999 });
+    expect(added.status).toBe(200);
+    const id = added.body.data.id as number;
+    expect(added.body.data).toEqual({ id, name: '新分类', sort: 9999, articleNum: 0 });
+    // The app's reply keeps its shape: id and name, in the console's order.
     expect((await appTypes()).at(-1)).toEqual({ id, name: '新分类' });
+    const listed = await consoleTypes();
+    expect(listed.records.map(({ id, name }) => ({ id, name }))).toEqual(await appTypes());
+    expect(listed.total).toBe(listed.records.length);
+    expect(listed.records.find((type) => type.id === 1)?.articleNum).toBeGreaterThan(0);
+
+    const taken = await editor.post('article-types', { name: '新分类', sort: 1 });
+    expect([taken.status, taken.body.field]).toEqual([400, 'name']);
+
     await editor.put(`article-types/${id}`, { name: '改名分类', sort: 0 });
     const renamed = await appTypes();
+    expect(renamed[0]).toEqual({ id: renamed[0].id, name: renamed[0].name });
     expect(renamed.findIndex((type) => type.id === id)).toBeLessThan(renamed.length - 1);
     expect(renamed.find((type) => type.id === id)?.name).toBe('改名分类');
+
+    const inUse = await editor.delete('article-types/1');
+    expect([inUse.status, inUse.body.respMsg]).toEqual([409, '该分类下还有文章，无法删除']);
+    expect((await appTypes()).map((type) => type.id)).toContain(1);
+
+    expect((await editor.delete(`article-types/${id}`)).status).toBe(200);
+    expect((await appTypes()).map((type) => type.id)).not.toContain(id);
+    expect((await editor.get(`article-types/${id}`)).status).toBe(404);
+    // One row per change made; the refusals left none.
+    const rows = await auditRows();
+    expect(rows.length - audited).toBe(3);
+    expect(rows.slice(0, 3).map((row) => row.action)).toEqual([
+      'article-types.delete',
+      'article-types.edit',
+      'article-types.create',
+    ]);
+
     const moderator = await signInOperator(t, (await addOperator(t, 'moderator')).account);
     expect((await moderator.post('article-types', { name: 'x', sort: 1 })).status).toBe(403);
+    expect((await moderator.post('article-types/page', {})).status).toBe(403);
   });
 });

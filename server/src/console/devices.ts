@@ -82,6 +82,23 @@ export class ConsoleDevices {
     return this.head(operator, added[0].id);
   }
 
+  /**
+   * The code the console writes into the head, with the head in reach. Whoever holds it can bind
+   * the head, so only a bound head's is kept back, and every reading is audited.
+   */
+  async headCode(operator: Operator, id: number) {
+    requireAction(operator, 'heads.provision');
+    const head = await this.heads.headById(id);
+    if (!head?.secret) throw notFound('设备');
+    if (head.member_id !== null) throw new AppError(409, '设备已绑定，无需写入');
+    const { physical_no: address, secret: code } = head;
+    await this.rows.audited(
+      this.operators.note(operator, 'heads.provision', 'head', id, { after: { address } }),
+      async () => {},
+    );
+    return { address, code };
+  }
+
   /** One address a line, in the first column; a first line that is no address is taken as the header. */
   async importCsv(operator: Operator, csv: string) {
     requireAction(operator, 'heads.import');

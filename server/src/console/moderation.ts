@@ -10,6 +10,7 @@ import { isStoredUpload } from '../files/uploadStore.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { PageRequest } from '../http/paging.js';
 import type { MessageService } from '../messages/service.js';
+import type { ServiceSettings } from '../serviceSettings.js';
 import { textAsHtml } from './html.js';
 import type { ConsoleRepository, ListPage } from './repository.js';
 import { requireAction, seesWholePhones } from './roles.js';
@@ -27,6 +28,9 @@ export type PostStatusName = (typeof postStatusNames)[keyof typeof postStatusNam
 export const postStatusOf = Object.fromEntries(
   Object.entries(postStatusNames).map(([code, name]) => [name, Number(code)]),
 ) as Record<PostStatusName, number>;
+
+// Ends a transaction that found nothing to change; never leaves this module.
+const handledMeanwhile = new Error('handled meanwhile');
 
 const excerpt = (text: string) => (text.length > 30 ? `${text.slice(0, 30)}…` : text);
 
@@ -65,6 +69,7 @@ export class ConsoleModeration {
     private readonly pictures: { uploadRows: UploadRepository; uploads: UploadStore },
     private readonly feedbackRows: FeedbackRepository,
     private readonly messages: MessageService,
+    private readonly serviceSettings: ServiceSettings,
     private readonly operators: OperatorService,
     private readonly clock: Clock,
   ) {}
@@ -80,6 +85,25 @@ export class ConsoleModeration {
       status ? postStatusOf[status] : undefined,
     );
     return { records: records.map(postRecord), total };
+  }
+
+  async postReview(operator: Operator): Promise<{ hold: boolean }> {
+    requireAction(operator, 'posts.list');
+    return { hold: await this.serviceSettings.holdPostsForReview() };
+  }
+
+  /** Posts sent after the switch, on any server of the database, follow it. */
+  async setPostReview(operator: Operator, hold: boolean): Promise<{ hold: boolean }> {
+    requireAction(operator, 'post-review.edit');
+    const before = await this.serviceSettings.holdPostsForReview();
+    await this.rows.audited(
+      this.operators.note(operator, 'post-review.edit', 'service_setting', null, {
+        before: { hold: before },
+        after: { hold },
+      }),
+      (trx) => this.serviceSettings.setHoldPostsForReview(hold, this.clock(), trx),
+    );
+    return this.postReview(operator);
   }
 
   async post(operator: Operator, id: number): Promise<PostRecord> {
@@ -129,6 +153,7 @@ export class ConsoleModeration {
         after: { reason },
       }),
       async (trx) => {
+        if (!(await this.community.holdRow('communicate', id, trx))) throw notFound('动态');
         const pictures = (await this.erasure.posts([id], trx)).filter(isStoredUpload);
         const othersUploads = await this.pictures.uploadRows.storedByOthers(
           pictures,
@@ -177,6 +202,8 @@ export class ConsoleModeration {
         after: { reason },
       }),
       async (trx) => {
+        if (!(await this.community.holdRow('communicate_comment', id, trx)))
+          throw notFound('评论');
         await this.erasure.comments([id], trx);
         await this.messages.sendToMember(
           comment.member_id,
@@ -206,13 +233,20 @@ export class ConsoleModeration {
     const current = await this.existingFeedback(id);
     if (current.handled_at === null) {
       const now = this.clock();
-      await this.rows.audited(
-        this.operators.note(operator, 'feedback.handled', 'feedback', id, {
-          before: { handled_at: null },
-          after: { handled_at: now },
-        }),
-        (trx) => this.feedbackRows.markHandled(id, now, trx),
-      );
+      await this.rows
+        .audited(
+          this.operators.note(operator, 'feedback.handled', 'feedback', id, {
+            before: { handled_at: null },
+            after: { handled_at: now },
+          }),
+          async (trx) => {
+            // Another request may have marked it since it was read: that one is audited.
+            if (!(await this.feedbackRows.markHandled(id, now, trx))) throw handledMeanwhile;
+          },
+        )
+        .catch((error: unknown) => {
+          if (error !== handledMeanwhile) throw error;
+        });
     }
     return this.feedbackRecord(operator, await this.existingFeedback(id));
   }

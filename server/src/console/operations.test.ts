@@ -1,11 +1,13 @@
+import type { FastifyInstance } from 'fastify';
 import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { ConsoleClient } from '../../test/consoleClient.js';
-import { loginOperator } from '../../test/consoleClient.js';
+import { consoleClient, loginOperator } from '../../test/consoleClient.js';
 import type { TestApp } from '../../test/testApp.js';
 import { apiClient, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
+import { buildApp } from '../app.js';
 import { createDatabase } from '../db/database.js';
 
 // jsqr is CommonJS: its function is the module's `default`.
@@ -238,15 +240,34 @@ describeEachDb('console operations', (dialect) => {
       'address',
     );
 
-    // What the head holds once authorised is what the member's app exchanges for the binding code.
+    // The code the console writes into the head is what the member's app reads from it and
+    // exchanges for the binding code. Reading it is audited, without the code, and guarded.
+    const codePath = `heads/${added.body.data.id}/code`;
+    for (const client of [editor, moderator])
+      expect((await client.post(codePath)).status).toBe(403);
+    expect((await deviceManager.post(codePath, undefined, { 'x-console': '' })).status).toBe(403);
+    const audited = await auditCount();
+    const read = await deviceManager.post(codePath);
+    expect(read.body.data).toEqual({ address, code: expect.stringMatching(/^[A-Z2-9]{12}$/) });
+    const secret = read.body.data.code as string;
+    expect(await auditCount()).toBe(audited + 1);
+    const entry = (await admin.post('audit-entries/page', { pageSize: 1 })).body.data.records[0];
+    expect(entry).toMatchObject({
+      action: 'heads.provision',
+      targetType: 'head',
+      targetId: added.body.data.id,
+      operatorAccount: expect.stringMatching(/^device-manager/),
+      detail: { after: { address } },
+    });
+    expect(JSON.stringify(entry)).not.toContain(secret);
     const db = createDatabase(t.settings);
-    const { secret } = await db
+    const stored = await db
       .selectFrom('moxibustion_head')
       .select('secret')
       .where('physical_no', '=', address)
       .executeTakeFirstOrThrow();
     await db.destroy();
-    expect(secret).toMatch(/^[A-Z0-9]{12}$/);
+    expect(stored.secret).toBe(secret);
     const code = await house.post('moxibustionHead/getBindingCode', { secret }, alice);
     expect(code.data.bindingCode).toBe('TVMBIND00008');
     expect(
@@ -258,6 +279,10 @@ describeEachDb('console operations', (dialect) => {
     expect(bound).toMatchObject({ address, bound: true, boundMember: '137****0001' });
     expect((await admin.get(`heads/${bound.id}`)).body.data.boundMember).toBe(alicePhone);
     expect((await deviceManager.delete(`heads/${bound.id}`)).status).toBe(409);
+    // A bound head's code is nobody's to read any more; a head not authorised has none.
+    expect((await deviceManager.post(codePath)).status).toBe(409);
+    expect((await admin.post('heads/999999/code')).status).toBe(404);
+    expect(await auditCount()).toBe(audited + 1);
   });
 
   it('imports a CSV of addresses, refusing the whole file when a line is no address', async () => {
@@ -319,5 +344,82 @@ describeEachDb('console operations', (dialect) => {
     );
     expect((await deviceManager.delete(`communities/${community.id}`)).status).toBe(200);
     expect((await house.get(`community/${community.id}`)).success).toBe(false);
+  });
+});
+
+describeEachDb('holding posts for review, switched in the console', (dialect) => {
+  let t: TestApp;
+  let other: FastifyInstance;
+  let moderator: ConsoleClient;
+  let member: string;
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    // A second server on the same database, as behind a load balancer.
+    other = await buildApp(t.settings, { clock: t.clock, smsSender: t.sms });
+    moderator = (await loginOperator(t, 'moderator')).client;
+    member = await loginMember(t, '13700000031');
+  });
+  afterAll(async () => {
+    await other.close();
+    await t.close();
+  });
+
+  const publishOnOther = async (content: string) => {
+    const reply = await apiClient(() => other).post(
+      'communicate/saveCommunicate',
+      { content },
+      member,
+    );
+    expect(reply.success).toBe(true);
+  };
+  const pending = async (client: ConsoleClient) =>
+    (
+      (await client.post('posts/page', { status: 'pending', pageSize: 100 })).body.data
+        .records as { content: string }[]
+    ).map((post) => post.content);
+
+  it('follows the start-up setting until a moderator switches it, on every server at once, audited', async () => {
+    expect((await moderator.get('post-review')).body.data).toEqual({ hold: false });
+    await publishOnOther('不用审核的动态');
+    expect(await pending(moderator)).not.toContain('不用审核的动态');
+
+    const on = await moderator.put('post-review', { hold: true });
+    expect([on.status, on.body.data]).toEqual([200, { hold: true }]);
+    await publishOnOther('要审核的动态');
+    expect(await pending(moderator)).toContain('要审核的动态');
+    // The other server's console reads the same switch.
+    const otherConsole = consoleClient(() => other, moderator.cookie);
+    expect((await otherConsole.get('post-review')).body.data).toEqual({ hold: true });
+
+    expect((await otherConsole.put('post-review', { hold: false })).status).toBe(200);
+    await publishOnOther('又不用审核了');
+    expect(await pending(moderator)).not.toContain('又不用审核了');
+
+    const admin = (await loginOperator(t, 'admin')).client;
+    const audit = (await admin.post('audit-entries/page', { action: 'post-review.edit' })).body
+      .data.records as { detail: unknown }[];
+    expect(audit.map((row) => row.detail)).toEqual([
+      { before: { hold: true }, after: { hold: false } },
+      { before: { hold: false }, after: { hold: true } },
+    ]);
+  });
+
+  it('lets only moderators and admins switch it', async () => {
+    const editor = (await loginOperator(t, 'editor')).client;
+    expect((await editor.put('post-review', { hold: true })).status).toBe(403);
+    expect((await editor.get('post-review')).status).toBe(403);
+  });
+});
+
+describeEachDb('holding posts for review by the start-up setting', (dialect) => {
+  it('holds posts when HOLD_POSTS_FOR_REVIEW is on and nothing is stored', async () => {
+    const t = await buildTestApp(dialect, { env: { HOLD_POSTS_FOR_REVIEW: 'true' } });
+    try {
+      const moderator = (await loginOperator(t, 'moderator')).client;
+      expect((await moderator.get('post-review')).body.data).toEqual({ hold: true });
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -67,11 +67,11 @@ try {
       const passwordHash = await hashPassword(password);
       await rows.audited(
         note('operators.create', null, { after: { account, name, role } }),
-        (trx) =>
-          rows.insertOperator(
+        async (trx) =>
+          (await rows.insertOperator(
             { account, name, role, password_hash: passwordHash, created_at: Date.now() },
             trx,
-          ),
+          )) ?? fail(`"${account}" exists already`),
         (id) => ({ targetId: id }),
       );
       console.log(`Console operator ${account} (${role}), password: ${password}`);

@@ -87,13 +87,15 @@ export class ConsoleRepository {
     );
   }
 
+  /** The new operator's id; undefined when the account name is taken (by a request just before, too). */
   async insertOperator(operator: NewOperator, trx: Transaction<Database> | Db = this.db) {
     const row = await trx
       .insertInto('operator')
       .values(operator)
+      .onConflict((oc) => oc.column('account').doNothing())
       .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+      .executeTakeFirst();
+    return row?.id;
   }
 
   async updateOperator(

@@ -74,6 +74,7 @@ const PostFilters = Type.Object({
     Type.Union([Type.Literal('pending'), Type.Literal('listed'), Type.Literal('rejected')]),
   ),
 });
+const PostReviewBody = Type.Object({ hold: Type.Boolean() });
 const FeedbackFilters = Type.Object({ ...PageQuery, handled: Type.Optional(Type.Boolean()) });
 const NoticeBody = Type.Object({
   title: Text(1, 128),
@@ -134,6 +135,7 @@ export interface ConsoleDeps {
   memberPictures: MemberPictureReader;
   covers: UploadStore;
   maxUploadBytes: number;
+  headsBridgeUrl: string;
 }
 
 /** The operators' console API: apart from the members' one, with its own sign-in and guard. */
@@ -164,11 +166,22 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     signedIn.addHook('preHandler', sessions.required);
 
     signedIn.get('/me', async (request) => ok(operators.me(operatorOf(request))));
+    signedIn.get('/settings', async () => ok({ headsBridgeUrl: deps.headsBridgeUrl }));
 
     // Articles
     signedIn.get('/article-types', async (request) =>
       ok(await articles.types(operatorOf(request))),
     );
+    signedIn.post('/article-types/page', { schema: { body: PageBody } }, async (request) =>
+      ok(await articles.typePage(operatorOf(request), request.body)),
+    );
+    signedIn.get('/article-types/:id', { schema: { params: IdParams } }, async (request) =>
+      ok(await articles.type(operatorOf(request), request.params.id)),
+    );
+    signedIn.delete('/article-types/:id', { schema: { params: IdParams } }, async (request) => {
+      await articles.deleteType(operatorOf(request), request.params.id);
+      return ok(null);
+    });
     signedIn.post('/article-types', { schema: { body: ArticleTypeBody } }, async (request) =>
       ok(await articles.createType(operatorOf(request), request.body)),
     );
@@ -267,6 +280,12 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     );
 
     // Posts, comments and the review queue
+    signedIn.get('/post-review', async (request) =>
+      ok(await moderation.postReview(operatorOf(request))),
+    );
+    signedIn.put('/post-review', { schema: { body: PostReviewBody } }, async (request) =>
+      ok(await moderation.setPostReview(operatorOf(request), request.body.hold)),
+    );
     signedIn.post('/posts/page', { schema: { body: PostFilters } }, async (request) => {
       const { currentPage, pageSize, status } = request.body;
       return ok(await moderation.posts(operatorOf(request), { currentPage, pageSize }, status));
@@ -334,6 +353,9 @@ export async function consoleRoutes(api: Api, deps: ConsoleDeps): Promise<void> 
     );
     signedIn.post('/heads', { schema: { body: HeadBody } }, async (request) =>
       ok(await devices.authorise(operatorOf(request), request.body.address)),
+    );
+    signedIn.post('/heads/:id/code', { schema: { params: IdParams } }, async (request) =>
+      ok(await devices.headCode(operatorOf(request), request.params.id)),
     );
     signedIn.post('/heads/import', { schema: { body: ImportBody } }, async (request) =>
       ok(await devices.importCsv(operatorOf(request), request.body.csv)),

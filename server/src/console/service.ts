@@ -167,15 +167,20 @@ export class OperatorService {
     requireAction(operator, 'operators.create');
     const role = checkRole(input.role);
     checkPassword(input.password);
-    if (await this.rows.operatorByAccount(input.account)) throw new AppError(409, '账号已存在');
+    const accountTaken = () => new AppError(409, '账号已存在');
+    if (await this.rows.operatorByAccount(input.account)) throw accountTaken();
     const after = { account: input.account, name: input.name, role };
     const id = await this.rows.audited(
       this.note(operator, 'operators.create', 'operator', null, { after }),
-      async (trx) =>
-        this.rows.insertOperator(
-          { ...after, password_hash: await hashPassword(input.password), created_at: this.clock() },
+      async (trx) => {
+        const passwordHash = await hashPassword(input.password);
+        const newId = await this.rows.insertOperator(
+          { ...after, password_hash: passwordHash, created_at: this.clock() },
           trx,
-        ),
+        );
+        if (newId === undefined) throw accountTaken();
+        return newId;
+      },
       (newId) => ({ targetId: newId }),
     );
     return operatorRecord(await this.existing(id));

@@ -16,7 +16,9 @@ describe('the built console at /console/', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
     writeFileSync(join(dist, '..', 'outside.txt'), 'secret');
-    t = await buildTestApp('sqlite', { env: { CONSOLE_DIR: dist } });
+    t = await buildTestApp('sqlite', {
+      env: { CONSOLE_DIR: dist, HEADS_BRIDGE_URL: 'ws://station.local:9530/' },
+    });
   });
   afterAll(() => t.close());
 
@@ -34,7 +36,17 @@ describe('the built console at /console/', () => {
       expect(reply.body).toContain('id="root"');
       expect(reply.headers['cache-control']).toBe('no-cache');
       expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+      // The heads' bridge is the one other place the page may connect to.
+      expect(reply.headers['content-security-policy']).toContain(
+        "connect-src 'self' ws://station.local:9530;",
+      );
     }
+  });
+
+  it('answers a built file of an earlier release with 404, not the page', async () => {
+    const reply = await t.app.inject({ url: '/console/assets/PostList-old123.js' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('id="root"');
   });
 
   it.each(['/console/../outside.txt', '/console/%2e%2e/outside.txt', '/console/..%2foutside.txt'])(

@@ -81,3 +81,19 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
+
+export type RowLock = 'share' | 'update';
+
+/**
+ * The query's rows locked for the rest of the transaction on PostgreSQL; SQLite runs one
+ * transaction at a time, so there the query stays as it is.
+ */
+export function withRowLock<Q extends { forShare(): Q; forUpdate(): Q }>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  trx: Kysely<any>,
+  query: Q,
+  mode: RowLock,
+): Q {
+  if (!isPostgres(trx)) return query;
+  return mode === 'share' ? query.forShare() : query.forUpdate();
+}

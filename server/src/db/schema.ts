@@ -10,6 +10,7 @@ import type { FileTables } from '../files/tables.js';
 import type { HealthTables } from '../health/tables.js';
 import type { MessageTables } from '../messages/tables.js';
 import type { SeedTables } from '../seed/tables.js';
+import type { ServiceSettingTables } from '../serviceSettings.js';
 
 /** Every table of the backend, one family's tables file each. */
 export interface Database
@@ -25,4 +26,5 @@ export interface Database
     DeviceTables,
     CourseTables,
     FileTables,
-    ConsoleTables {}
+    ConsoleTables,
+    ServiceSettingTables {}

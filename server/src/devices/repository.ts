@@ -1,12 +1,17 @@
 import type { Transaction } from 'kysely';
+import { sql } from 'kysely';
 
 import { lockLiveMember } from '../account/liveMember.js';
 import { containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/database.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
+
+// Beside the SMS limits' keys 1 and 2 (account/repository.ts).
+const headRegistryLock = 3;
 
 export interface HeadToBind {
   binding_code: string;
@@ -152,6 +157,9 @@ export class DeviceRepository {
     trx: Transaction<Database>,
   ): Promise<{ added: { id: number; address: string }[]; already: string[] }> {
     if (addresses.length === 0) return { added: [], already: [] };
+    // New rows take the next id after the largest: authorisations on PostgreSQL wait for each
+    // other, else two would take the same id, or add the same address twice.
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${headRegistryLock}, 0)`.execute(trx);
     const known = await trx
       .selectFrom('moxibustion_head')
       .select(['id', 'physical_no', 'secret'])

@@ -55,12 +55,14 @@ export class FeedbackRepository {
     return this.db.selectFrom('feedback').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  async markHandled(id: number, now: number, trx: Transaction<Database>): Promise<void> {
-    await trx
+  /** False when it was handled already. */
+  async markHandled(id: number, now: number, trx: Transaction<Database>): Promise<boolean> {
+    const result = await trx
       .updateTable('feedback')
       .set({ handled_at: now })
       .where('id', '=', id)
       .where('handled_at', 'is', null)
-      .execute();
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 }

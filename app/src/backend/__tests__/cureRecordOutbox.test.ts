@@ -1,6 +1,6 @@
 import '../../models/__fixtures__/requestsToTestBackend';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
@@ -156,5 +156,71 @@ describe('two tabs of one browser', () => {
     await Promise.all([first.sendPendingCureRecords(), second.sendPendingCureRecords()]);
     expect(backend.recordRequests).toBe(2);
     expect(await pendingKeys()).toEqual([]);
+  });
+});
+
+describe('while a record waits for a backend out of reach', () => {
+  type Outbox = typeof OutboxModule;
+  type Platform = 'native' | 'web';
+
+  /**
+   * The outbox as the app on `platform` loads it, with the app-state listeners it
+   * registers and the browser window it listens to.
+   */
+  function loadOutbox(platform: Platform) {
+    const browserWindow = new EventTarget();
+    jest.replaceProperty(globalThis as { window: unknown }, 'window', browserWindow);
+    let outbox: Outbox | undefined;
+    const appStateListeners: ((state: string) => void)[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('@react-native-async-storage/async-storage', () => ({
+        __esModule: true,
+        default: AsyncStorage,
+      }));
+      jest.doMock('../../platform/reconnectChances', () =>
+        jest.requireActual(`../../platform/reconnectChances.${platform}`),
+      );
+      // One tab: its own queue, whatever another test made of the browser's locks.
+      jest.doMock('../../platform/exclusive', () =>
+        jest.requireActual('../../platform/exclusive.native'),
+      );
+      // The platform module's only use of react-native: the app's state changes.
+      jest.doMock('react-native', () => ({
+        AppState: {
+          addEventListener: (_kind: string, listener: (state: string) => void) => {
+            appStateListeners.push(listener);
+            return { remove: () => {} };
+          },
+        },
+      }));
+      outbox = jest.requireActual<Outbox>('../cureRecordOutbox');
+    });
+    const toFront = () => appStateListeners.forEach((listener) => listener('active'));
+    const online = () => browserWindow.dispatchEvent(new Event('online'));
+    return { outbox: outbox as Outbox, toFront, online };
+  }
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each<[string, Platform, 'toFront' | 'online']>([
+    ['the app comes back to the front on a phone', 'native', 'toFront'],
+    ['the tab is shown again', 'web', 'toFront'],
+    ['the browser is online again', 'web', 'online'],
+  ])('sends it at once when %s', async (_case, platform, chance) => {
+    const loaded = loadOutbox(platform);
+    backend.down = true;
+    await loaded.outbox.keepCureRecord(record('waiting'));
+    await loaded.outbox.sendPendingCureRecords();
+    expect(await pendingKeys()).toEqual(['waiting']);
+
+    // The back-off's next try is 5 s away on a clock that stands still: only the chance sends it.
+    backend.down = false;
+    loaded[chance]();
+    await until(async () => (await pendingKeys()).length === 0);
+    expect([...backend.records.keys()]).toEqual(['waiting']);
+    // The send that a success sets off finds nothing more, before the next case keeps its record.
+    await settle();
   });
 });

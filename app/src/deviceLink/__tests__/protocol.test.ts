@@ -7,12 +7,14 @@ import {
   Command,
   converMacAddress,
   getBroadcastData,
+  HeadTreatment,
   hexStrToArray,
   hexStrToString,
   hexToStr,
   messageProcess,
   splitReply,
   stringToHex,
+  TREATMENT_KEY,
 } from '../protocol';
 
 const bindCode = 'AB12CD34EF56';
@@ -71,9 +73,29 @@ describe('replies', () => {
     ],
     ['battery without payload', 'F3 74 F3', { [Command.battery]: [NaN] }],
     [
-      'monitor with extra bytes',
+      'monitor with a byte that is no treatment',
       'F3 76 F3 2A 00 01 2C 50 FF',
       { [Command.monitor]: [42, 300], [Command.battery]: 80 },
+    ],
+    [
+      'monitor of a paused head',
+      'F3 76 F3 2A 00 01 2C 50 02',
+      { [Command.monitor]: [42, 300], [Command.battery]: 80, [TREATMENT_KEY]: HeadTreatment.PAUSED },
+    ],
+    [
+      'switch of a heating head',
+      'F3 77 F3 2A 00 01 2C 50 01 EE',
+      {
+        [Command.monitor]: [42, 300],
+        [Command.battery]: 80,
+        [Command.switch]: '00',
+        [TREATMENT_KEY]: HeadTreatment.HEATING,
+      },
+    ],
+    [
+      'monitor of an idle head',
+      'F3 76 F3 2A 00 01 2C 50 00',
+      { [Command.monitor]: [42, 300], [Command.battery]: 80, [TREATMENT_KEY]: HeadTreatment.IDLE },
     ],
     ['checkAuth', 'F3 7F F3 41 42', { [Command.checkAuth]: '4142' }],
     ['unknown code', 'AA BB CC 01', { AABBCC: '01' }],

@@ -11,7 +11,7 @@ import {
   recordConnects,
   silenceDisconnectAfterFailedConnect,
 } from '../__fixtures__/linkedHeads';
-import { Command, TaskLevel, TaskState } from '../protocol';
+import { Command, HeadTreatment, TaskLevel, TaskState, TREATMENT_KEY } from '../protocol';
 import type { Task, TaskEngine } from '../taskEngine';
 import { clearDevices, createTaskEngine, getDevices, setDevices } from '../taskEngine';
 import * as transport from '../transport';
@@ -257,7 +257,11 @@ describe('replies, clearing and Bluetooth off', () => {
     expect(received).toEqual([
       [
         'F376F3',
-        { [Command.monitor]: [expect.any(Number), expect.any(Number)], [Command.battery]: 80 },
+        {
+          [Command.monitor]: [expect.any(Number), expect.any(Number)],
+          [Command.battery]: 80,
+          [TREATMENT_KEY]: HeadTreatment.IDLE,
+        },
         A,
       ],
     ]);

@@ -20,7 +20,14 @@ import {
 
 import { PENDING_CURE_RECORDS } from '../../backend/cureRecordOutbox';
 import { startEngineOn } from '../../deviceLink/__fixtures__/engineOnCentral';
-import { CurrState, DeviceState } from '../../deviceLink/protocol';
+import type { ParamValue } from '../../deviceLink/protocol';
+import {
+  buildFrame,
+  Command,
+  CurrState,
+  DeviceState,
+  hexStrToArray,
+} from '../../deviceLink/protocol';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import { durationMs, getTime } from '../../timeMethods/timeText';
@@ -32,6 +39,7 @@ import { useTestBackend } from '../__fixtures__/requestsToTestBackend';
 import { scannedHeads } from '../__fixtures__/scannedHeads';
 import { advanceUntil, settle, until, useFakeTimersWithLiveIo } from '../__fixtures__/until';
 import { cureInfo, getEndState } from '../cureInfo';
+import { headStatusOf } from '../device';
 import { RUNNING_SESSION } from '../keptSession';
 
 const [first, second] = registeredHeads;
@@ -215,7 +223,8 @@ describe('a treatment session on two heads', () => {
 
     // Readings every 20 s land in the shared records.
     forcedTemperature.set(A, 40).set(B, 41);
-    await jest.advanceTimersByTimeAsync(20_000);
+    // The first reading 20 s after the start, and a moment for its replies.
+    await jest.advanceTimersByTimeAsync(21_000);
     expect([devices().bindDevices[A].temp, session().acupointList[1].temp]).toEqual([40, 41]);
     expect(entryA.battery).toBe(Math.floor(heads.get(A)?.record.battery ?? 0));
 
@@ -543,5 +552,75 @@ describe('a pause the heads do not all confirm', () => {
     await advanceUntil(() => session().state === CurrState.PAUSE);
     expect(silentHead.heaterState.heating).toBe(false);
     expect(session().countdownTimer).toBeNull();
+  });
+});
+
+describe("a head another phone's session holds", () => {
+  /** What another phone of the member writes to a head: its own session's frames. */
+  const fromOtherPhone = (no: string, cmd: Command, params: ParamValue[] = []) => {
+    const head = heads.get(no) as VirtualHead;
+    const bindCode = no === A ? first.bindingCode : second.bindingCode;
+    head.receive(hexStrToArray(buildFrame({ cmd, bindCode, params })) ?? []);
+  };
+  const startsOn = (no: string) => {
+    fromOtherPhone(no, Command.setting, [1, 45, 1, 1, 15 * 1200]);
+    fromOtherPhone(no, Command.switch, [1, 0, 2400]);
+  };
+  const label = (no: string) => headStatusOf(devices().bindDevices[no])?.label;
+  const askHeads = async () => {
+    app.dispatch({ type: 'device/findTreatedHeads' });
+    const { loading } = app.getStore().getState();
+    await advanceUntil(() => !app.getStore().getState().loading.effects['device/findTreatedHeads']);
+    expect(loading.effects['device/findTreatedHeads']).toBe(true);
+  };
+
+  it('is shown busy and given to no session while it heats or is paused there, and is free once ended there', async () => {
+    await bindTwoHeads();
+    startsOn(A);
+    await askHeads();
+    expect([label(A), label(B)]).toEqual(['使用中', '正常']);
+
+    app.dispatch({ type: 'cureInfo/createCure', payload: { acupoints: ACUPOINTS, recipe: RECIPE } });
+    await until(() => feedback.toasts.length > 0);
+    expect(feedback.toasts).toEqual([
+      { kind: 'info', text: '灸头数量不足2个，无法进行治疗', seconds: 1 },
+    ]);
+    expect(session().acupointList).toEqual([]);
+
+    // Paused there, its session may go on at any time.
+    fromOtherPhone(A, Command.switch, [0, 0, 2400]);
+    await askHeads();
+    expect(label(A)).toBe('使用中');
+
+    fromOtherPhone(A, Command.cancel);
+    await askHeads();
+    expect([label(A), label(B)]).toEqual(['正常', '正常']);
+    app.dispatch({ type: 'cureInfo/createCure', payload: { acupoints: ACUPOINTS, recipe: RECIPE } });
+    await until(() => session().acupointList.length === 2);
+  });
+
+  it('refuses the first start when another phone started on an assigned head meanwhile, and switches no head on', async () => {
+    await createSession();
+    app.dispatch({ type: 'cureInfo/setParams' });
+    await jest.advanceTimersByTimeAsync(2000);
+    startsOn(B);
+
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => feedback.toasts.some((shown) => shown.text === '灸头使用中，无法开始治疗'));
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(session().state).toBe(CurrState.PENDING);
+    expect(framesTo(A, SWITCH)).toBe(0);
+    expect(heads.get(A)?.heaterState.heating).toBe(false);
+    expect(headStatusOf(session().acupointList[1])?.label).toBe('使用中');
+  });
+
+  it("lets this phone's own paused session go on: its heads are not asked", async () => {
+    await startSession();
+    app.dispatch({ type: 'cureInfo/pauseOrEndCure', payload: { state: CurrState.PAUSE } });
+    await advanceUntil(() => session().state === CurrState.PAUSE);
+    await askHeads();
+    app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
+    await advanceUntil(() => session().state === CurrState.START);
+    expect([label(A), label(B)]).toEqual(['工作中', '工作中']);
   });
 });

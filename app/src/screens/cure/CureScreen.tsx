@@ -29,8 +29,13 @@ export default function CureScreen() {
     return () => void taskEngine.stopTaskEngine();
   }, [dispatch]);
 
-  // Another tab may have started or ended a session on a head meanwhile.
-  useFocusEffect(useCallback(() => dispatch({ type: 'device/findBusyHeads' }), [dispatch]));
+  // Another tab or phone may have started or ended a session on a head meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      dispatch({ type: 'device/findBusyHeads' });
+      dispatch({ type: 'device/findTreatedHeads' });
+    }, [dispatch]),
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({

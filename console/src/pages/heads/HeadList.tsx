@@ -1,15 +1,18 @@
-// The heads members may bind: added one by one or from a CSV of addresses; a
-// head added here is offered by the app's scan at once.
+// The heads members may bind: added one by one or from a CSV of addresses. A
+// head added here is offered by the app's scan once its code is written into
+// it from this page, with the head in reach.
 
 import { DeleteButton, List, useModalForm, useTable } from '@refinedev/antd';
 import type { CrudFilter } from '@refinedev/core';
-import { useCan } from '@refinedev/core';
+import { useCan, useCustomMutation, useNotification } from '@refinedev/core';
 import { Alert, Button, Form, Input, Modal, Select, Space, Table, Tag, Upload } from 'antd';
 import { useState } from 'react';
 
 import { showTime } from '../../components/time';
 import { TONES } from '../../components/tones';
 import { useAction } from '../../components/useAction';
+import { writeHeadCode } from '../../providers/headCode';
+import { stationCentral } from '../../providers/stationCentral';
 import type { Head, HeadImport } from '../../records';
 
 interface Search {
@@ -31,6 +34,7 @@ export default function HeadList() {
     mutationMode: 'pessimistic',
   });
   const { data: canAdd } = useCan({ resource: 'heads', action: 'create' });
+  const { data: canWrite } = useCan({ resource: 'heads', action: 'provision' });
   return (
     <List
       title="授权灸头"
@@ -45,6 +49,14 @@ export default function HeadList() {
         </Space>
       }
     >
+      {canWrite?.can && (
+        <Alert
+          type="info"
+          showIcon
+          style={{ marginBottom: 16 }}
+          message="添加后，请在灸头开机并靠近本机时点「写入灸头」：灸头存下授权码后，会员扫描才能找到并绑定它。"
+        />
+      )}
       <Form {...searchFormProps} layout="inline" style={{ marginBottom: 16 }}>
         <Form.Item name="address" label="地址">
           <Input allowClear placeholder="C4:7A:10:…" />
@@ -74,12 +86,15 @@ export default function HeadList() {
         <Table.Column<Head>
           title="操作"
           render={(_, head) => (
-            <DeleteButton
-              size="small"
-              recordItemId={head.id}
-              disabled={head.bound}
-              confirmTitle={`从授权列表删除 ${head.address}？`}
-            />
+            <Space>
+              {canWrite?.can && !head.bound && <WriteButton head={head} />}
+              <DeleteButton
+                size="small"
+                recordItemId={head.id}
+                disabled={head.bound}
+                confirmTitle={`从授权列表删除 ${head.address}？`}
+              />
+            </Space>
           )}
         />
       </Table>
@@ -102,6 +117,44 @@ export default function HeadList() {
         </Form>
       </Modal>
     </List>
+  );
+}
+
+/** Reads the head's code (audited) and writes it into the head; done only once the head confirmed it. */
+function WriteButton({ head }: { head: Head }) {
+  const { mutateAsync } = useCustomMutation<{ address: string; code: string }>();
+  const { open } = useNotification();
+  const [busy, setBusy] = useState(false);
+  // One notice per head, so a success replaces the failure before it. Refine's
+  // antd notices show the description as their title.
+  const say = (type: 'success' | 'error', message: string, title: string) =>
+    open?.({ key: `head-code-${head.id}`, type, message, description: title });
+  const write = async () => {
+    setBusy(true);
+    try {
+      const { data } = await mutateAsync({
+        url: `heads/${head.id}/code`,
+        method: 'post',
+        values: {},
+        successNotification: false,
+        errorNotification: false,
+      });
+      await writeHeadCode(await stationCentral(), head.address, data.code);
+      say('success', '灸头已存下授权码，会员扫描即可绑定。', `已写入灸头 ${head.address}`);
+    } catch (error) {
+      say(
+        'error',
+        error instanceof Error ? error.message : '操作失败',
+        `未写入灸头 ${head.address}`,
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button size="small" loading={busy} onClick={write}>
+      写入灸头
+    </Button>
   );
 }
 

@@ -5,6 +5,7 @@ import { MemberContent } from '../../components/MemberPictures';
 import { showTime } from '../../components/time';
 import type { Post } from '../../records';
 import PostActions, { POST_STATUS } from './PostActions';
+import PostReviewSwitch from './PostReviewSwitch';
 
 export default function PostList() {
   const { tableProps, filters, setFilters } = useTable<Post>({
@@ -14,7 +15,7 @@ export default function PostList() {
   const status =
     filters.find((filter) => 'field' in filter && filter.field === 'status')?.value ?? '';
   return (
-    <List title="帖子审核">
+    <List title="帖子审核" headerButtons={<PostReviewSwitch />}>
       <Tabs
         activeKey={status}
         onChange={(key) =>

@@ -60,7 +60,8 @@ function Comments({ postId }: { postId: number }) {
       <List<Comment>
         loading={query.isLoading}
         dataSource={result.data?.records ?? []}
-        locale={{ emptyText: '暂无评论' }}
+        // antd's own grey for it is too pale to read.
+        locale={{ emptyText: <Typography.Text type="secondary">暂无评论</Typography.Text> }}
         pagination={{
           current: currentPage,
           pageSize,

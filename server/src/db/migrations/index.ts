@@ -19,6 +19,7 @@ import * as systemNotices from './050_system_notices.js';
 import * as listOrders from './051_list_orders.js';
 import * as keptCounts from './052_kept_counts.js';
 import * as consoleFamily from './070_console.js';
+import * as serviceSettings from './080_service_settings.js';
 
 /** Run in name order; a file once released is never edited, only followed by a new one. */
 export const migrations: Record<string, Migration> = {
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '051_list_orders': listOrders,
   '052_kept_counts': keptCounts,
   '070_console': consoleFamily,
+  '080_service_settings': serviceSettings,
 };

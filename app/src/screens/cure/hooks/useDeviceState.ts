@@ -47,6 +47,8 @@ export function useDeviceState(scanValue = 0): Record<string, ScannedHead> {
   useEffect(() => {
     if (!finished) return;
     dispatch({ type: 'device/updateBindDevices', payload: { devices: found } });
+    // Heads the scan reached may be heating under another phone's session.
+    dispatch({ type: 'device/findTreatedHeads' });
     setResult(found);
   }, [dispatch, finished, found]);
 
