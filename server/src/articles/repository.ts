@@ -308,8 +308,10 @@ export class ArticleRepository {
     await trx.updateTable('carousel').set(changes).where('id', '=', id).execute();
   }
 
-  async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
-    await trx.deleteFrom('carousel').where('id', '=', id).execute();
+  /** False when the slide is gone already. */
+  async deleteSlide(id: number, trx: Transaction<Database>): Promise<boolean> {
+    const result = await trx.deleteFrom('carousel').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 
   async insertType(

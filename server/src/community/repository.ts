@@ -306,13 +306,17 @@ export class CommunityRepository {
     await trx.updateTable('community').set(changes).where('id', '=', id).execute();
   }
 
-  /** Members of the community keep their accounts; they no longer name a community. */
-  async deleteCommunity(id: number, trx: Transaction<Database>): Promise<void> {
+  /**
+   * Members of the community keep their accounts; they no longer name a community. False when
+   * the community is gone already.
+   */
+  async deleteCommunity(id: number, trx: Transaction<Database>): Promise<boolean> {
     await trx
       .updateTable('member')
       .set({ community_id: null })
       .where('community_id', '=', id)
       .execute();
-    await trx.deleteFrom('community').where('id', '=', id).execute();
+    const result = await trx.deleteFrom('community').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 }
