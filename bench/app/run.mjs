@@ -8,7 +8,7 @@
 // up) through the DevTools protocol — first visit and repeat visit (same browser profile): the
 // tab frame and the first article list of the home tab with its pictures. Goals: first visit
 // tab frame ≤ 2.5 s and ≤ 2.5× the hello world's first content; repeat visit ≤ 1 s, fetching
-// no chunk again.
+// no chunk again. `npm run app -w bench -- phone` runs the phone part alone.
 import { execFileSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -41,6 +41,7 @@ const PHONE_FIRST_GOAL_MS = 2500;
 const PHONE_FIRST_GOAL_RATIO = 2.5;
 const PHONE_REPEAT_GOAL_MS = 1000;
 const HELLO_TEXT = 'Hello, world';
+const PHONE_ONLY = process.argv.slice(2).includes('phone');
 
 /** A mid-range phone on a mobile network, as the DevTools protocol emulates them. */
 const PHONE = {
@@ -82,33 +83,7 @@ try {
     marks: { tabFrame: TAB_FRAME, articles: ARTICLES_SHOWN },
   };
   const hello = { dist: helloDist, port: 0, marks: { content: HELLO_SHOWN } };
-  const appTimes = await visits(app, RUNS);
-  const helloTimes = await visits(hello, RUNS);
-  const appSize = jsSize(appTimes.loaded);
-  const appAllSize = jsSize(jsFiles(appDist));
-  const helloSize = jsSize(helloTimes.loaded);
-
-  const rawRatio = appSize.raw / helloSize.raw;
-  const gzipRatio = appSize.gzip / helloSize.gzip;
-  const appMs = median(appTimes.first.tabFrame);
-  const helloMs = median(helloTimes.first.content);
-  console.log('JavaScript loaded to the first screen   raw KB   gzip KB');
-  console.log(`hello world                     ${kb(helloSize.raw)}  ${kb(helloSize.gzip)}`);
-  console.log(`Tavimo                          ${kb(appSize.raw)}  ${kb(appSize.gzip)}`);
-  console.log(
-    `ratio                           ${rawRatio.toFixed(2).padStart(8)}× ${gzipRatio.toFixed(2).padStart(8)}×`,
-  );
-  console.log(
-    `Tavimo, every chunk of the build ${kb(appAllSize.raw)}  ${kb(appAllSize.gzip)}  (${(appAllSize.gzip / helloSize.gzip).toFixed(2)}× gzip)`,
-  );
-  console.log(
-    `time to first content, median of ${RUNS} (ms): hello world ${helloMs.toFixed(0)}, Tavimo tab frame ${appMs.toFixed(0)}, ratio ${(appMs / helloMs).toFixed(2)}×`,
-  );
-  console.log(`bundle goal ≤ ${SIZE_GOAL}× (gzip): ${gzipRatio <= SIZE_GOAL ? 'met' : 'MISSED'}`);
-  const tabFrameMet = appMs < TAB_FRAME_GOAL_MS && appMs / helloMs <= TAB_FRAME_GOAL_RATIO;
-  console.log(
-    `tab frame goal < ${TAB_FRAME_GOAL_MS} ms and ≤ ${TAB_FRAME_GOAL_RATIO}× hello world: ${tabFrameMet ? 'met' : 'MISSED'}`,
-  );
+  if (!PHONE_ONLY) await fullSpeed(app, hello, appDist);
 
   const phoneApp = await visits(app, PHONE_RUNS, PHONE);
   const phoneHello = await visits(hello, PHONE_RUNS, PHONE);
@@ -147,6 +122,37 @@ try {
 } finally {
   if (backend) await stopService(backend);
   rmSync(work, { recursive: true, force: true });
+}
+
+/** The full-speed figures: JavaScript to the first screen and time to the tab frame. */
+async function fullSpeed(app, hello, appDist) {
+  const appTimes = await visits(app, RUNS);
+  const helloTimes = await visits(hello, RUNS);
+  const appSize = jsSize(appTimes.loaded);
+  const appAllSize = jsSize(jsFiles(appDist));
+  const helloSize = jsSize(helloTimes.loaded);
+
+  const rawRatio = appSize.raw / helloSize.raw;
+  const gzipRatio = appSize.gzip / helloSize.gzip;
+  const appMs = median(appTimes.first.tabFrame);
+  const helloMs = median(helloTimes.first.content);
+  console.log('JavaScript loaded to the first screen   raw KB   gzip KB');
+  console.log(`hello world                     ${kb(helloSize.raw)}  ${kb(helloSize.gzip)}`);
+  console.log(`Tavimo                          ${kb(appSize.raw)}  ${kb(appSize.gzip)}`);
+  console.log(
+    `ratio                           ${rawRatio.toFixed(2).padStart(8)}× ${gzipRatio.toFixed(2).padStart(8)}×`,
+  );
+  console.log(
+    `Tavimo, every chunk of the build ${kb(appAllSize.raw)}  ${kb(appAllSize.gzip)}  (${(appAllSize.gzip / helloSize.gzip).toFixed(2)}× gzip)`,
+  );
+  console.log(
+    `time to first content, median of ${RUNS} (ms): hello world ${helloMs.toFixed(0)}, Tavimo tab frame ${appMs.toFixed(0)}, ratio ${(appMs / helloMs).toFixed(2)}×`,
+  );
+  console.log(`bundle goal ≤ ${SIZE_GOAL}× (gzip): ${gzipRatio <= SIZE_GOAL ? 'met' : 'MISSED'}`);
+  const tabFrameMet = appMs < TAB_FRAME_GOAL_MS && appMs / helloMs <= TAB_FRAME_GOAL_RATIO;
+  console.log(
+    `tab frame goal < ${TAB_FRAME_GOAL_MS} ms and ≤ ${TAB_FRAME_GOAL_RATIO}× hello world: ${tabFrameMet ? 'met' : 'MISSED'}`,
+  );
 }
 
 function exportWeb(projectDir, outputDir, env = {}) {

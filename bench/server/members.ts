@@ -18,16 +18,16 @@ export interface MembersJob {
 }
 
 export interface MembersResult {
-  /** Every request answered or failed, warm-up included; `latenciesMs` only the measured. */
+  /** Every request answered or failed, warm-up included; the latencies only of the measured. */
   requests: number;
-  latenciesMs: number[];
   errors: number;
   errorSamples: string[];
   /** Acknowledged writes, by table they land in. */
   acknowledged: { health_reading: number; cure_log: number; article_comment: number };
   /** Articles the members like at the end: each acknowledged like toggles one. */
   liked: number;
-  perOperation: Record<string, number>;
+  /** The measured requests' latencies, by operation. */
+  latenciesMs: Record<string, number[]>;
 }
 
 interface Member {
@@ -227,20 +227,18 @@ async function play(member: Member, result: MembersResult, start: number): Promi
       if (result.errorSamples.length < 5) result.errorSamples.push(`${operation.name}: ${failure}`);
     }
     if (sentAt >= measureFrom) {
-      result.latenciesMs.push(performance.now() - sentAt);
-      result.perOperation[operation.name] = (result.perOperation[operation.name] ?? 0) + 1;
+      (result.latenciesMs[operation.name] ??= []).push(performance.now() - sentAt);
     }
   }
 }
 
 const result: MembersResult = {
   requests: 0,
-  latenciesMs: [],
+  latenciesMs: {},
   errors: 0,
   errorSamples: [],
   acknowledged: { health_reading: 0, cure_log: 0, article_comment: 0 },
   liked: 0,
-  perOperation: {},
 };
 const members: Member[] = job.members.map(({ token, url }) => ({
   token,

@@ -64,6 +64,7 @@ interface Outcome {
   stored: number;
   lost: Record<string, number>;
   shares: Record<string, number>;
+  p99ByOperation: Record<string, number>;
   postgres?: string;
 }
 
@@ -222,7 +223,13 @@ async function measure(
     const cpuAfter = await Promise.all(servers.map((server) => ask<Cpu>(server, 'cpu')));
     const after = await ask<Rows>(servers[0], 'rows');
 
-    const latencies = results.flatMap(({ latenciesMs }) => latenciesMs).sort((a, b) => a - b);
+    const byOperation: Record<string, number[]> = {};
+    for (const result of results)
+      for (const [name, latencies] of Object.entries(result.latenciesMs))
+        (byOperation[name] ??= []).push(...latencies);
+    const latencies = Object.values(byOperation)
+      .flat()
+      .sort((a, b) => a - b);
     const acknowledged: Rows = {
       health_reading: 0,
       cure_log: 0,
@@ -240,12 +247,17 @@ async function measure(
       const difference = acknowledged[table] - (after[table] - before[table]);
       if (difference !== 0) lost[table] = difference;
     }
-    const counts: Record<string, number> = {};
-    for (const result of results)
-      for (const [name, count] of Object.entries(result.perOperation))
-        counts[name] = (counts[name] ?? 0) + count;
     const shares = Object.fromEntries(
-      Object.entries(counts).map(([name, count]) => [name, count / latencies.length]),
+      Object.entries(byOperation).map(([name, some]) => [name, some.length / latencies.length]),
+    );
+    const p99ByOperation = Object.fromEntries(
+      Object.entries(byOperation).map(([name, some]) => [
+        name,
+        percentile(
+          some.sort((a, b) => a - b),
+          0.99,
+        ),
+      ]),
     );
     const acquires = poolAfter.reduce(
       (total, one, index) => total + one.acquires - poolBefore[index].acquires,
@@ -272,6 +284,7 @@ async function measure(
       stored: tables.reduce((total, table) => total + after[table] - before[table], 0),
       lost,
       shares,
+      p99ByOperation,
       postgres:
         postgres &&
         `${postgres}; pool: ${acquires} connections taken, mean wait ${(acquires ? waitMs / acquires : 0).toFixed(2)} ms`,
@@ -345,6 +358,12 @@ export async function measureMixedWorkload(
         .join(', ')}`,
     );
   for (const outcome of outcomes) {
+    console.log(
+      `${outcome.setup.name}, p99 by request: ${Object.entries(outcome.p99ByOperation)
+        .sort((a, b) => b[1] - a[1])
+        .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+        .join(', ')}`,
+    );
     if (outcome.errorSamples.length > 0)
       console.log(`${outcome.setup.name}, first errors: ${outcome.errorSamples.join(' | ')}`);
     if (Object.keys(outcome.lost).length > 0)

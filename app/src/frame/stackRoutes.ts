@@ -1,42 +1,50 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
-import Login from '../screens/account/Login';
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
 import { lazyScreen } from './lazyScreen';
+import type * as StackScreens from './stackScreens';
 
-const AboutUs = lazyScreen(() => import('../screens/me/AboutUs'));
-const AcupointDetail = lazyScreen(() => import('../screens/plan/AcupointDetail'));
-const AddChildren = lazyScreen(() => import('../screens/me/AddChildren'));
-const AddPressure = lazyScreen(() => import('../screens/health/AddPressure'));
-const AddSugar = lazyScreen(() => import('../screens/health/AddSugar'));
-const Agreement = lazyScreen(() => import('../screens/account/Agreement'));
-const ArticleDetail = lazyScreen(() => import('../screens/found/ArticleDetail'));
-const BindCommunity = lazyScreen(() => import('../screens/community/BindCommunity'));
-const BindPhone = lazyScreen(() => import('../screens/account/BindPhone'));
-const CheckDevice = lazyScreen(() => import('../screens/cure/CheckDevice'));
+/** A screen of `stackScreens`, loaded when first opened. */
+function stackScreen<K extends keyof typeof StackScreens>(name: K) {
+  return lazyScreen<ComponentProps<(typeof StackScreens)[K]> & object>(() =>
+    import('./stackScreens').then((screens) => ({ default: screens[name] })),
+  );
+}
+
+const AboutUs = stackScreen('AboutUs');
+const AcupointDetail = stackScreen('AcupointDetail');
+const AddChildren = stackScreen('AddChildren');
+const AddPressure = stackScreen('AddPressure');
+const AddSugar = stackScreen('AddSugar');
+const Agreement = stackScreen('Agreement');
+const ArticleDetail = stackScreen('ArticleDetail');
+const BindCommunity = stackScreen('BindCommunity');
+const BindPhone = stackScreen('BindPhone');
+const CheckDevice = stackScreen('CheckDevice');
 const ChildrenDetail = lazyScreen(() => import('../screens/me/ChildrenDetail'));
-const ChooseAcupoint = lazyScreen(() => import('../screens/plan/ChooseAcupoint'));
-const CollectedArticle = lazyScreen(() => import('../screens/community/CollectedArticle'));
-const CommunicateDetail = lazyScreen(() => import('../screens/community/CommunicateDetail'));
-const CompanyProfile = lazyScreen(() => import('../screens/me/CompanyProfile'));
-const CureDetail = lazyScreen(() => import('../screens/cure/session/CureDetail'));
-const DeviceBind = lazyScreen(() => import('../screens/cure/DeviceBind'));
-const EditAddress = lazyScreen(() => import('../screens/me/EditAddress'));
-const EditName = lazyScreen(() => import('../screens/me/EditName'));
-const Feedback = lazyScreen(() => import('../screens/me/Feedback'));
-const HealthMonitor = lazyScreen(() => import('../screens/health/HealthMonitor'));
-const MessageCenter = lazyScreen(() => import('../screens/me/MessageCenter'));
-const MessageDetail = lazyScreen(() => import('../screens/me/MessageDetail'));
-const MoreRecords = lazyScreen(() => import('../screens/health/MoreRecords'));
-const MyCure = lazyScreen(() => import('../screens/plan/MyCure'));
-const MyInfo = lazyScreen(() => import('../screens/me/MyInfo'));
-const PublishCommunicate = lazyScreen(() => import('../screens/community/PublishCommunicate'));
-const RecipeDetail = lazyScreen(() => import('../screens/plan/RecipeDetail'));
-const ScanQRCode = lazyScreen(() => import('../screens/me/ScanQRCode'));
-const Settings = lazyScreen(() => import('../screens/me/Settings'));
-const TreatPlan = lazyScreen(() => import('../screens/plan/TreatPlan'));
-const UnBindDevice = lazyScreen(() => import('../screens/cure/UnBindDevice'));
+const ChooseAcupoint = stackScreen('ChooseAcupoint');
+const CollectedArticle = stackScreen('CollectedArticle');
+const CommunicateDetail = stackScreen('CommunicateDetail');
+const CompanyProfile = stackScreen('CompanyProfile');
+const CureDetail = stackScreen('CureDetail');
+const DeviceBind = stackScreen('DeviceBind');
+const EditAddress = stackScreen('EditAddress');
+const EditName = stackScreen('EditName');
+const Feedback = stackScreen('Feedback');
+const HealthMonitor = stackScreen('HealthMonitor');
+const Login = stackScreen('Login');
+const MessageCenter = stackScreen('MessageCenter');
+const MessageDetail = stackScreen('MessageDetail');
+const MoreRecords = stackScreen('MoreRecords');
+const MyCure = stackScreen('MyCure');
+const MyInfo = stackScreen('MyInfo');
+const PublishCommunicate = stackScreen('PublishCommunicate');
+const RecipeDetail = stackScreen('RecipeDetail');
+const ScanQRCode = stackScreen('ScanQRCode');
+const Settings = stackScreen('Settings');
+const TreatPlan = stackScreen('TreatPlan');
+const UnBindDevice = stackScreen('UnBindDevice');
 
 export interface StackRoute {
   name: string;

@@ -1,4 +1,5 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, InsertQueryBuilder, InsertResult, Kysely, Transaction } from 'kysely';
+import { expressionBuilder, sql } from 'kysely';
 
 import type { Db, RowLock } from '../db/database.js';
 import { withRowLock } from '../db/database.js';
@@ -6,23 +7,24 @@ import type { Database } from '../db/schema.js';
 import { loginNeeded } from '../http/auth.js';
 
 /**
- * Locks the member's row for the rest of the transaction and refuses a deleted member as signed
- * out. Writes take the row shared and account deletion takes it for update, so a write either
- * commits before the deletion erases, or waits and then finds the member gone: a token trusted
- * from a cache, on this server or another, never writes for a deleted account. SQLite runs one
- * transaction at a time, so there the check alone does it.
+ * The member's row while their account stands, held for the rest of the statement's
+ * transaction. Writes take it shared and account deletion takes it for update, so a write
+ * either commits before the deletion erases, or waits and then finds the member gone: a token
+ * trusted from a cache, on this server or another, never writes for a deleted account. SQLite
+ * runs one write at a time, so there the check alone does it.
  */
+function liveMemberRow(db: Kysely<Database>, memberId: number, mode: RowLock) {
+  const query = db.selectFrom('member').where('id', '=', memberId).where('deleted_at', 'is', null);
+  return withRowLock(db, query, mode);
+}
+
+/** Locks the member's row (see `liveMemberRow`); false when the account is deleted. */
 export async function holdLiveMember(
   trx: Transaction<Database>,
   memberId: number,
   mode: RowLock = 'share',
 ): Promise<boolean> {
-  const query = trx
-    .selectFrom('member')
-    .select('id')
-    .where('id', '=', memberId)
-    .where('deleted_at', 'is', null);
-  return (await withRowLock(trx, query, mode).executeTakeFirst()) !== undefined;
+  return (await liveMemberRow(trx, memberId, mode).select('id').executeTakeFirst()) !== undefined;
 }
 
 /** `holdLiveMember`, refusing a deleted member as signed out. */
@@ -35,9 +37,94 @@ export async function lockLiveMember(
 }
 
 /**
- * Runs one write of the member's in a transaction holding their row (see `lockLiveMember`).
+ * Whether the member's row stands, as a condition of a statement: it holds the row shared
+ * for the statement's transaction (see `liveMemberRow`), so a write needs no lock of its own.
+ */
+export function memberStands(db: Kysely<Database>, memberId: number) {
+  return expressionBuilder<Database>().exists(liveMemberRow(db, memberId, 'share').select('id'));
+}
+
+/** Refuses a deleted member as signed out, after a write conditioned on `memberStands` did nothing. */
+export async function refuseIfGone(db: Kysely<Database>, memberId: number): Promise<void> {
+  const { stands } = await db
+    .selectNoFrom(memberStands(db, memberId).as('stands'))
+    .executeTakeFirstOrThrow();
+  if (!stands) throw loginNeeded();
+}
+
+/** Tables of a member's own rows. */
+type MemberRowTable = {
+  [T in keyof Database]: Database[T] extends { member_id: unknown } ? T : never;
+}[keyof Database];
+
+/**
+ * Inserts a row of the member's in one statement, only while their account stands: the values
+ * are selected from the member's row, held shared (see `liveMemberRow`), so it saves the
+ * round trips of a transaction. Nothing is inserted for a deleted member.
+ */
+export function insertAsLiveMember<T extends MemberRowTable>(
+  db: Kysely<Database>,
+  table: T,
+  row: Insertable<Database[T]> & { member_id: number },
+): InsertQueryBuilder<Database, T, InsertResult> {
+  const columns = Object.keys(row);
+  const values = liveMemberRow(db, row.member_id, 'share').select(
+    columns.map((column) => sql.val(row[column as keyof typeof row]).as(column)),
+  );
+  // Kysely cannot type the columns of a table known only by its type parameter.
+  return db
+    .insertInto(table)
+    .columns(columns as never)
+    .expression(values as never);
+}
+
+/** `insertAsLiveMember` run alone, refusing a deleted member as signed out. */
+export async function insertOwnRow<T extends MemberRowTable>(
+  db: Kysely<Database>,
+  table: T,
+  row: Insertable<Database[T]> & { member_id: number },
+): Promise<void> {
+  const { numInsertedOrUpdatedRows } = await insertAsLiveMember(
+    db,
+    table,
+    row,
+  ).executeTakeFirstOrThrow();
+  if (Number(numInsertedOrUpdatedRows) === 0) throw loginNeeded();
+}
+
+/**
+ * Removes the member's row of `table` matching `key` when there is one, else adds it with
+ * `extra`. No transaction: each pass either adds or removes a row, and a pass that finds the
+ * row changed between its two statements goes again, so parallel toggles still flip it once each.
+ */
+export async function toggleOwnRow<
+  T extends 'article_like' | 'member_favorite' | 'communicate_like',
+>(
+  db: Db,
+  table: T,
+  key: Partial<Insertable<Database[T]>> & { member_id: number },
+  extra: Partial<Insertable<Database[T]>> = {},
+): Promise<void> {
+  for (;;) {
+    const row = { ...key, ...extra } as Insertable<Database[T]> & { member_id: number };
+    const added = await insertAsLiveMember(db, table, row)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirstOrThrow();
+    if (Number(added.numInsertedOrUpdatedRows) > 0) return;
+    const matches = Object.entries(key).map(
+      ([column, value]) => sql`${sql.ref(column)} = ${value}`,
+    );
+    const removed =
+      await sql`delete from ${sql.table(table)} where ${sql.join(matches, sql` and `)}`.execute(db);
+    if (Number(removed.numAffectedRows) > 0) return;
+    await refuseIfGone(db, key.member_id);
+  }
+}
+
+/**
+ * Runs one write of the member's in a transaction holding their row (see `liveMemberRow`).
  * 'update' runs the member's writes one at a time: for a write that reads before it writes
- * (a toggle, a quota), which parallel requests would otherwise both base on the same state.
+ * (a quota), which parallel requests would otherwise both base on the same state.
  */
 export function asLiveMember<T>(
   db: Db,

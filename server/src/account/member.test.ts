@@ -84,6 +84,16 @@ describeEachDb('member record', (dialect) => {
     });
   });
 
+  it('saves profile changes sent at once (a double tap, two phones), keeping one of them whole', async () => {
+    const changes = Array.from({ length: 12 }, (_, n) => ({ nick: `并发${n}`, sex: n % 2 }));
+    const replies = await Promise.all(
+      changes.map((change) => post('member/modifyMemberByNo', change)),
+    );
+    expect(replies.map((reply) => reply.respCode)).toEqual(changes.map(() => 200));
+    const { nick, sex } = (await get('auth/currentUserInfo')).data;
+    expect(changes).toContainEqual({ nick, sex });
+  });
+
   it('names the bound community in the record', async () => {
     expect((await get('auth/currentUserInfo')).data).toMatchObject({
       communityId: null,

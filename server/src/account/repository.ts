@@ -98,8 +98,12 @@ export class AccountRepository {
   }
 
   async updateMember(id: number, changes: Updateable<MemberTable>): Promise<void> {
-    await asLiveMember(this.db, id, (trx) =>
-      trx.updateTable('member').set(changes).where('id', '=', id).execute(),
+    // Held for update: two writers holding it shared would each wait for the other to update it.
+    await asLiveMember(
+      this.db,
+      id,
+      (trx) => trx.updateTable('member').set(changes).where('id', '=', id).execute(),
+      'update',
     );
   }
 

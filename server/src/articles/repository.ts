@@ -1,6 +1,6 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
@@ -139,39 +139,15 @@ export class ArticleRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   toggleLike(articleId: number, memberId: number): Promise<void> {
-    return this.toggle('article_like', { article_id: articleId, member_id: memberId });
+    return toggleOwnRow(this.db, 'article_like', { article_id: articleId, member_id: memberId });
   }
 
   toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
-    return this.toggle('member_favorite', {
-      article_id: articleId,
-      member_id: memberId,
-      created_at: now,
-    });
-  }
-
-  /** Removes the member's row for the article when there is one, else adds it; one at a time. */
-  private async toggle(
-    table: 'article_like' | 'member_favorite',
-    row: { article_id: number; member_id: number; created_at?: number },
-  ): Promise<void> {
-    await asLiveMember(
+    return toggleOwnRow(
       this.db,
-      row.member_id,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom(table)
-          .where('article_id', '=', row.article_id)
-          .where('member_id', '=', row.member_id)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto(table)
-          .values(row)
-          .onConflict((oc) => oc.doNothing())
-          .execute();
-      },
-      'update',
+      'member_favorite',
+      { article_id: articleId, member_id: memberId },
+      { created_at: now },
     );
   }
 
@@ -328,8 +304,10 @@ export class ArticleRepository {
     await trx.updateTable('carousel').set(changes).where('id', '=', id).execute();
   }
 
-  async deleteSlide(id: number, trx: Transaction<Database>): Promise<void> {
-    await trx.deleteFrom('carousel').where('id', '=', id).execute();
+  /** False when the slide is gone already. */
+  async deleteSlide(id: number, trx: Transaction<Database>): Promise<boolean> {
+    const result = await trx.deleteFrom('carousel').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 
   async insertType(

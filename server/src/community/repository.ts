@@ -1,6 +1,6 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
 import { withinLimits } from '../account/memberLimits.js';
 import { countedPage } from '../db/countedPage.js';
@@ -92,24 +92,10 @@ export class CommunityRepository {
 
   /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
   async toggleLike(postId: number, memberId: number): Promise<void> {
-    await asLiveMember(
-      this.db,
-      memberId,
-      async (trx) => {
-        const removed = await trx
-          .deleteFrom('communicate_like')
-          .where('communicate_id', '=', postId)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) > 0) return;
-        await trx
-          .insertInto('communicate_like')
-          .values({ communicate_id: postId, member_id: memberId })
-          .onConflict((oc) => oc.columns(['communicate_id', 'member_id']).doNothing())
-          .execute();
-      },
-      'update',
-    );
+    await toggleOwnRow(this.db, 'communicate_like', {
+      communicate_id: postId,
+      member_id: memberId,
+    });
   }
 
   /** Gives the new comment's id. */
@@ -320,13 +306,17 @@ export class CommunityRepository {
     await trx.updateTable('community').set(changes).where('id', '=', id).execute();
   }
 
-  /** Members of the community keep their accounts; they no longer name a community. */
-  async deleteCommunity(id: number, trx: Transaction<Database>): Promise<void> {
+  /**
+   * Members of the community keep their accounts; they no longer name a community. False when
+   * the community is gone already.
+   */
+  async deleteCommunity(id: number, trx: Transaction<Database>): Promise<boolean> {
     await trx
       .updateTable('member')
       .set({ community_id: null })
       .where('community_id', '=', id)
       .execute();
-    await trx.deleteFrom('community').where('id', '=', id).execute();
+    const result = await trx.deleteFrom('community').where('id', '=', id).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   }
 }

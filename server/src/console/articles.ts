@@ -292,7 +292,9 @@ export class ConsoleArticles {
       this.operators.note(operator, 'carousel-slides.delete', 'carousel', id, {
         before: { img_url: current.img_url, article_id: current.article_id, sort: current.sort },
       }),
-      (trx) => this.articles.deleteSlide(id, trx),
+      async (trx) => {
+        if (!(await this.articles.deleteSlide(id, trx))) throw notFound('轮播图');
+      },
     );
   }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 import type { ConsoleClient, ConsoleReply } from '../../test/consoleClient.js';
-import { loginOperator } from '../../test/consoleClient.js';
+import { addOperator, loginOperator } from '../../test/consoleClient.js';
 import type { TestApp } from '../../test/testApp.js';
 import { apiClient, buildTestApp, describeEachDb, loginMember } from '../../test/testApp.js';
 
@@ -17,6 +17,7 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
   let admin: ConsoleClient;
   let moderator: ConsoleClient;
   let deviceManager: ConsoleClient;
+  let editor: ConsoleClient;
   let member: string;
   const api = () => apiClient(() => t.app);
 
@@ -38,6 +39,7 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
     admin = (await loginOperator(t, 'admin')).client;
     moderator = (await loginOperator(t, 'moderator')).client;
     deviceManager = (await loginOperator(t, 'device_manager')).client;
+    editor = (await loginOperator(t, 'editor')).client;
     member = await loginMember(t, '13600000001');
   });
   afterAll(() => t.close());
@@ -124,4 +126,39 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
     expect(replies.every((reply) => reply.body.data.handled === true)).toBe(true);
     expect(await auditOf('feedback.handled')).toBe(1);
   });
+
+  const firstId = async (client: () => ConsoleClient, list: string) =>
+    (await client().post(list, { pageSize: 1 })).body.data.records[0].id as number;
+
+  it.each([
+    [
+      'a carousel slide',
+      () => editor,
+      'carousel-slides',
+      'carousel-slides.delete',
+      () => firstId(() => editor, 'carousel-slides/page'),
+    ],
+    [
+      'a community',
+      () => deviceManager,
+      'communities',
+      'communities.delete',
+      () => firstId(() => deviceManager, 'communities/page'),
+    ],
+    [
+      'an operator',
+      () => admin,
+      'operators',
+      'operators.delete',
+      async () => (await addOperator(t, 'editor')).id,
+    ],
+  ])(
+    'deletes %s once: one audit row, the rest not found',
+    async (_what, client, path, action, target) => {
+      const id = await target();
+      const replies = await burst(10, () => client().delete(`${path}/${id}`));
+      expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)]);
+      expect(await auditOf(action)).toBe(1);
+    },
+  );
 });

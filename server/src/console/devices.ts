@@ -216,7 +216,9 @@ export class ConsoleDevices {
       this.operators.note(operator, 'communities.delete', 'community', id, {
         before: savedValues(current),
       }),
-      (trx) => this.community.deleteCommunity(id, trx),
+      async (trx) => {
+        if (!(await this.community.deleteCommunity(id, trx))) throw notFound('社区');
+      },
     );
   }
 

@@ -257,7 +257,9 @@ export class OperatorService {
       this.note(operator, 'operators.delete', 'operator', id, {
         before: { account: current.account, name: current.name, role: current.role },
       }),
-      (trx) => this.rows.deleteOperator(id, trx),
+      async (trx) => {
+        if (!(await this.rows.deleteOperator(id, trx))) throw notFound('操作员');
+      },
     );
   }
 

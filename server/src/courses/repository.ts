@@ -1,8 +1,10 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 
-import { lockLiveMember } from '../account/liveMember.js';
+import { insertAsLiveMember, memberStands, refuseIfGone } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
+import { loginNeeded } from '../http/auth.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { CureLogTable, MemberCureTable } from './tables.js';
@@ -41,9 +43,74 @@ async function insertSession(
   return log;
 }
 
+function coursePageQuery(db: Db, unfinishedOnly: boolean) {
+  return preparedQuery(
+    db,
+    (memberId: number, type: number, offset: number, limit: number) => {
+      const page = db
+        .selectFrom('member_cure')
+        .where('member_cure.member_id', '=', memberId)
+        .where('member_cure.type', '=', type)
+        .$if(unfinishedOnly, (query) =>
+          query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'),
+        )
+        .leftJoin('recipe', 'recipe.id', 'member_cure.recipe_id')
+        .leftJoin('disease', 'disease.id', 'recipe.disease_id')
+        .select([
+          'member_cure.id',
+          'member_cure.type',
+          'member_cure.recipe_id',
+          'member_cure.all_times',
+          'member_cure.done_times',
+          'member_cure.acupoint_names',
+          'member_cure.meridian_names',
+          'member_cure.created_at',
+          'member_cure.latest_at',
+          'recipe.dialectical_type',
+          'recipe.disease_desc',
+          'disease.name as disease_name',
+        ])
+        .orderBy('member_cure.latest_at', 'desc')
+        .orderBy('member_cure.id', 'desc')
+        .offset(offset)
+        .limit(limit);
+      return db
+        .selectFrom(page.as('course'))
+        .leftJoin('cure_log', (join) =>
+          join
+            .onRef('cure_log.cure_id', '=', 'course.id')
+            .onRef('cure_log.done_times', '=', 'course.done_times'),
+        )
+        .leftJoin('cure_log_acupoint', (join) =>
+          join
+            .onRef('cure_log_acupoint.log_id', '=', 'cure_log.id')
+            .on('cure_log_acupoint.highest_temperature', 'is not', null),
+        )
+        .leftJoin('acupoint', 'acupoint.id', 'cure_log_acupoint.acupoint_id')
+        .selectAll('course')
+        .select([
+          'acupoint.name as reading_acupoint',
+          'cure_log_acupoint.highest_temperature',
+          'cure_log_acupoint.minutes_at_or_above_45',
+        ])
+        .orderBy('course.latest_at', 'desc')
+        .orderBy('course.id', 'desc')
+        .orderBy('cure_log_acupoint.position');
+    },
+    4,
+  );
+}
+
 /** The only SQL of the courses family. */
 export class CourseRepository {
-  constructor(private readonly db: Db) {}
+  // The courses tab asks on every visit.
+  private readonly allCoursePage;
+  private readonly unfinishedCoursePage;
+
+  constructor(private readonly db: Db) {
+    this.allCoursePage = coursePageQuery(db, false);
+    this.unfinishedCoursePage = coursePageQuery(db, true);
+  }
 
   /** The session kept under the key, with the kind and prescription of its course. */
   sessionByKey(memberId: number, recordKey: string) {
@@ -64,13 +131,11 @@ export class CourseRepository {
     acupoints: SessionAcupoint[],
   ) {
     return this.db.transaction().execute(async (trx) => {
-      await lockLiveMember(trx, course.member_id);
-      const { id } = await trx
-        .insertInto('member_cure')
-        .values({ ...course, done_times: 1 })
+      const created = await insertAsLiveMember(trx, 'member_cure', { ...course, done_times: 1 })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      return insertSession(trx, id, 1, session, acupoints);
+        .executeTakeFirst();
+      if (!created) throw loginNeeded();
+      return insertSession(trx, created.id, 1, session, acupoints);
     });
   }
 
@@ -82,77 +147,31 @@ export class CourseRepository {
     latest: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>,
   ) {
     return this.db.transaction().execute(async (trx) => {
-      await lockLiveMember(trx, session.member_id);
       // Counting in the update itself numbers two sessions sent at once one after the other.
       const course = await trx
         .updateTable('member_cure')
         .set((eb) => ({ ...latest, done_times: eb('done_times', '+', 1) }))
         .where('id', '=', cureId)
         .where('member_id', '=', session.member_id)
+        .where(memberStands(trx, session.member_id))
         .returning('done_times')
         .executeTakeFirst();
-      if (!course) return null;
+      if (!course) {
+        await refuseIfGone(trx, session.member_id);
+        return null;
+      }
       return insertSession(trx, cureId, course.done_times, session, acupoints);
     });
   }
 
-  async coursePage(memberId: number, filter: CourseFilter, request: PageRequest) {
-    const mine = this.db
-      .selectFrom('member_cure')
-      .where('member_cure.member_id', '=', memberId)
-      .where('member_cure.type', '=', filter.type)
-      .$if(filter.unfinishedOnly, (query) =>
-        query.whereRef('member_cure.done_times', '<', 'member_cure.all_times'),
-      );
+  /**
+   * A page of the member's courses, each with what the heads read in its latest session, in
+   * one query: a course comes once per reading, or once with no reading.
+   */
+  coursePage(memberId: number, filter: CourseFilter, request: PageRequest) {
     const { offset, limit } = pageOffset(request);
-    return mine
-      .leftJoin('recipe', 'recipe.id', 'member_cure.recipe_id')
-      .leftJoin('disease', 'disease.id', 'recipe.disease_id')
-      .select([
-        'member_cure.id',
-        'member_cure.type',
-        'member_cure.recipe_id',
-        'member_cure.all_times',
-        'member_cure.done_times',
-        'member_cure.acupoint_names',
-        'member_cure.meridian_names',
-        'member_cure.created_at',
-        'member_cure.latest_at',
-        'recipe.dialectical_type',
-        'recipe.disease_desc',
-        'disease.name as disease_name',
-      ])
-      .orderBy('member_cure.latest_at', 'desc')
-      .orderBy('member_cure.id', 'desc')
-      .offset(offset)
-      .limit(limit)
-      .execute();
-  }
-
-  /** What the heads read in the latest session of each course, in one query for a page. */
-  latestReadings(cureIds: number[]) {
-    if (cureIds.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('member_cure')
-      .innerJoin('cure_log', (join) =>
-        join
-          .onRef('cure_log.cure_id', '=', 'member_cure.id')
-          .onRef('cure_log.done_times', '=', 'member_cure.done_times'),
-      )
-      .innerJoin('cure_log_acupoint', 'cure_log_acupoint.log_id', 'cure_log.id')
-      .innerJoin('acupoint', 'acupoint.id', 'cure_log_acupoint.acupoint_id')
-      .select([
-        'member_cure.id as cure_id',
-        'acupoint.name',
-        'cure_log_acupoint.highest_temperature',
-        'cure_log_acupoint.minutes_at_or_above_45',
-      ])
-      .where('member_cure.id', 'in', cureIds)
-      .where('cure_log_acupoint.highest_temperature', 'is not', null)
-      .$narrowType<{ highest_temperature: number }>()
-      .orderBy('member_cure.id')
-      .orderBy('cure_log_acupoint.position')
-      .execute();
+    const page = filter.unfinishedOnly ? this.unfinishedCoursePage : this.allCoursePage;
+    return page(memberId, filter.type, offset, limit);
   }
 
   ownsCourse(memberId: number, cureId: number) {

@@ -102,23 +102,23 @@ function sessionRecord(row: SessionRow): SessionRecord {
 
 type CourseRow = Awaited<ReturnType<CourseRepository['coursePage']>>[number];
 
-type ReadingRow = Awaited<ReturnType<CourseRepository['latestReadings']>>[number];
-
-function readingsByCourse(rows: ReadingRow[]): Map<number, HeadReadingRecord[]> {
-  const byCourse = new Map<number, HeadReadingRecord[]>();
+/** The page's courses in order, each with its readings (the page gives a row per reading). */
+function courseRecords(rows: CourseRow[]): CourseRecord[] {
+  const records = new Map<number, CourseRecord>();
   for (const row of rows) {
-    const readings = byCourse.get(row.cure_id) ?? [];
-    readings.push({
-      acupointName: row.name,
-      highestTemperature: row.highest_temperature,
-      minutesAtOrAbove45: row.minutes_at_or_above_45,
-    });
-    byCourse.set(row.cure_id, readings);
+    const record = records.get(row.id) ?? courseRecord(row);
+    records.set(row.id, record);
+    if (row.reading_acupoint !== null && row.highest_temperature !== null)
+      record.latestReadings.push({
+        acupointName: row.reading_acupoint,
+        highestTemperature: row.highest_temperature,
+        minutesAtOrAbove45: row.minutes_at_or_above_45,
+      });
   }
-  return byCourse;
+  return [...records.values()];
 }
 
-function courseRecord(row: CourseRow, latestReadings: HeadReadingRecord[] = []): CourseRecord {
+function courseRecord(row: CourseRow): CourseRecord {
   return {
     id: row.id,
     type: row.type,
@@ -132,7 +132,7 @@ function courseRecord(row: CourseRow, latestReadings: HeadReadingRecord[] = []):
     latestTime: formatChinaTime(row.latest_at),
     acupointNames: row.acupoint_names,
     meridianNames: row.meridian_names,
-    latestReadings,
+    latestReadings: [],
   };
 }
 
@@ -250,14 +250,7 @@ export class CourseService {
     filter: CourseFilter,
     request: PageRequest,
   ): Promise<Page<CourseRecord>> {
-    const records = await this.courses.coursePage(memberId, filter, request);
-    const readings = readingsByCourse(
-      await this.courses.latestReadings(records.map((row) => row.id)),
-    );
-    return toPage(
-      records.map((row) => courseRecord(row, readings.get(row.id))),
-      request,
-    );
+    return toPage(courseRecords(await this.courses.coursePage(memberId, filter, request)), request);
   }
 
   async sessions(memberId: number, cureId: number): Promise<SessionRecord[]> {

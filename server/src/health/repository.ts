@@ -1,33 +1,45 @@
 import type { Insertable, Transaction } from 'kysely';
 
-import { asLiveMember } from '../account/liveMember.js';
+import { insertOwnRow } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { Bookmark } from '../http/pageBookmarks.js';
 import type { PageRequest } from '../http/paging.js';
-import type { HealthReadingTable, ReadingKind } from './tables.js';
+import type { HealthReadingTable } from './tables.js';
+import { ReadingKind } from './tables.js';
 
 /** The only SQL of the health family. */
 export class HealthRepository {
-  constructor(private readonly db: Db) {}
+  /** The member's newest reading of each kind, in one query: the health tab asks on every visit. */
+  readonly latestOfEachKind;
 
-  async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
-    await asLiveMember(this.db, reading.member_id, (trx) =>
-      trx.insertInto('health_reading').values(reading).execute(),
+  constructor(private readonly db: Db) {
+    const newest = (memberId: number, kind: ReadingKind) =>
+      db.selectFrom(
+        db
+          .selectFrom('health_reading')
+          .selectAll()
+          .where('member_id', '=', memberId)
+          .where('kind', '=', kind)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('newest'),
+      );
+    this.latestOfEachKind = preparedQuery(
+      db,
+      (memberId: number) =>
+        newest(memberId, ReadingKind.PRESSURE)
+          .selectAll()
+          .unionAll(newest(memberId, ReadingKind.SUGAR).selectAll()),
+      1,
     );
   }
 
-  latest(memberId: number, kind: ReadingKind) {
-    return this.db
-      .selectFrom('health_reading')
-      .selectAll()
-      .where('member_id', '=', memberId)
-      .where('kind', '=', kind)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+  async insert(reading: Insertable<HealthReadingTable>): Promise<void> {
+    await insertOwnRow(this.db, 'health_reading', reading);
   }
 
   async page(memberId: number, kind: ReadingKind, request: PageRequest, after?: Bookmark) {

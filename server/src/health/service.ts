@@ -63,10 +63,9 @@ export class HealthService {
   }
 
   async latest(memberId: number): Promise<LatestReadings> {
-    const [pressure, sugar] = await Promise.all([
-      this.readings.latest(memberId, ReadingKind.PRESSURE),
-      this.readings.latest(memberId, ReadingKind.SUGAR),
-    ]);
+    const newest = await this.readings.latestOfEachKind(memberId);
+    const pressure = newest.find((reading) => reading.kind === ReadingKind.PRESSURE);
+    const sugar = newest.find((reading) => reading.kind === ReadingKind.SUGAR);
     return {
       shrink: pressure?.shrink ?? 0,
       diastolic: pressure?.diastolic ?? 0,

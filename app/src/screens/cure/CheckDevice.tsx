@@ -4,7 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import arrowRight from '../../assets/images/arrow_right.png';
-import { DeviceItem } from '../../components';
+import DeviceItem from '../../components/DeviceItem';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectDevices } from '../../models/device';

@@ -7,7 +7,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import arrowRight from '../../assets/images/arrow_right.png';
 import cureMine from '../../assets/images/cure_mine.png';
 import curePlan from '../../assets/images/cure_plan.png';
-import { DeviceItem } from '../../components';
+import DeviceItem from '../../components/DeviceItem';
 import { CurrState } from '../../deviceLink/protocol';
 import { SCAN_TIMEOUT, startScan } from '../../deviceLink/transport';
 import { fontPx, wPx } from '../../frame/scaling';

@@ -1,7 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { Button, DataEmpty } from '../../components';
+import Button from '../../components/Button';
+import DataEmpty from '../../components/DataEmpty';
 import { wPx } from '../../frame/scaling';
 
 interface EmptyCompProps {

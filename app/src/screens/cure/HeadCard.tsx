@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import deviceBound from '../../assets/images/device_bound.png';
-import { Button } from '../../components';
+import Button from '../../components/Button';
 import { headLabel } from '../../components/headLabel';
 import { fontPx, wPx } from '../../frame/scaling';
 import CheckMark from './CheckMark';

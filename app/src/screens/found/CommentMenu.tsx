@@ -17,7 +17,7 @@ import favoredPicture from '../../assets/images/favorite_filled.png';
 import likePicture from '../../assets/images/like.png';
 import likedPicture from '../../assets/images/like_filled.png';
 import wechatPicture from '../../assets/images/wechat.png';
-import { NumberFormat } from '../../components';
+import NumberFormat from '../../components/NumberFormat';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { toast } from '../../platform/feedback';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { useRef } from 'react';
 import type { FlatList } from 'react-native';
 
-import { PagedFlatList } from '../../components';
+import PagedFlatList from '../../components/PagedFlatList';
 import type { CommentItemProps } from './CommentItem';
 import CommentItem from './CommentItem';
 import type { CommentMenuProps } from './CommentMenu';

@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import menuPicture from '../../assets/images/category_menu.png';
 import closeMark from '../../assets/images/close_mark.png';
-import { CheckBox } from '../../components';
+import CheckBox from '../../components/Checkbox';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { found$ } from '../../models/found';

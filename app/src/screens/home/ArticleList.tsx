@@ -1,5 +1,5 @@
-import { PagedFlatList } from '../../components';
 import type { PagedFlatListProps } from '../../components/PagedFlatList';
+import PagedFlatList from '../../components/PagedFlatList';
 import type { ArticleItemProps } from './ArticleItem';
 import ArticleItem from './ArticleItem';
 

@@ -1,8 +1,8 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Image } from 'react-native';
 
-import { NetImage } from '../../components';
 import { defaultAvatar } from '../../components/defaultAvatar';
+import NetImage from '../../components/NetImage';
 import { useAppSelector } from '../../store/hooks';
 
 /** The author's picture, or the default one chosen by the signed-in member's own sex. */

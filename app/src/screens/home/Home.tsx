@@ -6,13 +6,11 @@ import { AppState, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import publishPicture from '../../assets/images/publish_add.png';
 import scanPicture from '../../assets/images/scan.png';
-import {
-  AreaLongitudePicker,
-  LoadingIndicator,
-  NetImage,
-  PagedFlatList,
-  UnderlinedTabs,
-} from '../../components';
+import AreaLongitudePicker from '../../components/AreaLongitudePicker';
+import LoadingIndicator from '../../components/LoadingIndicator';
+import NetImage from '../../components/NetImage';
+import PagedFlatList from '../../components/PagedFlatList';
+import UnderlinedTabs from '../../components/UnderlinedTabs';
 import { taskEngine } from '../../deviceLink/taskEngine';
 import { wPx } from '../../frame/scaling';
 import { home$ } from '../../models/home';

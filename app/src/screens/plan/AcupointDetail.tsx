@@ -2,7 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { ImageComp, NetImage } from '../../components';
+import ImageComp from '../../components/ImageComp';
+import NetImage from '../../components/NetImage';
 import { fontPx, wPx } from '../../frame/scaling';
 import type { AcupointChoice } from '../../models/cureInfo';
 

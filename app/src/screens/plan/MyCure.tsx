@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
 import { watchPendingCount } from '../../backend/cureRecordOutbox';
-import { PagedFlatList, UnderlinedTabs } from '../../components';
+import PagedFlatList from '../../components/PagedFlatList';
+import UnderlinedTabs from '../../components/UnderlinedTabs';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectSession } from '../../models/cureInfo';
 import { CourseTab, selectDep } from '../../models/dep';

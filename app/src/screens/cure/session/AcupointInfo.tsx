@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import batteryPicture from '../../../assets/images/battery.png';
-import { ImageComp, NetImage } from '../../../components';
 import { deviceStatusOf } from '../../../components/DeviceItem';
+import ImageComp from '../../../components/ImageComp';
+import NetImage from '../../../components/NetImage';
 import Slider from '../../../components/Slider';
 import { CurrState } from '../../../deviceLink/protocol';
 import { fontPx, wPx } from '../../../frame/scaling';

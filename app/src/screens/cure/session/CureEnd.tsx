@@ -4,7 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import cureEndPicture from '../../../assets/images/cure_end.png';
-import { Button } from '../../../components';
+import Button from '../../../components/Button';
 import { fontPx, wPx } from '../../../frame/scaling';
 import { selectSession } from '../../../models/cureInfo';
 import { useAppDispatch, useAppSelector } from '../../../store/hooks';
