@@ -69,6 +69,18 @@ describe('createHeadFleet', () => {
     expect(restarted.record.secret).toBe('NEWAUTHCODE2');
   });
 
+  it('reads a file written before heads kept their heater: the head rests', () => {
+    const file = tempFile();
+    createHeadFleet([], file);
+    writeFileSync(
+      file,
+      '[{"address": "C4:7A:10:00:00:01", "secret": "TVMAUTH00001", "boundCode": "TVMBIND00001", "battery": 61}]',
+    );
+    const [head] = createHeadFleet(registered, file);
+    expect(head.record).toMatchObject({ boundCode: 'TVMBIND00001', battery: 61 });
+    expect(head.heaterState).toMatchObject({ heating: false, underway: false, temperature: 33 });
+  });
+
   it('keeps the records of heads not run this time', () => {
     const file = tempFile();
     createHeadFleet(registered, file);

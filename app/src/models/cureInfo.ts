@@ -20,6 +20,7 @@ import {
   headsUnderTreatment,
   isBusyElsewhere,
   selectDevices,
+  START_LABEL,
 } from './device';
 import type { HeadReading } from './headTrace';
 import { traceSummary } from './headTrace';
@@ -256,7 +257,10 @@ export const cureInfo: Model<CureInfoSlice> = {
       const entries = [...acupointList];
       // Another phone may have started on a head since it was assigned here.
       if (state === CurrState.PENDING) {
+        // The start is under way for the member while the heads are asked.
+        toast.loading(`${START_LABEL}处理中`, 0);
         const treated = await call(headsUnderTreatment, entries);
+        toast.removeAll();
         if (treated.length > 0) {
           await put({ type: 'device/markTreatedHeads', payload: { asked: treated, treated } });
           // The entries are those records: the session screen shows them busy.

@@ -92,8 +92,11 @@ export interface ControllerOptions {
   finishRetries?: boolean;
 }
 
+/** What the member reads while heads are being started. */
+export const START_LABEL = '开始治疗';
+
 function batchLabel(cmd: Command, params: ParamValue[]): string {
-  if (cmd === Command.switch) return params[0] === SWITCH_START ? '开始治疗' : '停止治疗';
+  if (cmd === Command.switch) return params[0] === SWITCH_START ? START_LABEL : '停止治疗';
   if (cmd === Command.battery) return '灸头检测';
   return CommandDes[cmd];
 }

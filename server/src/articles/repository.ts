@@ -32,6 +32,8 @@ export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
   private readonly homeRecords;
   private readonly typeRecords;
+  // Every like, favourite and comment asks first.
+  private readonly articleIds;
 
   constructor(private readonly db: Db) {
     const shelf = (typeId: number | null) => {
@@ -64,6 +66,11 @@ export class ArticleRepository {
       2,
     );
     this.typeRecords = preparedQuery(db, records, 3);
+    this.articleIds = preparedQuery(
+      db,
+      (id: number) => db.selectFrom('article').select('id').where('id', '=', id),
+      1,
+    );
   }
 
   types() {
@@ -113,8 +120,8 @@ export class ArticleRepository {
       .executeTakeFirst();
   }
 
-  exists(id: number) {
-    return this.db.selectFrom('article').select('id').where('id', '=', id).executeTakeFirst();
+  async exists(id: number): Promise<boolean> {
+    return (await this.articleIds(id)).length > 0;
   }
 
   async likedBy(articleId: number, memberId: number): Promise<boolean> {
@@ -223,10 +230,7 @@ export class ArticleRepository {
     if (filters.title) articles = articles.where(containsText('article.title', filters.title));
     return countedPage(
       articles,
-      (rows) =>
-        rows
-          .select(consoleArticleColumns)
-          .orderBy('article.id', 'desc'),
+      (rows) => rows.select(consoleArticleColumns).orderBy('article.id', 'desc'),
       request,
     );
   }

@@ -106,22 +106,30 @@ export class CourseRepository {
   // The courses tab asks on every visit.
   private readonly allCoursePage;
   private readonly unfinishedCoursePage;
+  // Every session sent with a record key asks first.
+  private readonly keptSessions;
 
   constructor(private readonly db: Db) {
     this.allCoursePage = coursePageQuery(db, false);
     this.unfinishedCoursePage = coursePageQuery(db, true);
+    this.keptSessions = preparedQuery(
+      db,
+      (memberId: number, recordKey: string) =>
+        db
+          .selectFrom('cure_log')
+          .innerJoin('member_cure', 'member_cure.id', 'cure_log.cure_id')
+          .selectAll('cure_log')
+          .select(['member_cure.type as course_type', 'member_cure.recipe_id as course_recipe_id'])
+          .where('cure_log.member_id', '=', memberId)
+          .where('cure_log.record_key', '=', recordKey),
+      2,
+    );
   }
 
   /** The session kept under the key, with the kind and prescription of its course. */
-  sessionByKey(memberId: number, recordKey: string) {
-    return this.db
-      .selectFrom('cure_log')
-      .innerJoin('member_cure', 'member_cure.id', 'cure_log.cure_id')
-      .selectAll('cure_log')
-      .select(['member_cure.type as course_type', 'member_cure.recipe_id as course_recipe_id'])
-      .where('cure_log.member_id', '=', memberId)
-      .where('cure_log.record_key', '=', recordKey)
-      .executeTakeFirst();
+  async sessionByKey(memberId: number, recordKey: string) {
+    const [kept] = await this.keptSessions(memberId, recordKey);
+    return kept;
   }
 
   /** A new course with its first session. */

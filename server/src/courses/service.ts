@@ -7,7 +7,7 @@ import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
 import { formatChinaTime } from '../http/time.js';
 import type { CourseFilter, CourseRepository, NewSession, SessionAcupoint } from './repository.js';
-import type { CureLogTable } from './tables.js';
+import type { CureLogTable, MemberCureTable } from './tables.js';
 import { CureType, defaultCourseSessions } from './tables.js';
 
 export interface SessionInput {
@@ -85,6 +85,13 @@ const joinNames = (names: string[]) => [...new Set(names)].join('、');
 
 type SessionRow = Selectable<CureLogTable>;
 
+/** A session's rows, and the names its course shows, ready to store. */
+interface PreparedSession {
+  session: NewSession;
+  acupoints: SessionAcupoint[];
+  names: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>;
+}
+
 type KeptSession = NonNullable<Awaited<ReturnType<CourseRepository['sessionByKey']>>>;
 
 function sessionRecord(row: SessionRow): SessionRecord {
@@ -151,8 +158,7 @@ export class CourseService {
       kept.done_times === 1 &&
       kept.course_type === input.type &&
       (input.type !== CureType.PRESCRIPTION || kept.course_recipe_id === input.recipeId);
-    return this.once(memberId, input.recordKey, sameCourse, async () => {
-      const { session, acupoints, names } = await this.prepare(memberId, input);
+    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }) => {
       let allTimes = defaultCourseSessions;
       let recipeId: number | null = null;
       if (input.type === CureType.PRESCRIPTION) {
@@ -175,8 +181,7 @@ export class CourseService {
   /** A further session of the member's own course. */
   async saveSession(memberId: number, cureId: number, input: SessionInput): Promise<SessionRecord> {
     const sameCourse = (kept: KeptSession) => kept.cure_id === cureId && kept.done_times > 1;
-    return this.once(memberId, input.recordKey, sameCourse, async () => {
-      const { session, acupoints, names } = await this.prepare(memberId, input);
+    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }) => {
       const log = await this.courses.addSession(cureId, session, acupoints, names);
       if (!log) throw notFound('疗程');
       return log;
@@ -190,19 +195,25 @@ export class CourseService {
    */
   private async once(
     memberId: number,
-    recordKey: string | undefined,
+    input: SessionInput,
     sameWrite: (kept: KeptSession) => boolean,
-    save: () => Promise<SessionRow>,
+    save: (prepared: PreparedSession) => Promise<SessionRow>,
   ): Promise<SessionRecord> {
+    const { recordKey } = input;
     const keptAs = async () => {
       const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
       if (kept && !sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
       return kept;
     };
+    // Prepared while the key is looked up, so a new record waits for one query, not two in turn;
+    // its failure counts only for a record not kept already.
+    const preparing = this.prepare(memberId, input);
+    preparing.catch(() => undefined);
     const kept = await keptAs();
     if (kept) return sessionRecord(kept);
+    const prepared = await preparing;
     try {
-      return sessionRecord(await save());
+      return sessionRecord(await save(prepared));
     } catch (error) {
       // The same record sent twice at once: the second insert meets the key of the first.
       const raced = await keptAs();
@@ -211,7 +222,7 @@ export class CourseService {
     }
   }
 
-  private async prepare(memberId: number, input: SessionInput) {
+  private async prepare(memberId: number, input: SessionInput): Promise<PreparedSession> {
     const list = input.cureAcupointSaveREQList;
     const known = await this.catalogue.acupointsByIds(list.map((point) => point.acupointId));
     const points: AcupointRecord[] = list.map((point) => {

@@ -605,9 +605,16 @@ describe("a head another phone's session holds", () => {
     await jest.advanceTimersByTimeAsync(2000);
     startsOn(B);
 
+    const before = feedback.toasts.length;
     app.dispatch({ type: 'cureInfo/startCure', payload: { dispatch: app.dispatch } });
     await advanceUntil(() => feedback.toasts.some((shown) => shown.text === '灸头使用中，无法开始治疗'));
     await jest.advanceTimersByTimeAsync(5000);
+    // The start is shown under way while the heads are asked, and then told refused.
+    expect(feedback.toasts.slice(before).map((shown) => shown.text)).toEqual([
+      '开始治疗处理中',
+      '灸头使用中，无法开始治疗',
+    ]);
+    expect(feedback.showing.map((shown) => shown.kind)).toEqual(['info']);
     expect(session().state).toBe(CurrState.PENDING);
     expect(framesTo(A, SWITCH)).toBe(0);
     expect(heads.get(A)?.heaterState.heating).toBe(false);
