@@ -152,6 +152,15 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
       'operators.delete',
       async () => (await addOperator(t, 'editor')).id,
     ],
+    [
+      "a head's authorisation",
+      () => deviceManager,
+      'heads',
+      'heads.delete',
+      async () =>
+        (await deviceManager.post('heads', { address: 'C4:7A:10:00:EE:01' })).body.data
+          .id as number,
+    ],
   ])(
     'deletes %s once: one audit row, the rest not found',
     async (_what, client, path, action, target) => {

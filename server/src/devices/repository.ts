@@ -137,8 +137,8 @@ export class DeviceRepository {
     );
   }
 
-  headById(id: number) {
-    return this.db
+  headById(id: number, trx: Transaction<Database> | Db = this.db) {
+    return trx
       .selectFrom('moxibustion_head')
       .leftJoin('member', 'member.id', 'moxibustion_head.member_id')
       .select([
