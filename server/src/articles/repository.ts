@@ -1,4 +1,5 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
+import { sql } from 'kysely';
 
 import { toggleOwnRow } from '../account/liveMember.js';
 import type { LimitCheck } from '../account/memberLimits.js';
@@ -6,7 +7,7 @@ import { withinLimits } from '../account/memberLimits.js';
 import { containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db, RowLock } from '../db/database.js';
-import { withRowLock } from '../db/database.js';
+import { isPostgres, withRowLock } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
 import { preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
@@ -14,6 +15,9 @@ import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
 import type { ArticleTable, CarouselTable } from './tables.js';
 import { ArticleStatus } from './tables.js';
+
+/** Advisory lock key of category names (account uses 1 and 2, heads 3). */
+const typeNamesLock = 4;
 
 /** What the console lists of an article; its edit page adds the body. */
 const consoleArticleColumns = [
@@ -339,8 +343,13 @@ export class ArticleRepository {
     return this.countedTypes().where('id', '=', id).executeTakeFirst();
   }
 
-  typeNamed(name: string) {
-    return this.db
+  /**
+   * The category with this name, asked inside the write that would take the name: on PostgreSQL
+   * such writes wait for each other, else two at once would both find the name free.
+   */
+  async typeNamed(name: string, trx: Transaction<Database>) {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${typeNamesLock}, 0)`.execute(trx);
+    return trx
       .selectFrom('article_type')
       .select('id')
       .where('name', '=', name)

@@ -115,10 +115,12 @@ export class ConsoleArticles {
 
   async createType(operator: Operator, input: TypeInput): Promise<TypeRecord> {
     requireAction(operator, 'article-types.create');
-    await this.checkTypeName(input.name, null);
     const id = await this.rows.audited(
       this.operators.note(operator, 'article-types.create', 'article_type', null, { after: input }),
-      (trx) => this.articles.insertType(input, trx),
+      async (trx) => {
+        await this.checkTypeName(input.name, null, trx);
+        return this.articles.insertType(input, trx);
+      },
       (newId) => ({ targetId: newId }),
     );
     return this.changedType(id);
@@ -128,13 +130,15 @@ export class ConsoleArticles {
   async updateType(operator: Operator, id: number, input: TypeInput): Promise<TypeRecord> {
     requireAction(operator, 'article-types.edit');
     const current = await this.existingType(id);
-    await this.checkTypeName(input.name, id);
     await this.rows.audited(
       this.operators.note(operator, 'article-types.edit', 'article_type', id, {
         before: { name: current.name, sort: current.sort },
         after: input,
       }),
-      (trx) => this.articles.updateType(id, input, trx),
+      async (trx) => {
+        await this.checkTypeName(input.name, id, trx);
+        await this.articles.updateType(id, input, trx);
+      },
     );
     return this.changedType(id);
   }
@@ -155,8 +159,8 @@ export class ConsoleArticles {
     this.library.forgetShelf();
   }
 
-  private async checkTypeName(name: string, id: number | null) {
-    const named = await this.articles.typeNamed(name);
+  private async checkTypeName(name: string, id: number | null, trx: Transaction<Database>) {
+    const named = await this.articles.typeNamed(name, trx);
     if (named && named.id !== id) throw new FieldError('name', '分类已存在');
   }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleClient } from '../../test/consoleClient.js';
 import { addOperator, signInOperator } from '../../test/consoleClient.js';
 import type { TestApp } from '../../test/testApp.js';
-import { buildTestApp } from '../../test/testApp.js';
+import { buildTestApp, describeEachDb } from '../../test/testApp.js';
 import type { Db } from '../db/database.js';
 import { createDatabase } from '../db/database.js';
 
@@ -86,3 +86,39 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
   },
 );
 
+
+describeEachDb('one category name, asked for at once', (dialect) => {
+  let t: TestApp;
+  let editor: ConsoleClient;
+  let db: Db;
+
+  beforeAll(async () => {
+    t = await buildTestApp(dialect);
+    editor = await signInOperator(t, (await addOperator(t, 'editor')).account);
+    db = createDatabase(t.settings);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await t.close();
+  });
+
+  it('is taken once: the other requests are told it exists', async () => {
+    const renamed: number[] = [];
+    for (let n = 0; n < 10; n++)
+      renamed.push((await editor.post('article-types', { name: `旧名${n}`, sort: 1 })).body.data.id);
+    const answers = await Promise.all([
+      ...Array.from({ length: 10 }, () => editor.post('article-types', { name: '同名', sort: 1 })),
+      ...renamed.map((id) => editor.put(`article-types/${id}`, { name: '同名', sort: 1 })),
+    ]);
+    const taken = answers.filter((answer) => answer.status === 200);
+    expect(taken).toHaveLength(1);
+    for (const answer of answers.filter((a) => a.status !== 200))
+      expect([answer.status, answer.body.field]).toEqual([400, 'name']);
+    const named = await db
+      .selectFrom('article_type')
+      .select('id')
+      .where('name', '=', '同名')
+      .execute();
+    expect(named).toHaveLength(1);
+  });
+});
