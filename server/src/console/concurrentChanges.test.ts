@@ -152,6 +152,15 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
       'operators.delete',
       async () => (await addOperator(t, 'editor')).id,
     ],
+    [
+      "a head's authorisation",
+      () => deviceManager,
+      'heads',
+      'heads.delete',
+      async () =>
+        (await deviceManager.post('heads', { address: 'C4:7A:10:00:EE:01' })).body.data
+          .id as number,
+    ],
   ])(
     'deletes %s once: one audit row, the rest not found',
     async (_what, client, path, action, target) => {
@@ -161,4 +170,48 @@ describeEachDb('the same console change sent many times at once', (dialect) => {
       expect(await auditOf(action)).toBe(1);
     },
   );
+
+  it('never leaves a head bound without its authorisation when it is taken back as it is bound', async () => {
+    const binders: string[] = [];
+    for (let n = 0; n < 6; n++) binders.push(await loginMember(t, `1360000010${n}`));
+    for (let round = 0; round < 4; round++) {
+      const heads = await Promise.all(
+        binders.map(async (_, n) => {
+          const { id } = (
+            await deviceManager.post('heads', { address: `C4:7A:10:0${round}:DD:0${n}` })
+          ).body.data;
+          const { code } = (await deviceManager.post(`heads/${id}/code`)).body.data;
+          const { bindingCode } = (
+            await api().post('moxibustionHead/getBindingCode', { secret: code }, binders[n])
+          ).data;
+          return { id, bindingCode };
+        }),
+      );
+      const replies = await Promise.all(
+        heads.flatMap(({ id, bindingCode }, n) => [
+          api().post('member/bindMoxibustion', [bindingCode], binders[n]),
+          deviceManager.delete(`heads/${id}`),
+        ]),
+      );
+      for (let n = 0; n < heads.length; n++) {
+        const [bind, takeBack] = [replies[2 * n], replies[2 * n + 1]];
+        // Exactly one of the two wins.
+        expect([bind.respCode, takeBack.status].sort()).toEqual(
+          bind.respCode === 200 ? [200, 409] : [200, 404],
+        );
+      }
+      for (const token of binders) {
+        const bound = (await api().get('member/moxibustionList', token)).data as {
+          secret: string | null;
+        }[];
+        expect(bound.every((head) => head.secret !== null)).toBe(true);
+        if (bound.length > 0)
+          await api().post(
+            'member/unBindMoxibustion',
+            { deviceNos: bound.map((head) => head.secret) },
+            token,
+          );
+      }
+    }
+  });
 });

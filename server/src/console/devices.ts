@@ -131,14 +131,17 @@ export class ConsoleDevices {
     requireAction(operator, 'heads.delete');
     const head = await this.heads.headById(id);
     if (!head?.secret) throw notFound('设备');
-    if (head.member_id !== null) throw new AppError(409, '设备已绑定，无法删除');
+    const bound = () => new AppError(409, '设备已绑定，无法删除');
+    if (head.member_id !== null) throw bound();
     await this.rows.audited(
       this.operators.note(operator, 'heads.delete', 'head', id, {
         before: { address: head.physical_no },
       }),
       async (trx) => {
-        if (!(await this.heads.deauthorise(id, trx)))
-          throw new AppError(409, '设备已绑定，无法删除');
+        if (await this.heads.deauthorise(id, trx)) return;
+        // Bound, or taken back by a request just before, since it was read.
+        if ((await this.heads.headById(id, trx))?.secret) throw bound();
+        throw notFound('设备');
       },
     );
   }

@@ -61,25 +61,32 @@ export class DeviceRepository {
   ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
       await lockLiveMember(trx, memberId, 'update');
-      const heads = await trx
-        .selectFrom('moxibustion_head')
-        .select(['binding_code', 'secret', 'member_id'])
-        .where('binding_code', 'in', [...bindingCodes])
-        .execute();
+      const heads = () =>
+        trx
+          .selectFrom('moxibustion_head')
+          .select(['binding_code', 'secret', 'member_id'])
+          .where('binding_code', 'in', [...bindingCodes])
+          .execute();
       const bound = await trx
         .selectFrom('moxibustion_head')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('member_id', '=', memberId)
         .executeTakeFirstOrThrow();
-      const codes = plan(heads, Number(bound.count));
+      const codes = plan(await heads(), Number(bound.count));
       if (codes.length === 0) return;
       const result = await trx
         .updateTable('moxibustion_head')
         .set({ member_id: memberId, bound_at: now })
         .where('binding_code', 'in', codes)
         .where('member_id', 'is', null)
+        // Its authorisation may have been taken back since it was read.
+        .where('secret', 'is not', null)
         .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== codes.length) throw taken();
+      if (Number(result.numUpdatedRows) !== codes.length) {
+        // Another member bound one, or the console took one back, meanwhile: refuse as that.
+        plan(await heads(), Number(bound.count));
+        throw taken();
+      }
     });
   }
 
@@ -130,8 +137,8 @@ export class DeviceRepository {
     );
   }
 
-  headById(id: number) {
-    return this.db
+  headById(id: number, trx: Transaction<Database> | Db = this.db) {
+    return trx
       .selectFrom('moxibustion_head')
       .leftJoin('member', 'member.id', 'moxibustion_head.member_id')
       .select([
