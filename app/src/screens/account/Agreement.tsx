@@ -5,7 +5,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import HtmlView from '../../components/HtmlView';
+import { HtmlView } from '../../components';
 import { wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectMe } from '../../models/me';

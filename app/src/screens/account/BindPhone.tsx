@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { userInfoApi } from '../../backend/meApi';
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';

@@ -7,9 +7,8 @@ import type { TextInputProps } from 'react-native';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { userInfoApi } from '../../backend/meApi';
-import type { AgreementCode } from '../../components/AgreementLinks';
-import AgreementLinks from '../../components/AgreementLinks';
-import Button from '../../components/Button';
+import type { AgreementCode } from '../../components';
+import { AgreementLinks, Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT } from '../../frame/theme';
 import { wechatIsInstall } from '../../models/me';

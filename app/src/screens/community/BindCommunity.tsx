@@ -5,8 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, Linking, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import communityPicture from '../../assets/images/community.png';
-import Button from '../../components/Button';
-import ChoiceSheet from '../../components/ChoiceSheet';
+import { Button, ChoiceSheet } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { alert, toast } from '../../platform/feedback';

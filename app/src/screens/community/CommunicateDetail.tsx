@@ -3,9 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import LoadingIndicator from '../../components/LoadingIndicator';
-import NetImage from '../../components/NetImage';
-import NumberFormat from '../../components/NumberFormat';
+import { LoadingIndicator, NetImage, NumberFormat } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT } from '../../frame/theme';
 import { home$ } from '../../models/home';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import ImageUpload from '../../components/ImageUpload';
+import { ImageUpload } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT } from '../../frame/theme';
 import { toast } from '../../platform/feedback';

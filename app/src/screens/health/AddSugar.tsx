@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import ChoiceSheet from '../../components/ChoiceSheet';
+import { ChoiceSheet } from '../../components';
 import { toast } from '../../platform/feedback';
 import { useAppDispatch } from '../../store/hooks';
 import { ChoiceField, NumberField, ReadingForm, ReferenceBox } from './ReadingForm';

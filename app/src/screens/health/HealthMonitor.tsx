@@ -8,7 +8,7 @@ import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import healthAdd from '../../assets/images/health_add.png';
 import healthPressure from '../../assets/images/health_pressure.png';
 import healthSugar from '../../assets/images/health_sugar.png';
-import LoadingIndicator from '../../components/LoadingIndicator';
+import { LoadingIndicator } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import { selectHealth } from '../../models/meHealth';

@@ -5,8 +5,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import healthDelete from '../../assets/images/health_delete.png';
 import type { HealthReading } from '../../backend/healthApi';
-import Button from '../../components/Button';
-import PagedFlatList from '../../components/PagedFlatList';
+import { Button, PagedFlatList } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import type { HealthKind } from '../../models/meHealth';

@@ -2,7 +2,7 @@ import { ActivityIndicator } from '@ant-design/react-native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import HtmlView from '../../components/HtmlView';
+import { HtmlView } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectMe } from '../../models/me';
 import { useAppDispatch, useAppSelector, useEffectLoading } from '../../store/hooks';

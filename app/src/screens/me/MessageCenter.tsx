@@ -4,10 +4,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { MessageRecord, MessageType } from '../../backend/meApi';
+import type { TabEntry } from '../../components';
+import { PagedFlatList, UnderlinedTabs } from '../../components';
 import { loadHtmlText } from '../../components/HtmlView';
-import PagedFlatList from '../../components/PagedFlatList';
-import type { TabEntry } from '../../components/UnderlinedTabs';
-import UnderlinedTabs from '../../components/UnderlinedTabs';
 import { fontPx, wPx } from '../../frame/scaling';
 import { MUTED_TEXT } from '../../frame/theme';
 import { selectMe } from '../../models/me';

@@ -2,7 +2,7 @@ import { ActivityIndicator } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { appNavigation } from '../../frame/appNavigation';
 import { wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';

@@ -2,8 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import ImageComp from '../../components/ImageComp';
-import NetImage from '../../components/NetImage';
+import { ImageComp, NetImage } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import type { AcupointChoice } from '../../models/cureInfo';
 

@@ -2,8 +2,8 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { NetImage } from '../../components';
 import DecorativeIcon from '../../components/DecorativeIcon';
-import NetImage from '../../components/NetImage';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice } from '../../models/cureInfo';

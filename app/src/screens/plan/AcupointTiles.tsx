@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Acupoint } from '../../backend/acupointApi';
-import CheckBox from '../../components/Checkbox';
+import { CheckBox } from '../../components';
 import { wPx } from '../../frame/scaling';
 import type { Selection } from './chosenAcupoints';
 

@@ -14,9 +14,7 @@ import {
 import arrowRight from '../../assets/images/arrow_right.png';
 import type { Acupoint, Meridian } from '../../backend/acupointApi';
 import { getAcupointPage, getAcupointSelect, getMeridianList } from '../../backend/acupointApi';
-import Button from '../../components/Button';
-import ImageComp from '../../components/ImageComp';
-import LeftMenuItem from '../../components/LeftMenuItem';
+import { Button, ImageComp, LeftMenuItem } from '../../components';
 import { fontPx, hPx, wPx } from '../../frame/scaling';
 import { CAUTION_TEXT, PRIMARY_COLOR } from '../../frame/theme';
 import type { AcupointChoice, Recipe } from '../../models/cureInfo';

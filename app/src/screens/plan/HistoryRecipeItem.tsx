@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { CourseTab } from '../../models/dep';

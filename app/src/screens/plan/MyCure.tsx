@@ -5,8 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CureCourse } from '../../backend/cureApi';
 import { watchPendingCount } from '../../backend/cureRecordOutbox';
-import PagedFlatList from '../../components/PagedFlatList';
-import UnderlinedTabs from '../../components/UnderlinedTabs';
+import { PagedFlatList, UnderlinedTabs } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectSession } from '../../models/cureInfo';
 import { CourseTab, selectDep } from '../../models/dep';

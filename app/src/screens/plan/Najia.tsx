@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Acupoint } from '../../backend/acupointApi';
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import type { Recipe } from '../../models/cureInfo';
 import { selectSession } from '../../models/cureInfo';

@@ -2,7 +2,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import type { PlanRecord } from './recipeRecords';
 

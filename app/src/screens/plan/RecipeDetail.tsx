@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { recipeDetail } from '../../backend/planApi';
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import DecorativeIcon from '../../components/DecorativeIcon';
 import { fontPx, wPx } from '../../frame/scaling';
 import { CAUTION_TEXT, PRIMARY_COLOR } from '../../frame/theme';

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { RecipeSummary } from '../../backend/planApi';
-import Button from '../../components/Button';
+import { Button } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { PRIMARY_COLOR } from '../../frame/theme';
 import { selectSession } from '../../models/cureInfo';

@@ -3,9 +3,7 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 
 import type { Department, Disease } from '../../backend/planApi';
 import { getDiseaseList } from '../../backend/planApi';
-import CustomDataAllLoaded from '../../components/CustomDataAllLoaded';
-import DataEmpty from '../../components/DataEmpty';
-import ListLoadFailed from '../../components/ListLoadFailed';
+import { CustomDataAllLoaded, DataEmpty, ListLoadFailed } from '../../components';
 import { fontPx, wPx } from '../../frame/scaling';
 import { selectDep } from '../../models/dep';
 import { toast } from '../../platform/feedback';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Department } from '../../backend/planApi';
-import LeftMenuItem from '../../components/LeftMenuItem';
+import { LeftMenuItem } from '../../components';
 import { wPx } from '../../frame/scaling';
 import { MERIDIAN_ENTRY, selectDep, TIME_METHOD_ENTRY } from '../../models/dep';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
