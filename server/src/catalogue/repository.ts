@@ -21,6 +21,18 @@ const acupointColumns = [
 ] as const;
 
 /** The only SQL of the catalogue family. */
+
+/** A prescription with its disease's name, as the app and the console list it. */
+const recipeColumns = [
+  'recipe.id',
+  'recipe.disease_id',
+  'disease.name as disease_name',
+  'recipe.dialectical_type',
+  'recipe.disease_desc',
+  'recipe.cure_day',
+  'recipe.times',
+] as const;
+
 export class CatalogueRepository {
   constructor(private readonly db: Db) {}
 
@@ -119,15 +131,7 @@ export class CatalogueRepository {
     return this.db
       .selectFrom('recipe')
       .innerJoin('disease', 'disease.id', 'recipe.disease_id')
-      .select([
-        'recipe.id',
-        'recipe.disease_id',
-        'disease.name as disease_name',
-        'recipe.dialectical_type',
-        'recipe.disease_desc',
-        'recipe.cure_day',
-        'recipe.times',
-      ]);
+      .select(recipeColumns);
   }
 
   async recipePage(diseaseId: number, request: PageRequest) {
@@ -190,22 +194,7 @@ export class CatalogueRepository {
       .innerJoin('disease', 'disease.id', 'recipe.disease_id');
     if (filters.diseaseId) recipes = recipes.where('recipe.disease_id', '=', filters.diseaseId);
     if (filters.name) recipes = recipes.where(containsText('disease.name', filters.name));
-    return countedPage(
-      recipes,
-      (rows) =>
-        rows
-          .select([
-            'recipe.id',
-            'recipe.disease_id',
-            'disease.name as disease_name',
-            'recipe.dialectical_type',
-            'recipe.disease_desc',
-            'recipe.cure_day',
-            'recipe.times',
-          ])
-          .orderBy('recipe.id'),
-      request,
-    );
+    return countedPage(recipes, (rows) => rows.select(recipeColumns).orderBy('recipe.id'), request);
   }
 
   /** The recipe's fields and its acupoints, replaced as a whole. */
