@@ -15,6 +15,7 @@ import tabMeActive from '../assets/icon/tab_me_active.png';
 import CureScreen from '../screens/cure/CureScreen';
 import Found from '../screens/found/Found';
 import Home from '../screens/home/Home';
+import ScanButton from '../screens/home/ScanButton';
 import Me from '../screens/me/Me';
 import { sharedHeaderOptions } from './headerStyle';
 import { INACTIVE_TAB_TINT, PRIMARY_COLOR } from './theme';
@@ -38,6 +39,8 @@ export const tabRoutes: TabRoute[] = [
     icon: tabHome,
     activeIcon: tabHomeActive,
     activeIconUntinted: true,
+    // Given here rather than set by the screen once drawn, which would draw the tabs twice.
+    options: { headerRight: () => <ScanButton /> },
   },
   {
     name: 'Cure',

@@ -1,11 +1,10 @@
 import { Carousel } from '@ant-design/react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import publishPicture from '../../assets/images/publish_add.png';
-import scanPicture from '../../assets/images/scan.png';
 import AreaLongitudePicker from '../../components/AreaLongitudePicker';
 import LoadingIndicator from '../../components/LoadingIndicator';
 import NetImage from '../../components/NetImage';
@@ -38,21 +37,6 @@ export default function Home() {
   const [areaWanted, setAreaWanted] = useState(false);
   const focused = useIsFocused();
   const areaModalVisible = areaWanted && focused;
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <Pressable
-          onPress={() => navigation.navigate('ScanQRCode')}
-          accessibilityRole="button"
-          accessibilityLabel="扫一扫"
-          style={styles.scan}
-        >
-          <Image source={scanPicture} style={styles.scanIcon} />
-        </Pressable>
-      ),
-    });
-  }, [navigation]);
 
   useEffect(() => {
     dispatch({ type: 'home/getCarouselChartList' });
@@ -186,8 +170,6 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
-  scan: { paddingHorizontal: wPx(30) },
-  scanIcon: { width: wPx(44), height: wPx(44) },
   carousel: { height: CAROUSEL_HEIGHT, backgroundColor: '#fff' },
   carouselLoading: { flex: 1 },
   tabs: { marginBottom: wPx(12) },
