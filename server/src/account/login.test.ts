@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import {
@@ -214,6 +214,27 @@ describeEachDb('SMS login', (dialect) => {
     }
     t.clock.advance(1001);
     expect(await info()).toMatchObject({ success: false, respCode: 401 });
+  });
+
+  it('looks a token in use up again beside its requests, ending one revoked elsewhere sooner', async () => {
+    const token = await loginMember(t, newPhone());
+    const info = () =>
+      t.app
+        .inject({ url: '/api/house/auth/currentUserInfo', headers: bearer(token) })
+        .then((r) => r.json());
+    expect((await info()).success).toBe(true);
+    const db = createDatabase(t.settings);
+    try {
+      await db.deleteFrom('member_token').where('token_hash', '=', sha256(token)).execute();
+    } finally {
+      await db.destroy();
+    }
+    t.clock.advance(600);
+    // Still trusted, without waiting for the database; the lookup beside it finds it revoked.
+    expect((await info()).success).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await info()).toMatchObject({ success: false, respCode: 401 }),
+    );
   });
 });
 
