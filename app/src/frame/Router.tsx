@@ -1,6 +1,6 @@
 import { Provider as AntProvider } from '@ant-design/react-native';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { enableScreens } from 'react-native-screens';
@@ -12,6 +12,7 @@ import { useIconFont } from '../platform/iconFont';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
 import { store } from '../store/store';
 import AppColumn from './AppColumn';
+import { backButtonOptions } from './backButton';
 import { antFeedbackSink } from './feedbackSink';
 import { sharedHeaderOptions } from './headerStyle';
 import { navigationRef } from './navigationRef';
@@ -29,7 +30,7 @@ setFeedbackSink(antFeedbackSink);
 // controls can be reached by keyboard or screen reader.
 enableScreens(true);
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 /** A session kept before the app was ended opens again on the session screen, over the treatment tab. */
 function openKeptSession() {
@@ -66,7 +67,7 @@ export default function Router() {
                 screenOptions={{
                   ...sharedHeaderOptions,
                   headerBackButtonDisplayMode: 'minimal',
-                  headerBackAccessibilityLabel: '返回',
+                  ...backButtonOptions,
                 }}
               >
                 <Stack.Screen name="Home" component={TabNav} options={{ headerShown: false }} />

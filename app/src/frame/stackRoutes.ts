@@ -1,4 +1,4 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { whiteHeaderOptions } from '../screens/account/whiteHeader';
@@ -52,7 +52,7 @@ export interface StackRoute {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   title: string;
-  options?: StackNavigationOptions;
+  options?: NativeStackNavigationOptions;
 }
 
 /**
@@ -67,13 +67,7 @@ export const stackRoutes: StackRoute[] = [
   { name: 'CureDetail', component: CureDetail, title: '调理' },
   { name: 'CheckDevice', component: CheckDevice, title: '设备检测' },
   { name: 'UnBindDevice', component: UnBindDevice, title: '设备解绑' },
-  {
-    name: 'TreatPlan',
-    component: TreatPlan,
-    title: '调理计划',
-    // Without it the web build lets the card grow with a long pane and its button leaves the window.
-    options: { cardStyle: { flex: 1 } },
-  },
+  { name: 'TreatPlan', component: TreatPlan, title: '调理计划' },
   { name: 'RecipeDetail', component: RecipeDetail, title: '处方详情' },
   { name: 'AcupointDetail', component: AcupointDetail, title: '穴位详情' },
   { name: 'MyCure', component: MyCure, title: '我的调理' },
@@ -103,11 +97,5 @@ export const stackRoutes: StackRoute[] = [
     title: '二维码扫描',
     options: { headerShown: false },
   },
-  {
-    name: 'ChooseAcupoint',
-    component: ChooseAcupoint,
-    title: '穴位选择',
-    // The web build lets a card grow with its content; this one keeps its button in view.
-    options: { cardStyle: { flex: 1 } },
-  },
+  { name: 'ChooseAcupoint', component: ChooseAcupoint, title: '穴位选择' },
 ];

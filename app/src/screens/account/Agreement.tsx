@@ -1,7 +1,7 @@
 import { ActivityIndicator } from '@ant-design/react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -21,7 +21,7 @@ interface AgreementParams {
 
 export default function Agreement() {
   const { from, code } = useRoute<RouteProp<ParamListBase>>().params as AgreementParams;
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const agreement = useAppSelector((state) => selectMe(state).agreement);
   const loading = useEffectLoading('me/getAgreementByCode');

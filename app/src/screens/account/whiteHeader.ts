@@ -1,7 +1,7 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** The header of the login screens: white, with dark title and back arrow. */
-export const whiteHeaderOptions: StackNavigationOptions = {
+export const whiteHeaderOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: '#ffffff' },
   headerTintColor: '#333333',
 };

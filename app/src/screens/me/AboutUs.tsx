@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontPx, wPx } from '../../frame/scaling';
@@ -11,7 +11,7 @@ import MenuRow from './MenuRow';
 import { getAppVersion } from './version';
 
 export default function AboutUs() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const version = getAppVersion();
 
   return (

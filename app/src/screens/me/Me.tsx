@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -44,7 +44,7 @@ const ROWS: { label: string; route: string }[] = [
 const AVATAR_SIZE = wPx(120);
 
 export default function Me() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const { myInfo, haveUnReadMessage } = useAppSelector(selectMe);
   const open = (route: string, params?: object) => navigation.push(route, params);

@@ -1,6 +1,6 @@
 import { expect, it } from '@jest/globals';
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
@@ -9,7 +9,7 @@ import { recordFeedback } from '../../../models/__fixtures__/feedbackRecorder';
 import type { Action } from '../../../store/model';
 import PublishCommunicate from '../PublishCommunicate';
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 
 it.each([
   ['', []],

@@ -1,6 +1,6 @@
 import type { ParamListBase } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import cureEndPicture from '../../../assets/images/cure_end.png';
@@ -15,7 +15,7 @@ import { calculateTime } from '../../../timeMethods/timeText';
  * its first start to its end; "完成" releases the heads and shows the recipe's record.
  */
 export default function CureEnd() {
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const { startTime, endTime, heatedMs, recipe, acupointList, cureId } =
     useAppSelector(selectSession);

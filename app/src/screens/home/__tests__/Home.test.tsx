@@ -1,7 +1,7 @@
 import { Provider as AntProvider } from '@ant-design/react-native';
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SimulatedCentral } from '@tavimo/heads';
 import { createSimulatedCentral, VirtualHead } from '@tavimo/heads';
 import { act, render, screen } from '@testing-library/react-native';
@@ -37,7 +37,7 @@ jest.mock('../../../platform/wechat', () => ({ wechat: { register: async () => f
 // Android counts its connection slots.
 jest.mock('../../../platform/platformName', () => ({ isIOS: () => false }));
 
-const Stack = createStackNavigator();
+const Stack = createNativeStackNavigator();
 const store = createApp({ initialState: {}, models: [home, me] }).getStore();
 const PAUSE = [0, 0, 2400];
 
