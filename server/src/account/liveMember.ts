@@ -94,31 +94,37 @@ export async function insertOwnRow<T extends MemberRowTable>(
 
 /**
  * Removes the member's row of `table` matching `key` when there is one, else adds it with
- * `extra`. No transaction: each pass either adds or removes a row, and a pass that finds the
- * row changed between its two statements goes again, so parallel toggles still flip it once each.
+ * `extra`; false, changing nothing, when `stands` (the row's parent exists) answers false. No
+ * transaction: each pass either adds or removes a row, and a pass that finds the row changed
+ * between its two statements goes again, so parallel toggles still flip it once each. All on
+ * one connection: on a busy server each connection taken again waits in the pool's queue.
  */
-export async function toggleOwnRow<
-  T extends 'article_like' | 'member_favorite' | 'communicate_like',
->(
+export function toggleOwnRow<T extends 'article_like' | 'member_favorite' | 'communicate_like'>(
   db: Db,
   table: T,
   key: Partial<Insertable<Database[T]>> & { member_id: number },
   extra: Partial<Insertable<Database[T]>> = {},
-): Promise<void> {
-  for (;;) {
-    const row = { ...key, ...extra } as Insertable<Database[T]> & { member_id: number };
-    const added = await insertAsLiveMember(db, table, row)
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirstOrThrow();
-    if (Number(added.numInsertedOrUpdatedRows) > 0) return;
-    const matches = Object.entries(key).map(
-      ([column, value]) => sql`${sql.ref(column)} = ${value}`,
-    );
-    const removed =
-      await sql`delete from ${sql.table(table)} where ${sql.join(matches, sql` and `)}`.execute(db);
-    if (Number(removed.numAffectedRows) > 0) return;
-    await refuseIfGone(db, key.member_id);
-  }
+  stands: (db: Db) => Promise<boolean> = async () => true,
+): Promise<boolean> {
+  return db.connection().execute(async (connection) => {
+    if (!(await stands(connection))) return false;
+    for (;;) {
+      const row = { ...key, ...extra } as Insertable<Database[T]> & { member_id: number };
+      const added = await insertAsLiveMember(connection, table, row)
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirstOrThrow();
+      if (Number(added.numInsertedOrUpdatedRows) > 0) return true;
+      const matches = Object.entries(key).map(
+        ([column, value]) => sql`${sql.ref(column)} = ${value}`,
+      );
+      const removed =
+        await sql`delete from ${sql.table(table)} where ${sql.join(matches, sql` and `)}`.execute(
+          connection,
+        );
+      if (Number(removed.numAffectedRows) > 0) return true;
+      await refuseIfGone(connection, key.member_id);
+    }
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { TestApp } from '../../test/testApp.js';
 import {
@@ -199,7 +199,8 @@ describeEachDb('SMS login', (dialect) => {
     expect((await info(first)).success).toBe(true);
   });
 
-  it('ends a token revoked in the database by another server within a second', async () => {
+  /** Signs a member in, then revokes the token in the database as another server would. */
+  async function tokenRevokedElsewhere() {
     const token = await loginMember(t, newPhone());
     const info = () =>
       t.app
@@ -212,8 +213,23 @@ describeEachDb('SMS login', (dialect) => {
     } finally {
       await db.destroy();
     }
+    return info;
+  }
+
+  it('ends a token revoked in the database by another server within a second', async () => {
+    const info = await tokenRevokedElsewhere();
     t.clock.advance(1001);
     expect(await info()).toMatchObject({ success: false, respCode: 401 });
+  });
+
+  it('looks a token in use up again beside its requests, ending one revoked elsewhere sooner', async () => {
+    const info = await tokenRevokedElsewhere();
+    t.clock.advance(600);
+    // Still trusted, without waiting for the database; the lookup beside it finds it revoked.
+    expect((await info()).success).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await info()).toMatchObject({ success: false, respCode: 401 }),
+    );
   });
 });
 

@@ -15,7 +15,19 @@ import type { MemberTable } from './tables.js';
 // signed-in request asks first. Another server sharing the database may revoke a token, so
 // its revocation takes effect here within this time; revocations made here apply at once.
 const tokenTrustMs = 1000;
+// A token in use is looked up again once this much of its trust has passed, beside the request
+// that uses it: a member's requests then never wait for the lookup, which on a busy server
+// queues for a database connection like any query.
+const tokenRecheckMs = tokenTrustMs / 2;
 const tokensTrusted = 10_000;
+
+interface TrustedToken {
+  memberId: number;
+  /** When the database last said the token stands, and until when it is trusted without asking. */
+  checkedAt: number;
+  until: number;
+  rechecking: boolean;
+}
 
 export interface NewSmsCode {
   phone: string;
@@ -29,9 +41,9 @@ export interface NewSmsCode {
 export class AccountRepository {
   // Every signed-in request asks this first.
   private readonly tokenMember;
-  private readonly recentTokens = new LRUCache<string, { memberId: number; until: number }>({
-    max: tokensTrusted,
-  });
+  private readonly recentTokens = new LRUCache<string, TrustedToken>({ max: tokensTrusted });
+  /** Counts revocations made here: a lookup begun before one must not trust the token again. */
+  private revocations = 0;
 
   constructor(private readonly db: Db) {
     this.tokenMember = preparedQuery(
@@ -140,22 +152,48 @@ export class AccountRepository {
 
   async memberIdForToken(tokenHash: string, now: number): Promise<number | null> {
     const recent = this.recentTokens.get(tokenHash);
-    if (recent && recent.until > now) return recent.memberId;
+    if (!recent || recent.until <= now) return this.lookUpToken(tokenHash, now);
+    if (!recent.rechecking && now - recent.checkedAt >= tokenRecheckMs) {
+      recent.rechecking = true;
+      // On a failed lookup the token stays trusted only until its time runs out.
+      this.lookUpToken(tokenHash, now).catch(() => (recent.rechecking = false));
+    }
+    return recent.memberId;
+  }
+
+  /** Asks the database whether the token stands, and trusts it for a while when it does. */
+  private async lookUpToken(tokenHash: string, now: number): Promise<number | null> {
+    const revocations = this.revocations;
     const [row] = await this.tokenMember(tokenHash, now);
-    if (!row) return null;
-    const until = Math.min(now + tokenTrustMs, row.expires_at);
-    this.recentTokens.set(tokenHash, { memberId: row.member_id, until });
+    if (!row) {
+      this.recentTokens.delete(tokenHash);
+      return null;
+    }
+    if (revocations === this.revocations)
+      this.recentTokens.set(tokenHash, {
+        memberId: row.member_id,
+        checkedAt: now,
+        until: Math.min(now + tokenTrustMs, row.expires_at),
+        rechecking: false,
+      });
     return row.member_id;
   }
 
   /** Ends one login: the token is refused from now on here, and within a second elsewhere. */
   async revokeToken(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('member_token').where('token_hash', '=', tokenHash).execute();
+    this.revocations += 1;
     this.recentTokens.delete(tokenHash);
   }
 
   async deleteTokensOf(memberId: number): Promise<void> {
     await this.db.deleteFrom('member_token').where('member_id', '=', memberId).execute();
+    this.forgetTokens();
+  }
+
+  /** Trusts no token found before now: each is looked up again at its next use. */
+  private forgetTokens(): void {
+    this.revocations += 1;
     this.recentTokens.clear();
   }
 
@@ -362,7 +400,7 @@ export class AccountRepository {
         .execute();
       return result;
     });
-    this.recentTokens.clear();
+    this.forgetTokens();
     return erased;
   }
 }

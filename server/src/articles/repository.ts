@@ -124,8 +124,9 @@ export class ArticleRepository {
       .executeTakeFirst();
   }
 
-  async exists(id: number): Promise<boolean> {
-    return (await this.articleIds(id)).length > 0;
+  /** On `db` when given: a connection or transaction already taken. */
+  async exists(id: number, db?: Db): Promise<boolean> {
+    return (await (db ? this.articleIds.on(db) : this.articleIds)(id)).length > 0;
   }
 
   async likedBy(articleId: number, memberId: number): Promise<boolean> {
@@ -148,17 +149,28 @@ export class ArticleRepository {
     return row !== undefined;
   }
 
-  /** Likes when the member has not, unlikes when they have; a repeated like stays one like. */
-  toggleLike(articleId: number, memberId: number): Promise<void> {
-    return toggleOwnRow(this.db, 'article_like', { article_id: articleId, member_id: memberId });
+  /**
+   * Likes when the member has not, unlikes when they have; a repeated like stays one like.
+   * False when there is no such article.
+   */
+  toggleLike(articleId: number, memberId: number): Promise<boolean> {
+    return toggleOwnRow(
+      this.db,
+      'article_like',
+      { article_id: articleId, member_id: memberId },
+      {},
+      (db) => this.exists(articleId, db),
+    );
   }
 
-  toggleFavorite(articleId: number, memberId: number, now: number): Promise<void> {
+  /** As `toggleLike`, for the member's favourites. */
+  toggleFavorite(articleId: number, memberId: number, now: number): Promise<boolean> {
     return toggleOwnRow(
       this.db,
       'member_favorite',
       { article_id: articleId, member_id: memberId },
       { created_at: now },
+      (db) => this.exists(articleId, db),
     );
   }
 
@@ -209,10 +221,13 @@ export class ArticleRepository {
       created_at: number;
     },
     limits: LimitCheck[],
-  ) {
-    await withinLimits(this.db, comment.member_id, limits, (trx) =>
-      trx.insertInto('article_comment').values(comment).execute(),
-    );
+  ): Promise<boolean> {
+    // The article is looked for inside the write: one connection taken, not two in turn.
+    return withinLimits(this.db, comment.member_id, limits, async (trx) => {
+      if (!(await this.exists(comment.article_id, trx))) return false;
+      await trx.insertInto('article_comment').values(comment).execute();
+      return true;
+    });
   }
 
   async commentPage(articleId: number, request: PageRequest) {

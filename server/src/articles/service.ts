@@ -150,13 +150,11 @@ export class ArticleService {
   }
 
   async toggleLike(id: number, memberId: number): Promise<void> {
-    await this.existing(id);
-    await this.articles.toggleLike(id, memberId);
+    if (!(await this.articles.toggleLike(id, memberId))) throw notFound('文章');
   }
 
   async toggleFavorite(id: number, memberId: number): Promise<void> {
-    await this.existing(id);
-    await this.articles.toggleFavorite(id, memberId, this.clock());
+    if (!(await this.articles.toggleFavorite(id, memberId, this.clock()))) throw notFound('文章');
   }
 
   async favoritePage(memberId: number, request: PageRequest): Promise<Page<FavoriteRecord>> {
@@ -180,8 +178,7 @@ export class ArticleService {
 
   async comment(memberId: number, articleId: number, content: string): Promise<void> {
     checkCommentText(content);
-    await this.existing(articleId);
-    await this.articles.insertComment(
+    const stored = await this.articles.insertComment(
       {
         article_id: articleId,
         member_id: memberId,
@@ -190,6 +187,7 @@ export class ArticleService {
       },
       this.limits.comments('article_comment'),
     );
+    if (!stored) throw notFound('文章');
   }
 
   async commentPage(articleId: number, request: PageRequest): Promise<Page<ArticleCommentRecord>> {

@@ -13,12 +13,19 @@ import { postgresPoolOf, sqliteConnectionOf } from './database.js';
 // Named statements live per connection under their name: each query gets a name of its own.
 let preparedCount = 0;
 
+export interface PreparedQuery<Args extends unknown[], Row> {
+  (...args: Args): Promise<Row[]>;
+  /** The same query on another connection of the database, or in a transaction. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, as above
+  on(db: Kysely<any>): (...args: Args) => Promise<Row[]>;
+}
+
 export function preparedQuery<Args extends unknown[], Row>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema: the builder fixes the row type
   db: Kysely<any>,
   build: (...placeholders: Args) => Compilable<Row>,
   arity: Args['length'],
-): (...args: Args) => Promise<Row[]> {
+): PreparedQuery<Args, Row> {
   const placeholders = Array.from({ length: arity }, (_, index) => `\u0000argument ${index}\u0000`);
   const compiled = build(...(placeholders as Args)).compile();
   // For each parameter of the SQL: the argument it takes, or -1 for a constant of the query.
@@ -30,14 +37,18 @@ export function preparedQuery<Args extends unknown[], Row>(
   const statement = sqlite?.prepare(compiled.sql);
   const pool = postgresPoolOf(db);
   const name = `prepared_${++preparedCount}`;
-  return async (...args) => {
-    const parameters = sources.map((source, index) =>
-      source < 0 ? compiled.parameters[index] : args[source],
-    );
+  const parametersOf = (args: Args) =>
+    sources.map((source, index) => (source < 0 ? compiled.parameters[index] : args[source]));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, as above
+  const on = (other: Kysely<any>) => async (...args: Args) =>
+    (await other.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parametersOf(args)))).rows;
+  const run = async (...args: Args) => {
+    const parameters = parametersOf(args);
     if (sqlite && statement && !sqlite.inTransaction) return statement.all(parameters) as Row[];
     if (pool)
       return (await pool.query<Row & object>({ name, text: compiled.sql, values: parameters }))
         .rows;
-    return (await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters))).rows;
+    return on(db)(...args);
   };
+  return Object.assign(run, { on });
 }
