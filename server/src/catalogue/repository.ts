@@ -40,8 +40,8 @@ export class CatalogueRepository {
     return this.db.selectFrom('meridian').selectAll().orderBy('id').execute();
   }
 
-  private acupoints() {
-    return this.db
+  private acupoints(db: Db = this.db) {
+    return db
       .selectFrom('acupoint')
       .innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id')
       .select(acupointColumns);
@@ -51,9 +51,10 @@ export class CatalogueRepository {
     return this.acupoints().where('acupoint.id', '=', id).executeTakeFirst();
   }
 
-  acupointsByIds(ids: readonly number[]) {
+  /** On `db` when given: a connection a write holds. */
+  acupointsByIds(ids: readonly number[], db?: Db) {
     if (ids.length === 0) return Promise.resolve([]);
-    return this.acupoints()
+    return this.acupoints(db)
       .where('acupoint.id', 'in', [...ids])
       .execute();
   }
@@ -127,8 +128,8 @@ export class CatalogueRepository {
       .executeTakeFirst();
   }
 
-  private recipes() {
-    return this.db
+  private recipes(db: Db = this.db) {
+    return db
       .selectFrom('recipe')
       .innerJoin('disease', 'disease.id', 'recipe.disease_id')
       .select(recipeColumns);
@@ -144,8 +145,9 @@ export class CatalogueRepository {
       .execute();
   }
 
-  recipe(id: number) {
-    return this.recipes().where('recipe.id', '=', id).executeTakeFirst();
+  /** On `db` when given: a connection a write holds. */
+  recipe(id: number, db?: Db) {
+    return this.recipes(db).where('recipe.id', '=', id).executeTakeFirst();
   }
 
   recipeAcupoints(recipeId: number) {

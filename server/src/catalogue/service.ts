@@ -1,3 +1,4 @@
+import type { Db } from '../db/database.js';
 import { notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -106,9 +107,9 @@ export class CatalogueService {
     return acupointRecord(row);
   }
 
-  /** The acupoints of the ids that exist, keyed by id. */
-  async acupointsByIds(ids: readonly number[]): Promise<Map<number, AcupointRecord>> {
-    const rows = await this.catalogue.acupointsByIds([...new Set(ids)]);
+  /** The acupoints of the ids that exist, keyed by id; on `db` when given (a write's connection). */
+  async acupointsByIds(ids: readonly number[], db?: Db): Promise<Map<number, AcupointRecord>> {
+    const rows = await this.catalogue.acupointsByIds([...new Set(ids)], db);
     return new Map(rows.map((row) => [row.id, acupointRecord(row)]));
   }
 
@@ -157,9 +158,9 @@ export class CatalogueService {
     return toPage(records.map(recipeRecord), request);
   }
 
-  /** A prescription's own fields, or null when there is none with that id. */
-  async findRecipe(id: number): Promise<RecipeRecord | null> {
-    const row = await this.catalogue.recipe(id);
+  /** A prescription's own fields, or null when there is none with that id; on `db` as above. */
+  async findRecipe(id: number, db?: Db): Promise<RecipeRecord | null> {
+    const row = await this.catalogue.recipe(id, db);
     return row ? recipeRecord(row) : null;
   }
 

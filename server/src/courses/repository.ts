@@ -126,9 +126,17 @@ export class CourseRepository {
     );
   }
 
+  /**
+   * Runs `work` on one connection, which it passes as `db` to each query: on a busy server each
+   * connection taken again waits in the pool's queue behind the other members' queries.
+   */
+  onOneConnection<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    return this.db.connection().execute(work);
+  }
+
   /** The session kept under the key, with the kind and prescription of its course. */
-  async sessionByKey(memberId: number, recordKey: string) {
-    const [kept] = await this.keptSessions(memberId, recordKey);
+  async sessionByKey(memberId: number, recordKey: string, db?: Db) {
+    const [kept] = await (db ? this.keptSessions.on(db) : this.keptSessions)(memberId, recordKey);
     return kept;
   }
 
@@ -137,8 +145,9 @@ export class CourseRepository {
     course: Omit<Insertable<MemberCureTable>, 'done_times'>,
     session: NewSession,
     acupoints: SessionAcupoint[],
+    db: Db = this.db,
   ) {
-    return this.db.transaction().execute(async (trx) => {
+    return db.transaction().execute(async (trx) => {
       const created = await insertAsLiveMember(trx, 'member_cure', { ...course, done_times: 1 })
         .returning('id')
         .executeTakeFirst();
@@ -153,8 +162,9 @@ export class CourseRepository {
     session: NewSession,
     acupoints: SessionAcupoint[],
     latest: Pick<MemberCureTable, 'acupoint_names' | 'meridian_names' | 'latest_at'>,
+    db: Db = this.db,
   ) {
-    return this.db.transaction().execute(async (trx) => {
+    return db.transaction().execute(async (trx) => {
       // Counting in the update itself numbers two sessions sent at once one after the other.
       const course = await trx
         .updateTable('member_cure')

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 
 import type { AcupointRecord, CatalogueService } from '../catalogue/service.js';
 import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
 import { AppError, notFound } from '../http/envelope.js';
 import type { Page, PageRequest } from '../http/paging.js';
 import { toPage } from '../http/paging.js';
@@ -158,11 +159,11 @@ export class CourseService {
       kept.done_times === 1 &&
       kept.course_type === input.type &&
       (input.type !== CureType.PRESCRIPTION || kept.course_recipe_id === input.recipeId);
-    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }) => {
+    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }, db) => {
       let allTimes = defaultCourseSessions;
       let recipeId: number | null = null;
       if (input.type === CureType.PRESCRIPTION) {
-        const recipe = await this.catalogue.findRecipe(input.recipeId);
+        const recipe = await this.catalogue.findRecipe(input.recipeId, db);
         if (!recipe) throw notFound('处方');
         allTimes = recipe.cureDay;
         recipeId = recipe.id;
@@ -174,15 +175,15 @@ export class CourseService {
         all_times: allTimes,
         created_at: session.created_at,
       };
-      return this.courses.createCourse({ ...course, ...names }, session, acupoints);
+      return this.courses.createCourse({ ...course, ...names }, session, acupoints, db);
     });
   }
 
   /** A further session of the member's own course. */
   async saveSession(memberId: number, cureId: number, input: SessionInput): Promise<SessionRecord> {
     const sameCourse = (kept: KeptSession) => kept.cure_id === cureId && kept.done_times > 1;
-    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }) => {
-      const log = await this.courses.addSession(cureId, session, acupoints, names);
+    return this.once(memberId, input, sameCourse, async ({ session, acupoints, names }, db) => {
+      const log = await this.courses.addSession(cureId, session, acupoints, names, db);
       if (!log) throw notFound('疗程');
       return log;
     });
@@ -191,40 +192,47 @@ export class CourseService {
   /**
    * One record per key: a record sent again answers the one kept the first time. A key kept
    * for another course or another kind of write is refused, so that the new session is never
-   * answered as stored when it was not.
+   * answered as stored when it was not. Every query on one connection (`onOneConnection`),
+   * `save`'s too, through the `db` it is given.
    */
-  private async once(
+  private once(
     memberId: number,
     input: SessionInput,
     sameWrite: (kept: KeptSession) => boolean,
-    save: (prepared: PreparedSession) => Promise<SessionRow>,
+    save: (prepared: PreparedSession, db: Db) => Promise<SessionRow>,
   ): Promise<SessionRecord> {
     const { recordKey } = input;
-    const keptAs = async () => {
-      const kept = recordKey ? await this.courses.sessionByKey(memberId, recordKey) : undefined;
-      if (kept && !sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
-      return kept;
-    };
-    // Prepared while the key is looked up, so a new record waits for one query, not two in turn;
-    // its failure counts only for a record not kept already.
-    const preparing = this.prepare(memberId, input);
-    preparing.catch(() => undefined);
-    const kept = await keptAs();
-    if (kept) return sessionRecord(kept);
-    const prepared = await preparing;
-    try {
-      return sessionRecord(await save(prepared));
-    } catch (error) {
-      // The same record sent twice at once: the second insert meets the key of the first.
-      const raced = await keptAs();
-      if (raced) return sessionRecord(raced);
-      throw error;
-    }
+    return this.courses.onOneConnection(async (db) => {
+      const keptAs = async () => {
+        const kept = recordKey
+          ? await this.courses.sessionByKey(memberId, recordKey, db)
+          : undefined;
+        if (kept && !sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
+        return kept;
+      };
+      // Its failure counts only for a record not kept already.
+      const preparing = this.prepare(memberId, input, db);
+      preparing.catch(() => undefined);
+      const kept = await keptAs();
+      if (kept) return sessionRecord(kept);
+      const prepared = await preparing;
+      try {
+        return sessionRecord(await save(prepared, db));
+      } catch (error) {
+        // The same record sent twice at once: the second insert meets the key of the first.
+        const raced = await keptAs();
+        if (raced) return sessionRecord(raced);
+        throw error;
+      }
+    });
   }
 
-  private async prepare(memberId: number, input: SessionInput): Promise<PreparedSession> {
+  private async prepare(memberId: number, input: SessionInput, db: Db): Promise<PreparedSession> {
     const list = input.cureAcupointSaveREQList;
-    const known = await this.catalogue.acupointsByIds(list.map((point) => point.acupointId));
+    const known = await this.catalogue.acupointsByIds(
+      list.map((point) => point.acupointId),
+      db,
+    );
     const points: AcupointRecord[] = list.map((point) => {
       const acupoint = known.get(point.acupointId);
       if (!acupoint) throw notFound('穴位');
