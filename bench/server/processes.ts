@@ -37,7 +37,15 @@ export async function startTarget(
   // The bare servers get the same flags, so the ratio compares code, not settings.
   const child = spawn(
     process.execPath,
-    [...backendNodeFlags(), '--import', 'tsx', join(here, 'target.ts'), ...args],
+    [
+      ...backendNodeFlags(),
+      // Flags of a run's own, such as --cpu-prof.
+      ...(process.env.BENCH_TARGET_FLAGS?.split(/\s+/).filter(Boolean) ?? []),
+      '--import',
+      'tsx',
+      join(here, 'target.ts'),
+      ...args,
+    ],
     {
       env,
       stdio: ['ignore', log, 'inherit', 'ipc'],

@@ -1,4 +1,5 @@
-import { List, Modal } from '@ant-design/react-native';
+import { List } from '@ant-design/react-native';
+import Modal from '@ant-design/react-native/lib/modal/Modal';
 
 export interface Choice {
   text: string;

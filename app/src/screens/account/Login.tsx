@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal } from '@ant-design/react-native';
+import { ActivityIndicator } from '@ant-design/react-native';
+import Modal from '@ant-design/react-native/lib/modal/Modal';
 import type { ParamListBase } from '@react-navigation/native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';

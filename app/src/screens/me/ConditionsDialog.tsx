@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import Modal from '@ant-design/react-native/lib/modal/Modal';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fontPx, wPx } from '../../frame/scaling';
