@@ -20,8 +20,6 @@ const acupointColumns = [
   'meridian.name as meridian_name',
 ] as const;
 
-/** The only SQL of the catalogue family. */
-
 /** A prescription with its disease's name, as the app and the console list it. */
 const recipeColumns = [
   'recipe.id',
@@ -33,6 +31,7 @@ const recipeColumns = [
   'recipe.times',
 ] as const;
 
+/** The only SQL of the catalogue family. */
 export class CatalogueRepository {
   constructor(private readonly db: Db) {}
 
