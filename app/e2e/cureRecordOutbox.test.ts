@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import type { CureRecordBody } from '../src/backend/cureApi';
+import { sessionRecord } from '../src/models/__fixtures__/sessionRecords';
 import { bundleForPage } from './helpers/pageScript';
 
 let server: Server;
@@ -56,15 +57,6 @@ async function openOutbox(page: Page) {
   // Without Web Locks the tabs would not take turns at all.
   expect(await page.evaluate(() => 'locks' in navigator)).toBe(true);
 }
-
-const sessionRecord = (recordKey: string): CureRecordBody => ({
-  recordKey,
-  startTime: '10:00:00',
-  endTime: '10:15:00',
-  cureAcupointSaveREQList: [{ acupointId: 36, temperature: 42, duration: 15 }],
-  type: 2,
-  recipeId: 0,
-});
 
 const send = (tab: Page) => tab.evaluate(() => window.outbox.sendPendingCureRecords());
 
@@ -119,6 +111,31 @@ for (const [when, backendUpWhileKept] of [
     expect(await Promise.all(tabs.map(pendingCount))).toEqual([0, 0]);
   });
 }
+
+test('records kept in one tab while another signs out and in again, the backend out of reach, all arrive', async ({
+  context,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  await Promise.all(tabs.map(openOutbox));
+  backendUp = false;
+
+  await Promise.all([
+    tabs[0].evaluate(async (records) => {
+      for (const record of records) await window.outbox.keepCureRecord(record);
+    }, keysOf('kept', RECORDS_PER_TAB).map(sessionRecord)),
+    tabs[1].evaluate(async (rounds) => {
+      for (let round = 0; round < rounds; round++) {
+        await window.outbox.holdPendingCureRecords('M1');
+        await window.outbox.resumeHeldCureRecords('M1');
+      }
+    }, RECORDS_PER_TAB / 2),
+  ]);
+  backendUp = true;
+  await Promise.all(tabs.map(send));
+
+  expect([...arrived].sort()).toEqual(keysOf('kept', RECORDS_PER_TAB).sort());
+  expect(await Promise.all(tabs.map(pendingCount))).toEqual([0, 0]);
+});
 
 test('records an earlier version of the app left in localStorage are sent, and leave it', async ({
   page,
