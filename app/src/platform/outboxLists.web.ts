@@ -2,7 +2,8 @@
 // cannot carry that: each tab reads its own copy, which the browser brings up
 // to date later, so a tab granted the lock may still see the list as it was
 // before the other tab's change, and write a record away. IndexedDB serves
-// every tab from one store; a write is done when its transaction is.
+// every tab from one store, and a write here ends only once its transaction
+// has committed, before the lock passes on.
 //
 // Earlier versions of the app kept the lists in localStorage (and one may
 // still run in another tab): what waits there is read with the rest and
