@@ -14,7 +14,7 @@ import { createStore, del, get, set } from 'idb-keyval';
 import * as localValues from '../storage/storage';
 import type { KeyedRecord } from './outboxLists';
 
-const lists = createStore('tavimo-outbox', 'lists');
+const lists = createStore('tavimo-shared', 'values');
 
 async function listIn<T>(stored: Promise<unknown>): Promise<T[]> {
   const value = await stored;
