@@ -1,10 +1,12 @@
 import type {
   Compilable,
+  Expression,
   Insertable,
   InsertQueryBuilder,
   InsertResult,
   Kysely,
   QueryResult,
+  SqlBool,
   Transaction,
 } from 'kysely';
 import { expressionBuilder, sql } from 'kysely';
@@ -89,9 +91,11 @@ export function insertAsLiveMember<T extends MemberRowTable>(
   db: Kysely<Database>,
   table: T,
   row: Insertable<Database[T]> & { member_id: number },
+  condition?: Expression<SqlBool>,
 ): InsertQueryBuilder<Database, T, InsertResult> {
   const columns = Object.keys(row);
-  const values = liveMemberRow(db, row.member_id, 'share').select(
+  const live = liveMemberRow(db, row.member_id, 'share');
+  const values = (condition ? live.where(condition) : live).select(
     columns.map((column) => sql.val(row[column as keyof typeof row]).as(column)),
   );
   // Kysely cannot type the columns of a table known only by its type parameter.
@@ -139,36 +143,61 @@ export async function insertOwnRow<T extends MemberRowTable>(
   if (Number(numAffectedRows) === 0) throw loginNeeded();
 }
 
+const articleStands = compiledOnce(
+  (db, id: number) =>
+    db.selectNoFrom((eb) =>
+      eb.exists(db.selectFrom('article').select('id').where('id', '=', id)).as('stands'),
+    ),
+  1,
+);
+
 /**
  * Removes the member's row of `table` matching `key` when there is one, else adds it with
- * `extra`; false, changing nothing, when `stands` (the row's parent exists) answers false. No
- * transaction: each pass either adds or removes a row, and a pass that finds the row changed
- * between its two statements goes again, so parallel toggles still flip it once each. All on
- * one connection: on a busy server each connection taken again waits in the pool's queue.
+ * `extra`; false, changing nothing, when the article its `articleColumn` names is missing (looked
+ * for inside the insert, and asked apart only when neither statement changed a row). No transaction:
+ * each pass either adds or removes a row, and a pass that finds the row changed between its two
+ * statements goes again, so parallel toggles still flip it once each. All on one connection:
+ * on a busy server each connection taken again waits in the pool's queue.
  */
-export function toggleOwnRow<T extends 'article_like' | 'member_favorite' | 'communicate_like'>(
+export function toggleOwnRow<
+  T extends 'article_like' | 'member_favorite' | 'communicate_like',
+  K extends Partial<Insertable<Database[T]>> & { member_id: number },
+>(
   db: Db,
   table: T,
-  key: Partial<Insertable<Database[T]>> & { member_id: number },
+  key: K,
   extra: Partial<Insertable<Database[T]>> = {},
-  stands: (db: Db) => Promise<boolean> = async () => true,
+  articleColumn?: keyof K & string,
 ): Promise<boolean> {
-  return db.connection().execute(async (connection) => {
-    if (!(await stands(connection))) return false;
-    const row = { ...key, ...extra } as Insertable<Database[T]> & { member_id: number };
-    const add = ownRowStatement(`add ${table}`, row, (on, values) =>
-      insertAsLiveMember(on, table, values).onConflict((oc) => oc.doNothing()),
+  const row = { ...key, ...extra } as Insertable<Database[T]> & { member_id: number };
+  const articleOf = (on: Kysely<Database>, values: Record<string, unknown>) =>
+    articleColumn === undefined
+      ? undefined
+      : expressionBuilder<Database>().exists(
+          on
+            .selectFrom('article')
+            .select('id')
+            .where('id', '=', values[articleColumn] as number),
+        );
+  const add = ownRowStatement(`add ${table} ${articleColumn}`, row, (on, values) =>
+    insertAsLiveMember(on, table, values, articleOf(on, values)).onConflict((oc) => oc.doNothing()),
+  );
+  const remove = ownRowStatement(`remove ${table}`, key, (on, values) => {
+    const matches = Object.entries(values).map(
+      ([column, value]) => sql`${sql.ref(column)} = ${value}`,
     );
-    const remove = ownRowStatement(`remove ${table}`, key, (on, values) => {
-      const matches = Object.entries(values).map(
-        ([column, value]) => sql`${sql.ref(column)} = ${value}`,
-      );
-      const statement = sql`delete from ${sql.table(table)} where ${sql.join(matches, sql` and `)}`;
-      return { compile: () => statement.compile(on) };
-    });
+    const statement = sql`delete from ${sql.table(table)} where ${sql.join(matches, sql` and `)}`;
+    return { compile: () => statement.compile(on) };
+  });
+  return db.connection().execute(async (connection) => {
     for (;;) {
       if (Number((await add(connection)).numAffectedRows) > 0) return true;
       if (Number((await remove(connection)).numAffectedRows) > 0) return true;
+      // Nothing to remove either: a missing article has no rows, their foreign key sees to that.
+      if (articleColumn) {
+        const [{ stands }] = (await articleStands(connection, key[articleColumn] as number)).rows;
+        if (!stands) return false;
+      }
       await refuseIfGone(connection, key.member_id);
     }
   });

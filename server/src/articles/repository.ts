@@ -170,7 +170,7 @@ export class ArticleRepository {
       'article_like',
       { article_id: articleId, member_id: memberId },
       {},
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
@@ -181,7 +181,7 @@ export class ArticleRepository {
       'member_favorite',
       { article_id: articleId, member_id: memberId },
       { created_at: now },
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
