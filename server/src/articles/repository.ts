@@ -9,7 +9,7 @@ import { countedPage } from '../db/countedPage.js';
 import type { Db, RowLock } from '../db/database.js';
 import { isPostgres, withRowLock } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
-import { preparedQuery } from '../db/preparedQuery.js';
+import { compiledOnce, preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
@@ -30,6 +30,17 @@ const consoleArticleColumns = [
   'article.status',
   'article.shelve_at',
 ] as const;
+
+const insertComment = compiledOnce(
+  (db, articleId: number, memberId: number, content: string, createdAt: number) =>
+    db.insertInto('article_comment').values({
+      article_id: articleId,
+      member_id: memberId,
+      content,
+      created_at: createdAt,
+    }),
+  4,
+);
 
 /** The only SQL of the article family. */
 export class ArticleRepository {
@@ -159,7 +170,7 @@ export class ArticleRepository {
       'article_like',
       { article_id: articleId, member_id: memberId },
       {},
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
@@ -170,7 +181,7 @@ export class ArticleRepository {
       'member_favorite',
       { article_id: articleId, member_id: memberId },
       { created_at: now },
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
@@ -225,7 +236,13 @@ export class ArticleRepository {
     // The article is looked for inside the write: one connection taken, not two in turn.
     return withinLimits(this.db, comment.member_id, limits, async (trx) => {
       if (!(await this.exists(comment.article_id, trx))) return false;
-      await trx.insertInto('article_comment').values(comment).execute();
+      await insertComment(
+        trx,
+        comment.article_id,
+        comment.member_id,
+        comment.content,
+        comment.created_at,
+      );
       return true;
     });
   }
@@ -364,11 +381,7 @@ export class ArticleRepository {
    */
   async typeNamed(name: string, trx: Transaction<Database>) {
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${typeNamesLock}, 0)`.execute(trx);
-    return trx
-      .selectFrom('article_type')
-      .select('id')
-      .where('name', '=', name)
-      .executeTakeFirst();
+    return trx.selectFrom('article_type').select('id').where('name', '=', name).executeTakeFirst();
   }
 
   /** The categories in the app's order, with how many articles each holds. */
