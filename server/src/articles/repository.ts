@@ -31,14 +31,24 @@ const consoleArticleColumns = [
   'article.shelve_at',
 ] as const;
 
+/** A comment, stored only while its article exists: the article is looked for in the insert. */
 const insertComment = compiledOnce(
   (db, articleId: number, memberId: number, content: string, createdAt: number) =>
-    db.insertInto('article_comment').values({
-      article_id: articleId,
-      member_id: memberId,
-      content,
-      created_at: createdAt,
-    }),
+    db
+      .insertInto('article_comment')
+      .columns(['article_id', 'member_id', 'content', 'created_at'])
+      .expression(
+        db
+          .selectNoFrom([
+            sql.val(articleId).as('article_id'),
+            sql.val(memberId).as('member_id'),
+            sql.val(content).as('content'),
+            sql.val(createdAt).as('created_at'),
+          ])
+          .where((eb) =>
+            eb.exists(db.selectFrom('article').select('id').where('id', '=', articleId)),
+          ),
+      ),
   4,
 );
 
@@ -47,7 +57,7 @@ export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
   private readonly homeRecords;
   private readonly typeRecords;
-  // Every like, favourite and comment asks first.
+  // Every page of an article's comments asks first.
   private readonly articleIds;
 
   constructor(private readonly db: Db) {
@@ -136,8 +146,8 @@ export class ArticleRepository {
   }
 
   /** On `db` when given: a connection or transaction already taken. */
-  async exists(id: number, db?: Db): Promise<boolean> {
-    return (await (db ? this.articleIds.on(db) : this.articleIds)(id)).length > 0;
+  async exists(id: number): Promise<boolean> {
+    return (await this.articleIds(id)).length > 0;
   }
 
   async likedBy(articleId: number, memberId: number): Promise<boolean> {
@@ -233,17 +243,15 @@ export class ArticleRepository {
     },
     limits: LimitCheck[],
   ): Promise<boolean> {
-    // The article is looked for inside the write: one connection taken, not two in turn.
     return withinLimits(this.db, comment.member_id, limits, async (trx) => {
-      if (!(await this.exists(comment.article_id, trx))) return false;
-      await insertComment(
+      const { numAffectedRows } = await insertComment(
         trx,
         comment.article_id,
         comment.member_id,
         comment.content,
         comment.created_at,
       );
-      return true;
+      return Number(numAffectedRows) > 0;
     });
   }
 
