@@ -6,8 +6,9 @@
 // growing pause, when the app comes back to the front and when the network is back.
 
 import { exclusively } from '../platform/exclusive';
-import { readList, removeList, writeList } from '../platform/outboxLists';
 import { onReconnectChance } from '../platform/reconnectChances';
+import type { ValueShape } from '../platform/sharedValue';
+import { sharedValue } from '../platform/sharedValue';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
 import type { Envelope } from './request';
@@ -18,9 +19,18 @@ export const PENDING_CURE_RECORDS = 'PENDING_CURE_RECORDS';
 /** Where a signed-out member's unsent records wait. */
 export const heldRecordsKey = (memberNo: string) => `${PENDING_CURE_RECORDS}:${memberNo}`;
 
-const recordsUnder = (key: string) => readList<CureRecordBody>(key);
+const recordList: ValueShape<CureRecordBody[]> = {
+  parse: (stored) => (Array.isArray(stored) ? (stored as CureRecordBody[]) : []),
+  join(list, earlier) {
+    const keys = new Set(list.map((record) => record.recordKey));
+    return [...list, ...earlier.filter((record) => !keys.has(record.recordKey))];
+  },
+};
 
-const pendingRecords = () => recordsUnder(PENDING_CURE_RECORDS);
+const pending = sharedValue(PENDING_CURE_RECORDS, recordList);
+const heldFor = (memberNo: string) => sharedValue(heldRecordsKey(memberNo), recordList);
+
+const pendingRecords = () => pending.read();
 
 const countListeners = new Set<(count: number) => void>();
 
@@ -32,7 +42,7 @@ export function watchPendingCount(listener: (count: number) => void): () => void
 }
 
 async function savePending(records: CureRecordBody[]): Promise<void> {
-  await writeList(PENDING_CURE_RECORDS, records);
+  await pending.write(records);
   countListeners.forEach((listener) => listener(records.length));
 }
 
@@ -105,8 +115,8 @@ onReconnectChance(() => void sendPendingCureRecords());
 async function setAside(memberNo: string): Promise<void> {
   const unsent = await pendingRecords();
   if (unsent.length === 0) return;
-  const held = await recordsUnder(heldRecordsKey(memberNo));
-  await writeList(heldRecordsKey(memberNo), [...held, ...unsent]);
+  const held = heldFor(memberNo);
+  await held.write([...(await held.read()), ...unsent]);
   await savePending([]);
 }
 
@@ -130,10 +140,11 @@ export function setAsideCureRecords(memberNo: string): Promise<void> {
 /** The signed-in member's held records wait to be sent again. */
 export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
   await inTurn(async () => {
-    const held = await recordsUnder(heldRecordsKey(memberNo));
-    if (held.length === 0) return;
-    await savePending([...(await pendingRecords()), ...held]);
-    await removeList(heldRecordsKey(memberNo));
+    const held = heldFor(memberNo);
+    const records = await held.read();
+    if (records.length === 0) return;
+    await savePending([...(await pendingRecords()), ...records]);
+    await held.remove();
   });
   await sendPendingCureRecords();
 }
@@ -141,7 +152,7 @@ export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
 /** A deleted account's records go with it. */
 export function dropCureRecordsOf(memberNo: string): Promise<void> {
   return inTurn(async () => {
-    await removeList(heldRecordsKey(memberNo));
+    await heldFor(memberNo).remove();
   });
 }
 
@@ -151,4 +162,3 @@ export function keepCureRecord(record: CureRecordBody): Promise<void> {
     await savePending([...(await pendingRecords()), record]);
   });
 }
-

@@ -1,11 +1,12 @@
 // A started session is kept on the phone at every change of its state, so that
 // after the system has ended the app it opens on the session again instead of
 // leaving a heating head that nothing can pause or end. Tabs of one browser
-// share the storage: each session is kept under its own record key.
+// share the stored sessions: each session is kept under its own record key.
 
 import { CurrState } from '../deviceLink/protocol';
 import { exclusively } from '../platform/exclusive';
-import { get, save } from '../storage/storage';
+import type { ValueShape } from '../platform/sharedValue';
+import { sharedValue } from '../platform/sharedValue';
 import type { CureInfoSlice } from './sessionShapes';
 
 export const RUNNING_SESSION = 'RUNNING_SESSION';
@@ -16,16 +17,21 @@ export type KeptSession = Omit<CureInfoSlice, 'countdownTimer' | 'mirrorTimer' |
 
 const STARTED: string[] = [CurrState.START, CurrState.PAUSE, CurrState.END];
 
-async function keptByKey(): Promise<Record<string, KeptSession>> {
-  const kept = await get<Record<string, KeptSession>>(RUNNING_SESSION);
-  return kept && typeof kept === 'object' && !Array.isArray(kept) ? kept : {};
-}
+const byRecordKey: ValueShape<Record<string, KeptSession>> = {
+  parse: (stored) =>
+    stored && typeof stored === 'object' && !Array.isArray(stored)
+      ? (stored as Record<string, KeptSession>)
+      : {},
+  join: (kept, earlier) => ({ ...earlier, ...kept }),
+};
+
+const running = sharedValue(RUNNING_SESSION, byRecordKey);
 
 function change(step: (kept: Record<string, KeptSession>) => void): Promise<void> {
   return exclusively(KEPT_LOCK, async () => {
-    const kept = await keptByKey();
+    const kept = await running.read();
     step(kept);
-    await save(RUNNING_SESSION, kept);
+    await running.write(kept);
   });
 }
 
@@ -41,7 +47,7 @@ export function keepSession(session: CureInfoSlice): Promise<void> {
 
 /** The sessions kept before the app ended (or that another tab runs), oldest first. */
 export async function keptSessions(): Promise<KeptSession[]> {
-  return Object.values(await keptByKey()).filter(
+  return Object.values(await running.read()).filter(
     (kept) =>
       STARTED.includes(kept.state) &&
       Array.isArray(kept.acupointList) &&

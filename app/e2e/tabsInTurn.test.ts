@@ -1,5 +1,5 @@
-// The web build's session record outbox in real tabs of one browser: only a
-// real Chromium shows how two tabs' changes to the stored lists meet. The
+// Values the web build's tabs change in turn, in real tabs of one browser:
+// only a real Chromium shows how two tabs' changes to them meet. The outbox's
 // backend calls go to a small server here that notes every record key.
 
 import type { Server } from 'node:http';
@@ -15,13 +15,13 @@ import { bundleForPage } from './helpers/pageScript';
 
 let server: Server;
 let origin = '';
-let outboxScript = '';
+let pageScript = '';
 let backendUp = true;
 const arrived = new Set<string>();
 
 test.beforeAll(async () => {
-  outboxScript = await bundleForPage(
-    'outboxPage.ts',
+  pageScript = await bundleForPage(
+    'tabsInTurnPage.ts',
     {},
     { './cureApi': 'outboxBackendPage.ts', './request': 'outboxBackendPage.ts' },
   );
@@ -29,7 +29,7 @@ test.beforeAll(async () => {
     if (req.url === '/') {
       return void res
         .writeHead(200, { 'Content-Type': 'text/html' })
-        .end('<!doctype html><title>outbox</title>');
+        .end('<!doctype html><title>tabs</title>');
     }
     if (req.url !== '/records' || req.method !== 'POST') return void res.writeHead(404).end();
     let body = '';
@@ -51,9 +51,9 @@ test.beforeEach(() => {
   backendUp = true;
 });
 
-async function openOutbox(page: Page) {
+async function openTab(page: Page) {
   await page.goto(origin);
-  await page.addScriptTag({ content: outboxScript });
+  await page.addScriptTag({ content: pageScript });
   // Without Web Locks the tabs would not take turns at all.
   expect(await page.evaluate(() => 'locks' in navigator)).toBe(true);
 }
@@ -75,6 +75,7 @@ const keysOf = (tag: string, count: number) =>
   Array.from({ length: count }, (_, n) => `${tag}-${n}`);
 
 const RECORDS_PER_TAB = 40;
+const SESSIONS_PER_TAB = 15;
 
 for (const [when, backendUpWhileKept] of [
   ['while the backend is out of reach', false],
@@ -84,7 +85,7 @@ for (const [when, backendUpWhileKept] of [
     context,
   }) => {
     const tabs = [await context.newPage(), await context.newPage()];
-    await Promise.all(tabs.map(openOutbox));
+    await Promise.all(tabs.map(openTab));
     backendUp = backendUpWhileKept;
 
     // As at a session's end: the record is kept, then whatever waits is sent
@@ -116,7 +117,7 @@ test('records kept in one tab while another signs out and in again, the backend 
   context,
 }) => {
   const tabs = [await context.newPage(), await context.newPage()];
-  await Promise.all(tabs.map(openOutbox));
+  await Promise.all(tabs.map(openTab));
   backendUp = false;
 
   await Promise.all([
@@ -140,7 +141,7 @@ test('records kept in one tab while another signs out and in again, the backend 
 test('records an earlier version of the app left in localStorage are sent, and leave it', async ({
   page,
 }) => {
-  await openOutbox(page);
+  await openTab(page);
   backendUp = false;
   // Kept by this version while the backend is out of reach.
   await page.evaluate((record) => window.outbox.keepCureRecord(record), sessionRecord('kept-here'));
@@ -162,4 +163,46 @@ test('records an earlier version of the app left in localStorage are sent, and l
 
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
   expect(await pendingCount(page)).toBe(0);
+});
+
+test('two tabs keeping and forgetting sessions at the same moment keep exactly those still running', async ({
+  context,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  await Promise.all(tabs.map(openTab));
+
+  // Each tab runs sessions one after another, kept at each change and
+  // forgotten at their end; the last one still runs.
+  await Promise.all(
+    tabs.map((tab, n) =>
+      tab.evaluate(
+        async ([keys]) => {
+          for (const recordKey of keys) {
+            for (const cureTime of ['00:15:00', '00:10:00', '00:05:00']) {
+              const session = {
+                recordKey,
+                cureTime,
+                state: 'start',
+                acupointList: [{ devNo: '1', acupointName: '足三里' }],
+              };
+              // Only what the kept sessions look at.
+              await window.keptSession.keepSession(session as never);
+            }
+            if (recordKey !== keys[keys.length - 1]) {
+              await window.keptSession.forgetSession(recordKey);
+            }
+          }
+        },
+        [keysOf(`tab${n}`, SESSIONS_PER_TAB)] as const,
+      ),
+    ),
+  );
+
+  for (const tab of tabs) {
+    const kept = await tab.evaluate(() => window.keptSession.keptSessions());
+    expect(kept.map(({ recordKey, cureTime }) => [recordKey, cureTime]).sort()).toEqual([
+      [`tab0-${SESSIONS_PER_TAB - 1}`, '00:05:00'],
+      [`tab1-${SESSIONS_PER_TAB - 1}`, '00:05:00'],
+    ]);
+  }
 });
