@@ -80,6 +80,13 @@ const logStream =
 const app = await buildApp(settings, { logStream }).catch((error: unknown) =>
   fail(`did not start: ${reasonOf(error)}`),
 );
+// Taken before listening: a stop that comes while the first admin is written
+// must still finish the requests under way, not end the process outright.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
 await app
   .listen({ host: settings.host, port: settings.port })
   .catch((error: unknown) => fail(listenFailure(error, settings)));
@@ -92,9 +99,3 @@ if (firstAdminPassword)
 const shownHost =
   settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
 console.log(`Console: http://${shownHost}:${settings.port}/console/`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

@@ -45,6 +45,15 @@ export async function seriousFindings(page: Page, testInfo: TestInfo, screen: st
   // Evaluated rather than added as a script tag, which a page's CSP (the console's) refuses.
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.evaluate(readFileSync(axePath, 'utf8'));
+  // Colours caught mid-transition (a button fading to its hover colour) are no page's colours.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const violations = await page.evaluate(async (exclude) => {
     const axe = (window as unknown as { axe: { run(context: unknown): Promise<unknown> } }).axe;
     const result = (await axe.run({ exclude: exclude.map((selector) => [selector]) })) as {

@@ -1,4 +1,4 @@
-// Session records wait in local storage until the backend has taken them, so a
+// Session records wait on the device until the backend has taken them, so a
 // record whose request failed is sent again instead of being lost. Records
 // belong to the member who ran the session: at sign-out what is still unsent is
 // held under that member's number and waits for that member's next sign-in.
@@ -6,8 +6,8 @@
 // growing pause, when the app comes back to the front and when the network is back.
 
 import { exclusively } from '../platform/exclusive';
+import { readList, removeList, writeList } from '../platform/outboxLists';
 import { onReconnectChance } from '../platform/reconnectChances';
-import { get, remove, save } from '../storage/storage';
 import type { CureRecordBody } from './cureApi';
 import { cureLog, memberCure } from './cureApi';
 import type { Envelope } from './request';
@@ -18,10 +18,7 @@ export const PENDING_CURE_RECORDS = 'PENDING_CURE_RECORDS';
 /** Where a signed-out member's unsent records wait. */
 export const heldRecordsKey = (memberNo: string) => `${PENDING_CURE_RECORDS}:${memberNo}`;
 
-async function recordsUnder(key: string): Promise<CureRecordBody[]> {
-  const stored = await get(key);
-  return Array.isArray(stored) ? (stored as CureRecordBody[]) : [];
-}
+const recordsUnder = (key: string) => readList<CureRecordBody>(key);
 
 const pendingRecords = () => recordsUnder(PENDING_CURE_RECORDS);
 
@@ -35,7 +32,7 @@ export function watchPendingCount(listener: (count: number) => void): () => void
 }
 
 async function savePending(records: CureRecordBody[]): Promise<void> {
-  await save(PENDING_CURE_RECORDS, records);
+  await writeList(PENDING_CURE_RECORDS, records);
   countListeners.forEach((listener) => listener(records.length));
 }
 
@@ -109,7 +106,7 @@ async function setAside(memberNo: string): Promise<void> {
   const unsent = await pendingRecords();
   if (unsent.length === 0) return;
   const held = await recordsUnder(heldRecordsKey(memberNo));
-  await save(heldRecordsKey(memberNo), [...held, ...unsent]);
+  await writeList(heldRecordsKey(memberNo), [...held, ...unsent]);
   await savePending([]);
 }
 
@@ -136,7 +133,7 @@ export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
     const held = await recordsUnder(heldRecordsKey(memberNo));
     if (held.length === 0) return;
     await savePending([...(await pendingRecords()), ...held]);
-    await remove(heldRecordsKey(memberNo));
+    await removeList(heldRecordsKey(memberNo));
   });
   await sendPendingCureRecords();
 }
@@ -144,7 +141,7 @@ export async function resumeHeldCureRecords(memberNo: string): Promise<void> {
 /** A deleted account's records go with it. */
 export function dropCureRecordsOf(memberNo: string): Promise<void> {
   return inTurn(async () => {
-    await remove(heldRecordsKey(memberNo));
+    await removeList(heldRecordsKey(memberNo));
   });
 }
 

@@ -253,4 +253,15 @@ describe('member endpoints without a valid token', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({ success: false, respCode: 401 });
   });
+
+  it('takes the scheme in any case, as HTTP has it', async () => {
+    const token = await loginMember(t, '13900009901');
+    for (const scheme of ['bearer', 'BEARER']) {
+      const reply = await t.app.inject({
+        url: '/api/house/auth/currentUserInfo',
+        headers: { authorization: `${scheme} ${token}` },
+      });
+      expect(reply.json(), scheme).toMatchObject({ success: true });
+    }
+  });
 });

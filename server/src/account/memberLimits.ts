@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { compiledOnce } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
@@ -30,11 +31,27 @@ export interface LimitCheck {
   refusal: string;
 }
 
+/** The count of each table and measure, compiled once. */
+const counts = new Map<string, ReturnType<typeof countOf>>();
+
+function countOf(table: CountedTable, bytes: boolean) {
+  const measure = bytes ? sql`coalesce(sum(bytes), 0)` : sql`count(*)`;
+  return compiledOnce((db, memberId: number, since: number) => {
+    const count = sql<{
+      n: number | string;
+    }>`select ${measure} as n from ${sql.table(table)} where member_id = ${memberId} and created_at >= ${since}`;
+    return { compile: () => count.compile(db) };
+  }, 2);
+}
+
 async function used(trx: Transaction<Database>, memberId: number, check: LimitCheck) {
-  const measure = check.bytes ? sql`coalesce(sum(bytes), 0)` : sql`count(*)`;
-  const { rows } = await sql<{ n: number | string }>`select ${measure} as n from ${sql.table(
-    check.table,
-  )} where member_id = ${memberId} and created_at >= ${check.since ?? 0}`.execute(trx);
+  const key = `${check.table} ${check.bytes === true}`;
+  let count = counts.get(key);
+  if (!count) {
+    count = countOf(check.table, check.bytes === true);
+    counts.set(key, count);
+  }
+  const { rows } = await count(trx, memberId, check.since ?? 0);
   return Number(rows[0].n);
 }
 

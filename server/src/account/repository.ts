@@ -19,6 +19,10 @@ const tokenTrustMs = 1000;
 // that uses it: a member's requests then never wait for the lookup, which on a busy server
 // queues for a database connection like any query.
 const tokenRecheckMs = tokenTrustMs / 2;
+// The tokens due again within this time are looked up together, in one query: one per token
+// would be a query for every other request of a busy member.
+const tokenRecheckGatherMs = 50;
+const tokensPerRecheck = 500;
 const tokensTrusted = 10_000;
 
 interface TrustedToken {
@@ -44,6 +48,9 @@ export class AccountRepository {
   private readonly recentTokens = new LRUCache<string, TrustedToken>({ max: tokensTrusted });
   /** Counts revocations made here: a lookup begun before one must not trust the token again. */
   private revocations = 0;
+  /** Trusted tokens due to be looked up again, gathered for one query, and when they were due. */
+  private readonly dueForRecheck = new Map<string, TrustedToken>();
+  private recheckDueAt = 0;
 
   constructor(private readonly db: Db) {
     this.tokenMember = preparedQuery(
@@ -155,10 +162,60 @@ export class AccountRepository {
     if (!recent || recent.until <= now) return this.lookUpToken(tokenHash, now);
     if (!recent.rechecking && now - recent.checkedAt >= tokenRecheckMs) {
       recent.rechecking = true;
-      // On a failed lookup the token stays trusted only until its time runs out.
-      this.lookUpToken(tokenHash, now).catch(() => (recent.rechecking = false));
+      if (this.dueForRecheck.size === 0) {
+        this.recheckDueAt = now;
+        setTimeout(() => void this.recheckDueTokens(), tokenRecheckGatherMs).unref();
+      }
+      this.dueForRecheck.set(tokenHash, recent);
     }
     return recent.memberId;
+  }
+
+  /** Looks the tokens due up again together: those found stay trusted, the others are dropped. */
+  private async recheckDueTokens(): Promise<void> {
+    const due = [...this.dueForRecheck];
+    const now = this.recheckDueAt;
+    this.dueForRecheck.clear();
+    const revocations = this.revocations;
+    for (let first = 0; first < due.length; first += tokensPerRecheck) {
+      const some = due.slice(first, first + tokensPerRecheck);
+      try {
+        const found = new Map(
+          (await this.tokenMembers(some.map(([tokenHash]) => tokenHash), now)).map((row) => [
+            row.token_hash,
+            row,
+          ]),
+        );
+        for (const [tokenHash] of some) {
+          const row = found.get(tokenHash);
+          if (!row) this.recentTokens.delete(tokenHash);
+          else if (revocations === this.revocations) this.trust(tokenHash, row, now);
+        }
+      } catch {
+        // On a failed lookup the tokens stay trusted only until their time runs out.
+        for (const [, trusted] of some) trusted.rechecking = false;
+      }
+    }
+  }
+
+  private tokenMembers(tokenHashes: string[], now: number) {
+    return this.db
+      .selectFrom('member_token')
+      .innerJoin('member', 'member.id', 'member_token.member_id')
+      .select(['member_token.token_hash', 'member_token.member_id', 'member_token.expires_at'])
+      .where('member_token.token_hash', 'in', tokenHashes)
+      .where('member_token.expires_at', '>', now)
+      .where('member.deleted_at', 'is', null)
+      .execute();
+  }
+
+  private trust(tokenHash: string, row: { member_id: number; expires_at: number }, now: number) {
+    this.recentTokens.set(tokenHash, {
+      memberId: row.member_id,
+      checkedAt: now,
+      until: Math.min(now + tokenTrustMs, row.expires_at),
+      rechecking: false,
+    });
   }
 
   /** Asks the database whether the token stands, and trusts it for a while when it does. */
@@ -169,13 +226,7 @@ export class AccountRepository {
       this.recentTokens.delete(tokenHash);
       return null;
     }
-    if (revocations === this.revocations)
-      this.recentTokens.set(tokenHash, {
-        memberId: row.member_id,
-        checkedAt: now,
-        until: Math.min(now + tokenTrustMs, row.expires_at),
-        rechecking: false,
-      });
+    if (revocations === this.revocations) this.trust(tokenHash, row, now);
     return row.member_id;
   }
 

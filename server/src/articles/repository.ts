@@ -9,7 +9,7 @@ import { countedPage } from '../db/countedPage.js';
 import type { Db, RowLock } from '../db/database.js';
 import { isPostgres, withRowLock } from '../db/database.js';
 import { newestFirstPage } from '../db/newestFirstPage.js';
-import { preparedQuery } from '../db/preparedQuery.js';
+import { compiledOnce, preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
@@ -31,12 +31,33 @@ const consoleArticleColumns = [
   'article.shelve_at',
 ] as const;
 
+/** A comment, stored only while its article exists: the article is looked for in the insert. */
+const insertComment = compiledOnce(
+  (db, articleId: number, memberId: number, content: string, createdAt: number) =>
+    db
+      .insertInto('article_comment')
+      .columns(['article_id', 'member_id', 'content', 'created_at'])
+      .expression(
+        db
+          .selectNoFrom([
+            sql.val(articleId).as('article_id'),
+            sql.val(memberId).as('member_id'),
+            sql.val(content).as('content'),
+            sql.val(createdAt).as('created_at'),
+          ])
+          .where((eb) =>
+            eb.exists(db.selectFrom('article').select('id').where('id', '=', articleId)),
+          ),
+      ),
+  4,
+);
+
 /** The only SQL of the article family. */
 export class ArticleRepository {
   // The shelf pages are the app's busiest public reads: built and compiled once.
   private readonly homeRecords;
   private readonly typeRecords;
-  // Every like, favourite and comment asks first.
+  // Every page of an article's comments asks first.
   private readonly articleIds;
 
   constructor(private readonly db: Db) {
@@ -125,8 +146,8 @@ export class ArticleRepository {
   }
 
   /** On `db` when given: a connection or transaction already taken. */
-  async exists(id: number, db?: Db): Promise<boolean> {
-    return (await (db ? this.articleIds.on(db) : this.articleIds)(id)).length > 0;
+  async exists(id: number): Promise<boolean> {
+    return (await this.articleIds(id)).length > 0;
   }
 
   async likedBy(articleId: number, memberId: number): Promise<boolean> {
@@ -159,7 +180,7 @@ export class ArticleRepository {
       'article_like',
       { article_id: articleId, member_id: memberId },
       {},
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
@@ -170,7 +191,7 @@ export class ArticleRepository {
       'member_favorite',
       { article_id: articleId, member_id: memberId },
       { created_at: now },
-      (db) => this.exists(articleId, db),
+      'article_id',
     );
   }
 
@@ -222,11 +243,15 @@ export class ArticleRepository {
     },
     limits: LimitCheck[],
   ): Promise<boolean> {
-    // The article is looked for inside the write: one connection taken, not two in turn.
     return withinLimits(this.db, comment.member_id, limits, async (trx) => {
-      if (!(await this.exists(comment.article_id, trx))) return false;
-      await trx.insertInto('article_comment').values(comment).execute();
-      return true;
+      const { numAffectedRows } = await insertComment(
+        trx,
+        comment.article_id,
+        comment.member_id,
+        comment.content,
+        comment.created_at,
+      );
+      return Number(numAffectedRows) > 0;
     });
   }
 
@@ -364,11 +389,7 @@ export class ArticleRepository {
    */
   async typeNamed(name: string, trx: Transaction<Database>) {
     if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(${typeNamesLock}, 0)`.execute(trx);
-    return trx
-      .selectFrom('article_type')
-      .select('id')
-      .where('name', '=', name)
-      .executeTakeFirst();
+    return trx.selectFrom('article_type').select('id').where('name', '=', name).executeTakeFirst();
   }
 
   /** The categories in the app's order, with how many articles each holds. */

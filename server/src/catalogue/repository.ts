@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { containing, containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
+import { compiledOnce } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
@@ -31,8 +32,24 @@ const recipeColumns = [
   'recipe.times',
 ] as const;
 
+function acupointRows(db: Db) {
+  return db
+    .selectFrom('acupoint')
+    .innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id')
+    .select(acupointColumns);
+}
+
+function acupointsByIdsQuery(count: number) {
+  return compiledOnce(
+    (db, ...ids: number[]) => acupointRows(db).where('acupoint.id', 'in', ids),
+    count,
+  );
+}
+
 /** The only SQL of the catalogue family. */
 export class CatalogueRepository {
+  private readonly acupointsByCount = new Map<number, ReturnType<typeof acupointsByIdsQuery>>();
+
   constructor(private readonly db: Db) {}
 
   meridians() {
@@ -40,22 +57,25 @@ export class CatalogueRepository {
   }
 
   private acupoints(db: Db = this.db) {
-    return db
-      .selectFrom('acupoint')
-      .innerJoin('meridian', 'meridian.id', 'acupoint.meridian_id')
-      .select(acupointColumns);
+    return acupointRows(db);
   }
 
   acupoint(id: number) {
     return this.acupoints().where('acupoint.id', '=', id).executeTakeFirst();
   }
 
-  /** On `db` when given: a connection a write holds. */
-  acupointsByIds(ids: readonly number[], db?: Db) {
-    if (ids.length === 0) return Promise.resolve([]);
-    return this.acupoints(db)
-      .where('acupoint.id', 'in', [...ids])
-      .execute();
+  /**
+   * On `db` when given: a connection a write holds. Compiled once for each number of ids:
+   * every session recorded asks for its few acupoints.
+   */
+  async acupointsByIds(ids: readonly number[], db: Db = this.db) {
+    if (ids.length === 0) return [];
+    let query = this.acupointsByCount.get(ids.length);
+    if (!query) {
+      query = acupointsByIdsQuery(ids.length);
+      this.acupointsByCount.set(ids.length, query);
+    }
+    return (await query(db, ...ids)).rows;
   }
 
   async acupointPage(meridianId: number, request: PageRequest) {

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import { insertAsLiveMember, memberStands, refuseIfGone } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
-import { preparedQuery } from '../db/preparedQuery.js';
+import { compiledOnce, preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { loginNeeded } from '../http/auth.js';
 import type { PageRequest } from '../http/paging.js';
@@ -24,6 +24,82 @@ export interface CourseFilter {
   unfinishedOnly: boolean;
 }
 
+// A session's statements, built and compiled once: every session recorded runs them.
+const sessionColumns = [
+  'member_id',
+  'start_time',
+  'end_time',
+  'heated_seconds',
+  'acupoint_names',
+  'record_key',
+  'created_at',
+] as const satisfies readonly (keyof NewSession)[];
+const acupointColumns = [
+  'acupoint_id',
+  'temperature',
+  'duration',
+  'highest_temperature',
+  'minutes_at_or_above_45',
+] as const satisfies readonly (keyof SessionAcupoint)[];
+
+/** The row of `columns` from their values in order, from `first` on. */
+function rowOf<C extends string>(columns: readonly C[], values: unknown[], first = 0) {
+  return Object.fromEntries(columns.map((column, index) => [column, values[first + index]])) as {
+    [K in C]: never;
+  };
+}
+
+const insertLog = compiledOnce(
+  (db, cureId: number, doneTimes: number, ...session: unknown[]) =>
+    db
+      .insertInto('cure_log')
+      .values({ ...rowOf(sessionColumns, session), cure_id: cureId, done_times: doneTimes })
+      .returningAll(),
+  2 + sessionColumns.length,
+);
+
+const countSession = compiledOnce(
+  (
+    db,
+    cureId: number,
+    memberId: number,
+    acupointNames: string,
+    meridianNames: string,
+    latestAt: number,
+  ) =>
+    db
+      .updateTable('member_cure')
+      .set((eb) => ({
+        acupoint_names: acupointNames,
+        meridian_names: meridianNames,
+        latest_at: latestAt,
+        // Counting in the update itself numbers two sessions sent at once one after the other.
+        done_times: eb('done_times', '+', 1),
+      }))
+      .where('id', '=', cureId)
+      .where('member_id', '=', memberId)
+      .where(memberStands(db, memberId))
+      .returning('done_times'),
+  5,
+);
+
+/** The insert of a session's acupoints, by their number. */
+const acupointInserts = new Map<number, ReturnType<typeof insertAcupointsOf>>();
+
+function insertAcupointsOf(count: number) {
+  return compiledOnce(
+    (db, logId: number, ...points: unknown[]) =>
+      db.insertInto('cure_log_acupoint').values(
+        Array.from({ length: count }, (_, position) => ({
+          ...rowOf(acupointColumns, points, position * acupointColumns.length),
+          log_id: logId,
+          position,
+        })),
+      ),
+    1 + count * acupointColumns.length,
+  );
+}
+
 async function insertSession(
   trx: Kysely<Database>,
   cureId: number,
@@ -31,15 +107,15 @@ async function insertSession(
   session: NewSession,
   acupoints: SessionAcupoint[],
 ) {
-  const log = await trx
-    .insertInto('cure_log')
-    .values({ ...session, cure_id: cureId, done_times: doneTimes })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('cure_log_acupoint')
-    .values(acupoints.map((point, position) => ({ ...point, log_id: log.id, position })))
-    .execute();
+  const values = sessionColumns.map((column) => session[column]);
+  const [log] = (await insertLog(trx, cureId, doneTimes, ...values)).rows;
+  let insertAcupoints = acupointInserts.get(acupoints.length);
+  if (!insertAcupoints) {
+    insertAcupoints = insertAcupointsOf(acupoints.length);
+    acupointInserts.set(acupoints.length, insertAcupoints);
+  }
+  const points = acupoints.flatMap((point) => acupointColumns.map((column) => point[column]));
+  await insertAcupoints(trx, log.id, ...points);
   return log;
 }
 
@@ -165,15 +241,9 @@ export class CourseRepository {
     db: Db = this.db,
   ) {
     return db.transaction().execute(async (trx) => {
-      // Counting in the update itself numbers two sessions sent at once one after the other.
-      const course = await trx
-        .updateTable('member_cure')
-        .set((eb) => ({ ...latest, done_times: eb('done_times', '+', 1) }))
-        .where('id', '=', cureId)
-        .where('member_id', '=', session.member_id)
-        .where(memberStands(trx, session.member_id))
-        .returning('done_times')
-        .executeTakeFirst();
+      const { member_id: memberId } = session;
+      const { acupoint_names: names, meridian_names: meridians, latest_at: at } = latest;
+      const [course] = (await countSession(trx, cureId, memberId, names, meridians, at)).rows;
       if (!course) {
         await refuseIfGone(trx, session.member_id);
         return null;

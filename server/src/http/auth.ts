@@ -12,10 +12,10 @@ declare module 'fastify' {
   }
 }
 
-/** The token of "Bearer <token>"; the app sends "Bearer false" when it holds none. */
+/** The token of "Bearer <token>", the scheme in any case; the app sends "Bearer false" when it holds none. */
 export function bearerToken(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const match = /^Bearer (\S+)$/.exec(value.trim());
+  const match = /^Bearer (\S+)$/i.exec(value.trim());
   if (!match || match[1] === 'false' || match[1] === 'null' || match[1] === 'undefined')
     return null;
   return match[1];

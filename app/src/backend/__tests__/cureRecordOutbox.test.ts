@@ -1,31 +1,29 @@
 import '../../models/__fixtures__/requestsToTestBackend';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startFakeBackend } from '../../models/__fixtures__/fakeBackend';
 import { startTestBackend, stopTestBackend } from '../../models/__fixtures__/requestsToTestBackend';
+import { sessionRecord } from '../../models/__fixtures__/sessionRecords';
 import { settle, until } from '../../models/__fixtures__/until';
 import { setFeedbackSink } from '../../platform/feedback';
 import { get, remove } from '../../storage/storage';
 import type { CureRecordBody } from '../cureApi';
 import type * as OutboxModule from '../cureRecordOutbox';
-import {
-  keepCureRecord,
-  PENDING_CURE_RECORDS,
-  sendPendingCureRecords,
-} from '../cureRecordOutbox';
+import { keepCureRecord, PENDING_CURE_RECORDS, sendPendingCureRecords } from '../cureRecordOutbox';
 
 let backend: FakeBackend;
-
-const record = (recordKey: string, cureId?: number): CureRecordBody => ({
-  recordKey,
-  startTime: '10:00:00',
-  endTime: '10:15:00',
-  cureAcupointSaveREQList: [{ acupointId: 36, temperature: 42, duration: 15 }],
-  ...(cureId ? { cureId } : { type: 2, recipeId: 0 }),
-});
 
 /** What the session model does at a session's end. */
 async function recordCure(body: CureRecordBody) {
@@ -64,14 +62,14 @@ it.each([
 ])('after a send when %s, keeps %j', async (_case, answer, kept) => {
   if (answer) backend.answers.set('memberCure/saveCure', answer);
   else backend.down = true;
-  await recordCure(record('k1'));
+  await recordCure(sessionRecord('k1'));
   expect(await pendingKeys()).toEqual(kept);
 });
 
 it('sends each waiting record once, to its own path, however often it is asked to', async () => {
   backend.down = true;
-  await recordCure(record('new-course'));
-  await recordCure(record('next-session', 12));
+  await recordCure(sessionRecord('new-course'));
+  await recordCure(sessionRecord('next-session', 12));
   expect(await pendingKeys()).toEqual(['new-course', 'next-session']);
 
   backend.down = false;
@@ -86,7 +84,7 @@ it('sends each waiting record once, to its own path, however often it is asked t
 
 it('sends a record kept while the backend was out of reach by itself, after a growing pause', async () => {
   backend.down = true;
-  await recordCure(record('unsent'));
+  await recordCure(sessionRecord('unsent'));
   expect(await pendingKeys()).toEqual(['unsent']);
   // The first try again comes 5 s later and finds the backend still down.
   await jest.advanceTimersByTimeAsync(5000);
@@ -145,8 +143,8 @@ describe('two tabs of one browser', () => {
     const [first, second] = [openTab(), openTab()];
     backend.down = true;
     await Promise.all([
-      first.keepCureRecord(record('first-tab')),
-      second.keepCureRecord(record('second-tab')),
+      first.keepCureRecord(sessionRecord('first-tab')),
+      second.keepCureRecord(sessionRecord('second-tab')),
       first.sendPendingCureRecords(),
       second.sendPendingCureRecords(),
     ]);
@@ -211,7 +209,7 @@ describe('while a record waits for a backend out of reach', () => {
   ])('sends it at once when %s', async (_case, platform, chance) => {
     const loaded = loadOutbox(platform);
     backend.down = true;
-    await loaded.outbox.keepCureRecord(record('waiting'));
+    await loaded.outbox.keepCureRecord(sessionRecord('waiting'));
     await loaded.outbox.sendPendingCureRecords();
     expect(await pendingKeys()).toEqual(['waiting']);
 

@@ -12,6 +12,7 @@ import type { FakeBackend } from '../__fixtures__/fakeBackend';
 import { startFakeBackend } from '../__fixtures__/fakeBackend';
 import { recordFeedback } from '../__fixtures__/feedbackRecorder';
 import { startTestBackend, stopTestBackend } from '../__fixtures__/requestsToTestBackend';
+import { sessionRecord } from '../__fixtures__/sessionRecords';
 import { until } from '../__fixtures__/until';
 import { cureInfo } from '../cureInfo';
 import { device } from '../device';
@@ -286,14 +287,6 @@ describe('alterUserInfo', () => {
   });
 });
 
-const sessionRecord = (recordKey: string): CureRecordBody => ({
-  recordKey,
-  startTime: '10:00:00',
-  endTime: '10:15:00',
-  cureAcupointSaveREQList: [{ acupointId: 36, temperature: 42, duration: 15 }],
-  type: 2,
-  recipeId: 0,
-});
 const pendingKeys = async (key = PENDING_CURE_RECORDS) =>
   ((await get<CureRecordBody[]>(key)) || []).map((record) => record.recordKey);
 
