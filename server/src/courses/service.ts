@@ -192,8 +192,10 @@ export class CourseService {
   /**
    * One record per key: a record sent again answers the one kept the first time. A key kept
    * for another course or another kind of write is refused, so that the new session is never
-   * answered as stored when it was not. Every query on one connection (`onOneConnection`),
-   * `save`'s too, through the `db` it is given.
+   * answered as stored when it was not. The kept record is looked for only when the save fails:
+   * a record sent again meets its key in the insert, and its save's other failures count only
+   * for a record not kept already. Every query on one connection (`onOneConnection`), `save`'s
+   * too, through the `db` it is given.
    */
   private once(
     memberId: number,
@@ -203,26 +205,15 @@ export class CourseService {
   ): Promise<SessionRecord> {
     const { recordKey } = input;
     return this.courses.onOneConnection(async (db) => {
-      const keptAs = async () => {
+      try {
+        return sessionRecord(await save(await this.prepare(memberId, input, db), db));
+      } catch (error) {
         const kept = recordKey
           ? await this.courses.sessionByKey(memberId, recordKey, db)
           : undefined;
-        if (kept && !sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
-        return kept;
-      };
-      // Its failure counts only for a record not kept already.
-      const preparing = this.prepare(memberId, input, db);
-      preparing.catch(() => undefined);
-      const kept = await keptAs();
-      if (kept) return sessionRecord(kept);
-      const prepared = await preparing;
-      try {
-        return sessionRecord(await save(prepared, db));
-      } catch (error) {
-        // The same record sent twice at once: the second insert meets the key of the first.
-        const raced = await keptAs();
-        if (raced) return sessionRecord(raced);
-        throw error;
+        if (!kept) throw error;
+        if (!sameWrite(kept)) throw new AppError(409, '记录编号已用于另一次调理，未保存');
+        return sessionRecord(kept);
       }
     });
   }
