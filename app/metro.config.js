@@ -3,12 +3,6 @@
 // a build for other ports reuses modules transformed with the old addresses.
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production builds leave out the exports no module imports (Expo's tree shaking, which
-// works on the whole graph once built): less for a phone to fetch and parse before the
-// tab frame. Expo reads these after loading this file; a build can still turn them off.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-
 const config = getDefaultConfig(__dirname);
 const publicEnv = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
