@@ -46,10 +46,16 @@ const timeCourses = async (token: string) =>
     )
   ).records;
 
-/** The one time-method course's sessions as the backend keeps them. */
+/**
+ * The one time-method course's sessions as the backend keeps them; the record
+ * goes out just after the end shows.
+ */
 async function recordedSessions(token: string): Promise<SessionLog[]> {
-  const records = await timeCourses(token);
-  expect(records).toHaveLength(1);
+  let records: { id: number }[] = [];
+  await expect(async () => {
+    records = await timeCourses(token);
+    expect(records).toHaveLength(1);
+  }).toPass({ timeout: 10_000, intervals: [100, 250, 500] });
   return callApi<SessionLog[]>(`cureLog/${records[0].id}`, undefined, token);
 }
 
@@ -101,7 +107,10 @@ async function countToasts(page: Page, text: string): Promise<() => Promise<numb
     [text, key],
   );
   return () =>
-    page.evaluate((name) => (window as unknown as Record<string, { count: number }>)[name].count, key);
+    page.evaluate(
+      (name) => (window as unknown as Record<string, { count: number }>)[name].count,
+      key,
+    );
 }
 
 test('a pause of five minutes leaves the session whole: its first start, 15 minutes of heating', async ({
@@ -218,7 +227,8 @@ test('the heads process stopped: links lost within two readings, a pause only on
     for (const n of [HEAD, OTHER_HEAD]) {
       await expect(sessionHead(page, n)).not.toContainText('连接中断');
       // Heads that started afresh would read skin temperature, 33°.
-      const [, degrees] = /(\d+)°\/42°/.exec((await sessionHead(page, n).textContent()) ?? '') ?? [];
+      const [, degrees] =
+        /(\d+)°\/42°/.exec((await sessionHead(page, n).textContent()) ?? '') ?? [];
       expect(Number(degrees)).toBeGreaterThan(36);
     }
     await expect(page.getByTestId('link-notice')).toHaveCount(0);
