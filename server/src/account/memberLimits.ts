@@ -1,9 +1,9 @@
-import type { Transaction } from 'kysely';
+import type { RawBuilder, Transaction } from 'kysely';
 import { sql } from 'kysely';
 
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { compiledOnce } from '../db/preparedQuery.js';
+import { compiledOnce, compiledOnceByKey } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { AppError } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
@@ -31,26 +31,22 @@ export interface LimitCheck {
   refusal: string;
 }
 
-/** The count of each table and measure, compiled once. */
-const counts = new Map<string, ReturnType<typeof countOf>>();
-
-function countOf(table: CountedTable, bytes: boolean) {
-  const measure = bytes ? sql`coalesce(sum(bytes), 0)` : sql`count(*)`;
-  return compiledOnce((db, memberId: number, since: number) => {
-    const count = sql<{
-      n: number | string;
-    }>`select ${measure} as n from ${sql.table(table)} where member_id = ${memberId} and created_at >= ${since}`;
-    return { compile: () => count.compile(db) };
-  }, 2);
+/** Counts of `measure` for each table, each compiled once. */
+function countsOf(measure: RawBuilder<unknown>) {
+  return compiledOnceByKey((table: CountedTable) =>
+    compiledOnce((db, memberId: number, since: number) => {
+      const count = sql<{
+        n: number | string;
+      }>`select ${measure} as n from ${sql.table(table)} where member_id = ${memberId} and created_at >= ${since}`;
+      return { compile: () => count.compile(db) };
+    }, 2),
+  );
 }
 
+const counts = { rows: countsOf(sql`count(*)`), bytes: countsOf(sql`coalesce(sum(bytes), 0)`) };
+
 async function used(trx: Transaction<Database>, memberId: number, check: LimitCheck) {
-  const key = `${check.table} ${check.bytes === true}`;
-  let count = counts.get(key);
-  if (!count) {
-    count = countOf(check.table, check.bytes === true);
-    counts.set(key, count);
-  }
+  const count = counts[check.bytes ? 'bytes' : 'rows'](check.table);
   const { rows } = await count(trx, memberId, check.since ?? 0);
   return Number(rows[0].n);
 }

@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { containing, containsText } from '../db/containsText.js';
 import { countedPage } from '../db/countedPage.js';
 import type { Db } from '../db/database.js';
-import { compiledOnce } from '../db/preparedQuery.js';
+import { compiledOnce, compiledOnceByKey } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import type { PageRequest } from '../http/paging.js';
 import { pageOffset } from '../http/paging.js';
@@ -39,17 +39,13 @@ function acupointRows(db: Db) {
     .select(acupointColumns);
 }
 
-function acupointsByIdsQuery(count: number) {
-  return compiledOnce(
-    (db, ...ids: number[]) => acupointRows(db).where('acupoint.id', 'in', ids),
-    count,
-  );
-}
+/** Compiled once for each number of ids: every session recorded asks for its few acupoints. */
+const acupointsByIdsQuery = compiledOnceByKey((count: number) =>
+  compiledOnce((db, ...ids: number[]) => acupointRows(db).where('acupoint.id', 'in', ids), count),
+);
 
 /** The only SQL of the catalogue family. */
 export class CatalogueRepository {
-  private readonly acupointsByCount = new Map<number, ReturnType<typeof acupointsByIdsQuery>>();
-
   constructor(private readonly db: Db) {}
 
   meridians() {
@@ -64,18 +60,10 @@ export class CatalogueRepository {
     return this.acupoints().where('acupoint.id', '=', id).executeTakeFirst();
   }
 
-  /**
-   * On `db` when given: a connection a write holds. Compiled once for each number of ids:
-   * every session recorded asks for its few acupoints.
-   */
+  /** On `db` when given: a connection a write holds. */
   async acupointsByIds(ids: readonly number[], db: Db = this.db) {
     if (ids.length === 0) return [];
-    let query = this.acupointsByCount.get(ids.length);
-    if (!query) {
-      query = acupointsByIdsQuery(ids.length);
-      this.acupointsByCount.set(ids.length, query);
-    }
-    return (await query(db, ...ids)).rows;
+    return (await acupointsByIdsQuery(ids.length)(db, ...ids)).rows;
   }
 
   async acupointPage(meridianId: number, request: PageRequest) {

@@ -2,7 +2,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 
 import { insertAsLiveMember, memberStands, refuseIfGone } from '../account/liveMember.js';
 import type { Db } from '../db/database.js';
-import { compiledOnce, preparedQuery } from '../db/preparedQuery.js';
+import { compiledOnce, compiledOnceByKey, preparedQuery } from '../db/preparedQuery.js';
 import type { Database } from '../db/schema.js';
 import { loginNeeded } from '../http/auth.js';
 import type { PageRequest } from '../http/paging.js';
@@ -84,10 +84,8 @@ const countSession = compiledOnce(
 );
 
 /** The insert of a session's acupoints, by their number. */
-const acupointInserts = new Map<number, ReturnType<typeof insertAcupointsOf>>();
-
-function insertAcupointsOf(count: number) {
-  return compiledOnce(
+const insertAcupointsOf = compiledOnceByKey((count: number) =>
+  compiledOnce(
     (db, logId: number, ...points: unknown[]) =>
       db.insertInto('cure_log_acupoint').values(
         Array.from({ length: count }, (_, position) => ({
@@ -97,8 +95,8 @@ function insertAcupointsOf(count: number) {
         })),
       ),
     1 + count * acupointColumns.length,
-  );
-}
+  ),
+);
 
 async function insertSession(
   trx: Kysely<Database>,
@@ -109,13 +107,8 @@ async function insertSession(
 ) {
   const values = sessionColumns.map((column) => session[column]);
   const [log] = (await insertLog(trx, cureId, doneTimes, ...values)).rows;
-  let insertAcupoints = acupointInserts.get(acupoints.length);
-  if (!insertAcupoints) {
-    insertAcupoints = insertAcupointsOf(acupoints.length);
-    acupointInserts.set(acupoints.length, insertAcupoints);
-  }
   const points = acupoints.flatMap((point) => acupointColumns.map((column) => point[column]));
-  await insertAcupoints(trx, log.id, ...points);
+  await insertAcupointsOf(acupoints.length)(trx, log.id, ...points);
   return log;
 }
 

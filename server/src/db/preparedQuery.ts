@@ -81,6 +81,19 @@ export function preparedQuery<Args extends unknown[], Row>(
   return Object.assign(run, { on });
 }
 
+/** A statement for each key, made by `make` at the key's first use: one per shape of a write. */
+export function compiledOnceByKey<Key, Statement>(make: (key: Key) => Statement) {
+  const made = new Map<Key, Statement>();
+  return (key: Key): Statement => {
+    let statement = made.get(key);
+    if (!statement) {
+      statement = make(key);
+      made.set(key, statement);
+    }
+    return statement;
+  };
+}
+
 /**
  * A statement of a member's write, built and compiled once for each kind of database, then run
  * with new arguments on the connection or transaction it is given: inside a write the builder
